@@ -1,0 +1,37 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from "vite";
+import preact from "@preact/preset-vite";
+
+export default defineConfig({
+  plugins: [preact()],
+  resolve: {
+    alias: {
+      react: "preact/compat",
+      "react-dom": "preact/compat",
+    },
+  },
+  build: {
+    target: "es2020",
+    sourcemap: false,
+  },
+  server: {
+    // The companion server answers the API during development.
+    proxy: {
+      "/api": "http://localhost:8000",
+      "/identity": "http://localhost:8000",
+      "/push": "http://localhost:8000",
+      "/places": "http://localhost:8000",
+      "/crash": "http://localhost:8000",
+      "/storage": "http://localhost:8000",
+      "/ws": "http://localhost:8000",
+      "/health": "http://localhost:8000",
+      "/config.json": "http://localhost:8000",
+    },
+  },
+  test: {
+    environment: "happy-dom",
+    include: ["src/**/*.test.{ts,tsx}"],
+    setupFiles: ["./src/test/setup.ts"],
+    restoreMocks: true,
+  },
+});

@@ -1,0 +1,86 @@
+import { test as base } from "@playwright/test";
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export const SEED_PASSWORD = "demo-senha-123";
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`companion server exited:\n${output()}`);
+    try {
+      const reply = await fetch(url);
+      if (reply.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`companion server did not start:\n${output()}`);
+}
+
+export interface CompanionServer {
+  baseURL: string;
+  dataDir: string;
+}
+
+/** Every test file gets its own companion server on a free port with a temporary data folder. */
+export const test = base.extend<object, { companion: CompanionServer }>({
+  companion: [
+    // Playwright requires the destructuring form even when no fixture is used.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const port = await freePort();
+      const dataDir = mkdtempSync(join(tmpdir(), "lumo-e2e-"));
+      let log = "";
+      const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: "127.0.0.1",
+          DATA_DIR: dataDir,
+          SEED: "1",
+          SEED_PASSWORD,
+          TEST_SETUP: "1",
+          PACKAGE_NAME: "br.com.lumo.caronas.teste",
+          TILE_URL: `http://127.0.0.1:${port}/tiles-off/{z}/{x}/{y}.png`,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      child.stdout?.on("data", (chunk) => (log += chunk));
+      child.stderr?.on("data", (chunk) => (log += chunk));
+      const baseURL = `http://127.0.0.1:${port}`;
+      try {
+        await waitForHealth(`${baseURL}/health`, child, () => log);
+        await use({ baseURL, dataDir });
+      } finally {
+        if (child.exitCode === null) {
+          child.kill("SIGTERM");
+          await new Promise((r) => child.once("exit", r));
+        }
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ companion }, use) => {
+    await use(companion.baseURL);
+  },
+});
+
+export { expect } from "@playwright/test";

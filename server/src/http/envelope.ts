@@ -1,0 +1,89 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError } from "./errors.js";
+
+/** Wraps a successful result in the backend's envelope. */
+export function ok<T>(data: T): { data: T } {
+  return { data };
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** Portuguese text for a request that failed its schema. */
+function validationText(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const where = error.validationContext;
+  const place =
+    where === "body" ? "no corpo" : where === "querystring" ? "na consulta" : where === "params" ? "no caminho" : "";
+  const field =
+    first?.instancePath?.replace(/^\//, "").replace(/\//g, ".") ||
+    (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const keyword = first?.keyword;
+  if (keyword === "required") return `Campo obrigatório ausente ${place}: ${field ?? ""}`.trim();
+  if (keyword === "additionalProperties") {
+    const extra = (first?.params as { additionalProperty?: string } | undefined)?.additionalProperty;
+    return `Campo desconhecido ${place}: ${extra ?? ""}`.trim();
+  }
+  return field ? `Valor inválido ${place} para o campo ${field}` : `Requisição inválida ${place}`.trim();
+}
+
+/**
+ * Installs the JSON envelope: `{ error }` with a Portuguese text on every failure, the shared
+ * token check on `/api`, and ETags on GET replies.
+ */
+export function installEnvelope(
+  app: FastifyInstance,
+  backendToken: string,
+  spaIndex: ((request: FastifyRequest, reply: FastifyReply) => unknown) | undefined,
+): void {
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "/";
+    if (spaIndex && request.method === "GET") {
+      // Single-page fallback: a GET that is no service address and no file gets the client.
+      const service = /^\/(api|identity|push|places|crash|storage|ws|reports|health)(\/|$)/.test(path);
+      const asset = /\.[a-z0-9]+$/i.test(path);
+      if (!service && !asset) return spaIndex(request, reply);
+    }
+    return reply.status(404).send({ error: `Endereço não encontrado: ${request.method} ${path}` });
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.status(error.statusCode).send({ error: error.message });
+    if (error.validation) return reply.status(400).send({ error: validationText(error) });
+    if (error.code === "FST_REQ_FILE_TOO_LARGE" || error.statusCode === 413)
+      return reply.status(413).send({ error: "Arquivo grande demais" });
+    if (error.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error.code === "FST_ERR_CTP_EMPTY_JSON_BODY")
+      return reply.status(400).send({ error: "Corpo da requisição inválido" });
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+      return reply.status(error.statusCode).send({ error: "Requisição inválida" });
+    request.log.error(error);
+    return reply.status(500).send({ error: "Erro interno do servidor" });
+  });
+
+  app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.url.startsWith("/api/") && request.url !== "/api") return;
+    const token = request.headers.token;
+    if (typeof token !== "string" || !sameText(token, backendToken)) {
+      return reply.status(401).send({ error: "Token inválido" });
+    }
+    return undefined;
+  });
+
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (request.method !== "GET" || reply.statusCode !== 200) return payload;
+    if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
+    if (!String(reply.getHeader("content-type") ?? "").includes("application/json")) return payload;
+    const etag = `"${createHash("sha1").update(payload).digest("base64url")}"`;
+    reply.header("ETag", etag);
+    reply.header("Cache-Control", "no-cache");
+    if (request.headers["if-none-match"] === etag) {
+      reply.code(304);
+      return "";
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,13 @@
+import { buildServer } from "./buildServer.js";
+import { loadSettings } from "./settings.js";
+
+const settings = loadSettings();
+const { app } = await buildServer(settings, { logger: false });
+await app.listen({ port: settings.port, host: settings.host });
+console.log(`Lumo Caronas: servidor em http://localhost:${settings.port} (dados em ${settings.dataDir})`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,107 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Every deployment setting of the companion server, read from the environment once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built client that the server hands out; absent when it does not serve one. */
+  staticDir: string | undefined;
+  /** Package name handed to the client; it decides the client's build flavour. */
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  /** Backend base URLs for each flavour; empty means "the origin the client was loaded from". */
+  devBackendUrl: string;
+  prdBackendUrl: string;
+  /** Shared access token every `/api` call must carry in the `token` header. */
+  backendToken: string;
+  /** Secret that signs identity session tokens. */
+  identitySecret: string;
+  seed: boolean;
+  seedPassword: string | undefined;
+  uploadLimitBytes: number;
+  ridesRadiusKm: number;
+  probeUrl: string;
+  privacyUrl: string;
+  cepBaseUrl: string;
+  tileUrl: string;
+  placesBaseUrl: string;
+  /** Enables the helpers tests read (such as the identity outbox); never on in a deployment. */
+  testSetup: boolean;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+function envText(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+function envNumber(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const value = env[key];
+  if (value === undefined || value === "") return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed)) throw new Error(`Setting ${key} must be a number`);
+  return parsed;
+}
+
+function envFlag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const value = env[key];
+  if (value === undefined || value === "") return fallback;
+  return ["1", "true", "yes", "on"].includes(value.toLowerCase());
+}
+
+const TOKEN_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!#$%&*+-.=?@^_~";
+
+/** A random text of printable letters, digits and punctuation. */
+export function randomToken(length: number): string {
+  const bytes = randomBytes(length);
+  let out = "";
+  for (let i = 0; i < length; i++) out += TOKEN_ALPHABET[bytes[i]! % TOKEN_ALPHABET.length];
+  return out;
+}
+
+/** Reads a generated secret kept in the data folder, creating it on first start. */
+export function keptSecret(dataDir: string, file: string, make: () => string): string {
+  const path = join(dataDir, file);
+  if (existsSync(path)) return readFileSync(path, "utf8").trim();
+  const value = make();
+  writeFileSync(path, value + "\n", { mode: 0o600 });
+  return value;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(envText(env, "DATA_DIR", "./data"));
+  mkdirSync(dataDir, { recursive: true });
+  const defaultStatic = resolve(here, "../../app/dist");
+  const staticDir = envText(env, "STATIC_DIR", defaultStatic);
+  return {
+    port: envNumber(env, "PORT", 8000),
+    host: envText(env, "HOST", "0.0.0.0"),
+    dataDir,
+    staticDir: existsSync(staticDir) ? staticDir : undefined,
+    packageName: envText(env, "PACKAGE_NAME", "br.com.lumo.caronas"),
+    version: envText(env, "APP_VERSION", "1.0.0"),
+    buildNumber: envText(env, "APP_BUILD_NUMBER", "1"),
+    devBackendUrl: envText(env, "DEV_BACKEND_URL", ""),
+    prdBackendUrl: envText(env, "PRD_BACKEND_URL", ""),
+    backendToken: envText(env, "BACKEND_TOKEN", "") || keptSecret(dataDir, "backend_token", () => randomToken(33)),
+    identitySecret:
+      envText(env, "IDENTITY_SECRET", "") ||
+      keptSecret(dataDir, "identity_secret", () => randomBytes(32).toString("hex")),
+    seed: envFlag(env, "SEED", false),
+    seedPassword: env.SEED_PASSWORD || undefined,
+    uploadLimitBytes: envNumber(env, "UPLOAD_LIMIT_BYTES", 5 * 1024 * 1024),
+    ridesRadiusKm: envNumber(env, "RIDES_RADIUS_KM", 30),
+    probeUrl: envText(env, "PROBE_URL", "/health"),
+    privacyUrl: envText(env, "PRIVACY_URL", "https://lumocaronas.com.br/privacidade"),
+    cepBaseUrl: envText(env, "CEP_BASE_URL", ""),
+    tileUrl: envText(env, "TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
+    placesBaseUrl: envText(env, "PLACES_BASE_URL", ""),
+    testSetup: envFlag(env, "TEST_SETUP", false),
+  };
+}
