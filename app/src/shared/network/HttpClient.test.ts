@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppInterceptors } from "../../core/constants/interceptors";
+import { Exception } from "../../core/errors/Exception";
 import { createHttpClient, type IHttpClient } from "./HttpClient";
 import { HttpError } from "./HttpError";
 import { replyData } from "./replyData";
@@ -94,7 +95,8 @@ describe("replies and the reply rule", () => {
     const { http } = client();
     const reply = await http[method](path);
     expect(reply.status).toBe(status);
-    expect(() => replyData(reply)).toThrow(new Error(message));
+    expect(() => replyData(reply)).toThrow(new Exception(message));
+    expect(() => replyData(reply)).toThrow(Exception);
   });
 
   it("passes a 404 with an error text on as a bad response carrying that text", async () => {

@@ -1,9 +1,11 @@
+import { Exception } from "../../core/errors/Exception";
 import { errorEntry, type HttpResponse } from "./HttpError";
 
 /**
  * The one rule by which data sources read a backend reply: a status 200 gives the body's
  * "data" entry; any other 2xx status is refused with the body's "error" text (or, when the body
- * has none, a sentence naming the status, so users never read an empty or "null" message).
+ * has none, a sentence naming the status, so users never read an empty or "null" message), as a
+ * plain `Exception`.
  * Statuses outside 2xx never get here: the client throws an `HttpError` for them.
  */
 export function replyData<T = unknown>(response: HttpResponse): T {
@@ -14,5 +16,5 @@ export function replyData<T = unknown>(response: HttpResponse): T {
     }
     return undefined as T;
   }
-  throw new Error(errorEntry(response.data) ?? `O servidor respondeu com o código ${response.status}.`);
+  throw new Exception(errorEntry(response.data) ?? `O servidor respondeu com o código ${response.status}.`);
 }
