@@ -1,8 +1,21 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
+import { registerCrash } from "./crash/crashRoutes.js";
+import { Gazetteer } from "./places/Gazetteer.js";
+import { registerPlaces } from "./places/placesRoutes.js";
+import { PushHub } from "./push/PushHub.js";
+import { registerPush } from "./push/pushRoutes.js";
 
 /** Rides, seats, invitations, administrator links, reports, push stream, places, crash reports. */
-export async function registerRides(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+export async function registerRides(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const hub = new PushHub(ctx.db);
+  // Open event streams would otherwise hold the listener open on shutdown.
+  app.addHook("preClose", async () => hub.closeAll());
+
+  registerPlaces(app, Gazetteer.load());
+  registerPush(app, hub);
+  registerCrash(app, ctx.db);
+}
 
 /** Demo rides for the demo drivers, written after the demo people. */
 export async function seedRides(_ctx: AppContext): Promise<void> {}
