@@ -1,7 +1,140 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useId, useRef, useState } from "preact/hooks";
+import { CustomDialogWidget } from "../components/CustomDialogWidget";
+import { DialogScope } from "./DialogScope";
 import type { LoadingDialogImpl } from "./LoadingDialogImpl";
-import type { Overlay } from "./Overlay";
+import type { ModalEntry, Overlay } from "./Overlay";
+import styles from "./OverlayHost.module.css";
+import { TransientMessageView } from "./TransientMessageView";
 
-/** Draws the overlay layer above every page (placeholder until the layer is built). */
-export function OverlayHost(_props: { overlay: Overlay; loading: LoadingDialogImpl }) {
-  return null;
+/** A drag of a sheet at least this far down dismisses it. */
+export const SHEET_DISMISS_PX = 60;
+
+function LoadingLayerView() {
+  const layer = useRef<HTMLDivElement>(null);
+  // Holding the focus keeps the keyboard from reaching the page beneath while touches are blocked.
+  useEffect(() => layer.current?.focus(), []);
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  return (
+    <div
+      ref={layer}
+      class={styles.loading}
+      role="progressbar"
+      aria-label="Carregando"
+      aria-busy="true"
+      tabIndex={-1}
+      onClick={swallow}
+      onKeyDown={swallow}
+    >
+      <div class={styles.spinner} />
+    </div>
+  );
 }
+
+function ModalView({ entry }: { entry: ModalEntry }) {
+  const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  const dragStart = useRef<number | undefined>(undefined);
+  const [drag, setDrag] = useState(0);
+  const isSheet = entry.kind === "sheet";
+
+  useEffect(() => {
+    const previous = document.activeElement;
+    box.current?.focus();
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, []);
+
+  const onBackdropClick = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) entry.close(undefined);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      entry.close(undefined);
+    }
+  };
+
+  const sheetDrag = isSheet
+    ? {
+        onPointerDown: (event: PointerEvent) => {
+          if ((event.target as Element | null)?.closest?.("button, input")) return;
+          dragStart.current = event.clientY;
+        },
+        onPointerMove: (event: PointerEvent) => {
+          if (dragStart.current !== undefined) setDrag(Math.max(0, event.clientY - dragStart.current));
+        },
+        onPointerUp: (event: PointerEvent) => {
+          if (dragStart.current === undefined) return;
+          const distance = event.clientY - dragStart.current;
+          dragStart.current = undefined;
+          setDrag(0);
+          if (distance >= SHEET_DISMISS_PX) entry.close(undefined);
+        },
+        onPointerCancel: () => {
+          dragStart.current = undefined;
+          setDrag(0);
+        },
+      }
+    : {};
+
+  const content = entry.content;
+  return (
+    <div
+      class={`${styles.backdrop} ${isSheet ? styles.sheetBackdrop : styles.dialogBackdrop}`}
+      onClick={onBackdropClick}
+    >
+      <div
+        ref={box}
+        class={isSheet ? styles.sheet : styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={entry.label === undefined ? titleId : undefined}
+        aria-label={entry.label}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+        style={drag ? { transform: `translateY(${drag}px)` } : undefined}
+        {...sheetDrag}
+      >
+        <DialogScope.Provider value={{ close: entry.close, titleId }}>
+          {typeof content === "function" ? content(entry.close) : <CustomDialogWidget {...content} />}
+        </DialogScope.Provider>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Draws the application-wide layer above every page: the loading overlay, then dialogs and
+ * sheets (so one opened while loading still takes touches), then the transient message.
+ */
+export const OverlayHost = observer(function OverlayHost({
+  overlay,
+  loading,
+}: {
+  overlay: Overlay;
+  loading: LoadingDialogImpl;
+}) {
+  const message = overlay.message;
+  return (
+    <div class={styles.host}>
+      {loading.shown && <LoadingLayerView key={loading.shown.id} />}
+      {overlay.modals.map((entry) => (
+        <ModalView key={entry.id} entry={entry} />
+      ))}
+      {message && (
+        <div class={styles.messages}>
+          <TransientMessageView
+            key={message.id}
+            message={message}
+            onDismiss={() => overlay.dismissMessage(message.id)}
+          />
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoadingDialogImpl } from "./LoadingDialogImpl";
+
+/** Records whether a promise has settled, so a test can check it at a given fake time. */
+function track(promise: Promise<void>) {
+  const state = { done: false };
+  void promise.then(() => (state.done = true));
+  return state;
+}
+
+describe("LoadingDialogImpl", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("inserts the layer built by the constructor on the next turn and completes 500 ms later", async () => {
+    const releaseFocus = vi.fn();
+    const loading = new LoadingDialogImpl(undefined, undefined, releaseFocus);
+    const built = loading._entry;
+    expect(built).toBeDefined();
+
+    const show = track(loading.show());
+    expect(releaseFocus).toHaveBeenCalledOnce();
+    expect(loading.shown).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.shown).toBe(built);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(show.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(show.done).toBe(true);
+  });
+
+  it("removes the layer at once on hide, completes 500 ms later, and builds a new layer for the next show", async () => {
+    const loading = new LoadingDialogImpl(undefined, undefined, () => {});
+    const first = loading.show();
+    await vi.advanceTimersByTimeAsync(500);
+    await first;
+    const firstLayer = loading.shown;
+
+    const hide = track(loading.hide());
+    expect(loading.shown).toBeUndefined();
+    expect(loading._entry).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(hide.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hide.done).toBe(true);
+
+    void loading.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.shown).toBeDefined();
+    expect(loading.shown).not.toBe(firstLayer);
+  });
+
+  it("hides nothing when the overlay is down and still waits 500 ms", async () => {
+    const loading = new LoadingDialogImpl(undefined, undefined, () => {});
+    const hide = track(loading.hide());
+    await vi.advanceTimersByTimeAsync(499);
+    expect(hide.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hide.done).toBe(true);
+    expect(loading.shown).toBeUndefined();
+  });
+
+  it("does not leave the layer on screen when hide comes before show has inserted it", async () => {
+    const log = vi.fn();
+    const loading = new LoadingDialogImpl(undefined, log, () => {});
+    const show = track(loading.show());
+    void loading.hide();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(loading.shown).toBeUndefined();
+    expect(show.done).toBe(true);
+    expect(log).toHaveBeenCalledOnce();
+  });
+
+  it("logs a failure to release the focus and still shows the layer", async () => {
+    const log = vi.fn();
+    const loading = new LoadingDialogImpl(undefined, log, () => {
+      throw new Error("no focus");
+    });
+    const show = loading.show();
+    await vi.advanceTimersByTimeAsync(500);
+    await expect(show).resolves.toBeUndefined();
+    expect(loading.isUp).toBe(true);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("no focus"));
+  });
+});
