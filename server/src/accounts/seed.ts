@@ -1,0 +1,142 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import type { AppContext } from "../context.js";
+import { keptSecret, randomToken } from "../settings.js";
+import { createPerson } from "./people.js";
+
+/** The demo accounts, by e-mail; the README lists the same. */
+export const DEMO_EMAILS = {
+  superAdmin: "super@lumo.test",
+  admin: "admin@lumo.test",
+  driver1: "motorista1@lumo.test",
+  driver2: "motorista2@lumo.test",
+  pendingDriver: "motorista.pendente@lumo.test",
+  passenger1: "passageiro1@lumo.test",
+  passenger2: "passageiro2@lumo.test",
+} as const;
+
+const PASSWORD_FILE = "seed_password";
+
+/**
+ * The demo password: the `SEED_PASSWORD` setting, or one generated on first start, kept in the
+ * data folder and printed once with the demo e-mails.
+ */
+function demoPassword(ctx: AppContext, log: (line: string) => void): string {
+  if (ctx.settings.seedPassword) return ctx.settings.seedPassword;
+  const fresh = !existsSync(join(ctx.settings.dataDir, PASSWORD_FILE));
+  const password = keptSecret(ctx.settings.dataDir, PASSWORD_FILE, () => randomToken(16));
+  if (fresh) {
+    log(`Contas de demonstração (senha gerada, guardada em ${PASSWORD_FILE} na pasta de dados): ${password}`);
+    for (const email of Object.values(DEMO_EMAILS)) log(`  ${email}`);
+  }
+  return password;
+}
+
+const address = (
+  cep: string,
+  street: string,
+  number: string,
+  district: string,
+  latitude: number,
+  longitude: number,
+) => ({
+  cep,
+  street,
+  number,
+  adjunct: "",
+  district,
+  city: "São Paulo",
+  state: "SP",
+  latitude,
+  longitude,
+});
+
+/** Writes the demo people: a super administrator, an administrator, three drivers, two passengers. */
+export function seedPeople(ctx: AppContext, log: (line: string) => void = console.log): void {
+  const password = demoPassword(ctx, log);
+  ctx.db.transaction(() => {
+    createPerson(ctx, {
+      email: DEMO_EMAILS.superAdmin,
+      password,
+      name: "Helena Prado",
+      userType: "admin",
+      adminType: "superadmin",
+      color: 0xff8e24aa,
+    });
+    const admin = createPerson(ctx, {
+      email: DEMO_EMAILS.admin,
+      password,
+      name: "Marcos Ribeiro",
+      userType: "admin",
+      adminType: "regular",
+      color: 0xff1e88e5,
+    });
+    const driver1 = createPerson(ctx, {
+      email: DEMO_EMAILS.driver1,
+      password,
+      name: "João Carlos Pereira",
+      userType: "driver",
+      active: true,
+      cpf: "123.456.789-09",
+      birthdate: "1985-03-14",
+      phoneNumber: "(11) 98765-4321",
+      description: "Motorista há 10 anos, carro sempre limpo e ar-condicionado.",
+      address: address("04094-050", "Avenida Pedro Álvares Cabral", "100", "Vila Mariana", -23.5874, -46.6576),
+      vehicle: { license_plate: "ABC1D23", brand: "Fiat", model: "Argo", color: "Prata" },
+    });
+    const driver2 = createPerson(ctx, {
+      email: DEMO_EMAILS.driver2,
+      password,
+      name: "Ana Paula Santos",
+      userType: "driver",
+      active: true,
+      cpf: "987.654.321-00",
+      birthdate: "1990-07-22",
+      phoneNumber: "(11) 91234-5678",
+      description: "Viagens tranquilas, pontualidade em primeiro lugar.",
+      address: address("01310-100", "Avenida Paulista", "1000", "Bela Vista", -23.5646, -46.6527),
+      vehicle: { license_plate: "FGH2J34", brand: "Chevrolet", model: "Onix", color: "Branco" },
+    });
+    createPerson(ctx, {
+      email: DEMO_EMAILS.pendingDriver,
+      password,
+      name: "Carlos Eduardo Lima",
+      userType: "driver",
+      active: false,
+      cpf: "246.813.579-28",
+      birthdate: "1988-11-02",
+      phoneNumber: "(11) 99876-1234",
+      address: address("05001-200", "Avenida Francisco Matarazzo", "1705", "Água Branca", -23.5275, -46.6784),
+      vehicle: { license_plate: "JKL3M45", brand: "Volkswagen", model: "Gol", color: "Preto" },
+    });
+    const passenger1 = createPerson(ctx, {
+      email: DEMO_EMAILS.passenger1,
+      password,
+      name: "Mariana Costa",
+      userType: "passenger",
+      cpf: "135.792.468-28",
+      birthdate: "1998-05-09",
+      phoneNumber: "(11) 97654-3210",
+    });
+    const passenger2 = createPerson(ctx, {
+      email: DEMO_EMAILS.passenger2,
+      password,
+      google: true,
+      name: "Lucas Almeida",
+      userType: "passenger",
+      cpf: "314.159.265-90",
+      birthdate: "2000-01-30",
+      phoneNumber: "(11) 96543-2109",
+    });
+    const now = new Date().toISOString();
+    const link = ctx.db.prepare("INSERT INTO admin_drivers (admin_id, driver_id, created_at) VALUES (?, ?, ?)");
+    link.run(admin.id, driver1.id, now);
+    link.run(admin.id, driver2.id, now);
+    const rate = ctx.db.prepare(
+      "INSERT INTO appraisals (driver_id, evaluator_id, rating, created_at) VALUES (?, ?, ?, ?)",
+    );
+    rate.run(driver1.id, passenger1.id, 5, now);
+    rate.run(driver1.id, passenger2.id, 4, now);
+    rate.run(driver2.id, passenger1.id, 4, now);
+  })();
+}
