@@ -38,7 +38,9 @@ describe("dialogs", () => {
     const dialog = screen.getByRole("dialog", { name: "Atenção" });
     expect(dialog.getAttribute("aria-modal")).toBe("true");
 
-    act(act_);
+    act(() => {
+      act_();
+    });
     await expect(result).resolves.toBe(expected);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
@@ -92,7 +94,9 @@ describe("dialogs", () => {
     try {
       const { overlay, loading } = setup();
       void loading.show();
-      await act(() => vi.advanceTimersByTimeAsync(0));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
       act(() => void overlay.showDialog(confirmCard));
 
       const layer = screen.getByRole("progressbar", { name: "Carregando" });
@@ -121,7 +125,9 @@ describe("loading layer", () => {
 
       void loading.show();
       expect(document.activeElement).not.toBe(field);
-      await act(() => vi.advanceTimersByTimeAsync(0));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
       expect(screen.getByRole("progressbar", { name: "Carregando" })).toBeTruthy();
 
       act(() => void loading.hide());
