@@ -1,4 +1,56 @@
 import { render } from "preact";
+import { AppModule } from "./app/AppModule";
+import { AppWidget } from "./app/AppWidget";
+import { devConfig, prdConfig, type FlavourSetup } from "./app/flavourConfig";
+import { Apis } from "./core/constants/apis";
+import { loadAppConfig } from "./core/constants/appConfig";
+import { Environment } from "./core/constants/environment";
+import { log, preciseNow } from "./core/constants/log";
+import { Metadata } from "./core/constants/metadata";
+import { BrowserHistoryPort } from "./core/modular/HistoryPort";
+import { Injector } from "./core/modular/Injector";
+import { RouteChanges } from "./core/modular/RouteChanges";
+import { Router } from "./core/modular/Router";
+import type { CrashReporter } from "./platform/crash/CrashReporter";
+import "./styles/global.css";
 
-// Start-up is completed by the application core; this keeps the build runnable meanwhile.
-render(<p>Lumo Caronas</p>, document.getElementById("root")!);
+// Stand-in until the crash layer exists: records nothing.
+const pendingCrashReporter: CrashReporter = {
+  async setCollectionEnabled() {},
+  async recordError() {},
+};
+
+function lockPortrait(): void {
+  // Installed apps honour the lock; a browser tab refuses it, and the layout is portrait anyway.
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> };
+  void orientation?.lock?.("portrait").catch(() => {});
+}
+
+/** Known once the settings are read; start-up failures are printed only in test builds. */
+let debugBuild = false;
+
+async function main(): Promise<void> {
+  const config = await loadAppConfig(fetch.bind(window));
+  const environment = new Environment(config);
+  lockPortrait();
+  const metadata = new Metadata(environment);
+  debugBuild = metadata.debugMode;
+  const apis = new Apis(environment, config);
+  const crashReporter = pendingCrashReporter;
+  const routeChanges = new RouteChanges();
+  const setup: FlavourSetup = { crashReporter, errors: window, console, now: preciseNow, routeChanges };
+  if (metadata.debugMode) await devConfig(setup);
+  else await prdConfig(setup);
+  log("Rodando com backend: " + apis.baseUrl);
+
+  const injector = new Injector(new AppModule({ config, environment, metadata, apis, crashReporter }));
+  const router = new Router(injector, { history: new BrowserHistoryPort(window), changes: routeChanges });
+  render(<AppWidget injector={injector} router={router} />, document.getElementById("root")!);
+  await router.start();
+}
+
+main().catch((error: unknown) => {
+  if (debugBuild) console.error(error);
+  // Without settings the app cannot work; say so rather than leave a blank page.
+  document.getElementById("root")!.textContent = "Não foi possível iniciar o aplicativo. Tente novamente mais tarde.";
+});
