@@ -111,7 +111,8 @@ function render(ctx: AppContext, row: UserRow, viewer: Caller | undefined, optio
     created_at: row.created_at,
     userData: {},
   };
-  if (own) json.token_fcm = row.token_fcm;
+  // Only a person's own top-level record carries the push token, not copies nested in rides or links.
+  if (own && options.includeRides !== false) json.token_fcm = row.token_fcm;
   if (own && options.withAccessTokenFor === row.id) json.accessToken = accessTokenOf(ctx, row.id, row.access_salt);
 
   const phone = row.phone_number === null ? null : privileged ? row.phone_number : maskPhone(row.phone_number);
