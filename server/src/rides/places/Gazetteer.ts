@@ -94,6 +94,10 @@ export class Gazetteer {
       }));
   }
 
+  entry(placeId: string): GazetteerEntry | undefined {
+    return this.byId.get(placeId);
+  }
+
   details(placeId: string): PlaceJson | undefined {
     const entry = this.byId.get(placeId);
     return entry && placeJson(entry);

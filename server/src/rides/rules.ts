@@ -1,0 +1,163 @@
+import { badRequest } from "../http/errors.js";
+
+export const MIN_SEATS = 1;
+export const MAX_SEATS = 8;
+export const MAX_PRICE = 100_000;
+
+/** An address as rides store it. */
+export interface Address {
+  cep: string;
+  street: string;
+  number: string;
+  adjunct: string;
+  district: string;
+  city: string;
+  state: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** What a save request may set on a ride, checked. */
+export interface RideInput {
+  driverId: string | undefined;
+  origin: Address;
+  destination: Address;
+  price: number;
+  vacancies: number;
+  color: number | null;
+  expectedStart: string;
+}
+
+export interface RideBody {
+  id?: string | number | null;
+  driver_id?: string | null;
+  driverId?: string | null;
+  origin?: Record<string, unknown> | null;
+  destination?: Record<string, unknown> | null;
+  price?: number | null;
+  vacancies?: number | null;
+  color?: number | null;
+  expected_start?: string | null;
+}
+
+const addressSchema = {
+  type: ["object", "null"],
+  properties: {
+    cep: { type: ["string", "null"], maxLength: 20 },
+    street: { type: ["string", "null"], maxLength: 200 },
+    number: { type: ["string", "null"], maxLength: 20 },
+    adjunct: { type: ["string", "null"], maxLength: 200 },
+    district: { type: ["string", "null"], maxLength: 200 },
+    city: { type: ["string", "null"], maxLength: 200 },
+    state: { type: ["string", "null"], maxLength: 100 },
+    latitude: { type: ["number", "null"] },
+    longitude: { type: ["number", "null"] },
+  },
+} as const;
+
+/**
+ * The ride map the client writes. Keys the server decides for itself (claims, times of start
+ * and finish, creation time) are accepted and ignored, so a record read back can be sent again.
+ */
+export const rideBodySchema = {
+  type: "object",
+  properties: {
+    id: { type: ["string", "integer", "null"], maxLength: 20 },
+    driver_id: { type: ["string", "null"], maxLength: 100 },
+    driverId: { type: ["string", "null"], maxLength: 100 },
+    origin: addressSchema,
+    destination: addressSchema,
+    price: { type: ["number", "null"] },
+    vacancies: { type: ["number", "null"] },
+    color: { type: ["integer", "null"] },
+    expected_start: { type: ["string", "null"], maxLength: 40 },
+    created_at: { type: ["string", "null"], maxLength: 40 },
+    started_at: { type: ["string", "null"], maxLength: 40 },
+    finished_at: { type: ["string", "null"], maxLength: 40 },
+    passengersVacancies: { type: ["array", "null"], maxItems: 50 },
+  },
+} as const;
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * Reads a date-time as the client writes it: ISO 8601, with or without a zone (without one it
+ * is the service's local time), or with a blank between date and time.
+ */
+export function parseDateTime(text: string): Date | undefined {
+  const trimmed = text.trim();
+  if (!DATE_TIME.test(trimmed)) return undefined;
+  // Six fraction digits (microseconds) are more than Date reads; milliseconds are enough here.
+  const normal = trimmed.replace(" ", "T").replace(/(\.\d{3})\d+/, "$1");
+  const date = new Date(normal.length === 10 ? `${normal}T00:00:00` : normal);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+function coordinate(value: unknown, limit: number): number | null {
+  return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}
+
+function readAddress(
+  value: Record<string, unknown> | null | undefined,
+  label: string,
+  needsPosition: boolean,
+): Address {
+  if (!value) throw badRequest(`Informe o local de ${label}`);
+  const address: Address = {
+    cep: text(value.cep),
+    street: text(value.street),
+    number: text(value.number),
+    adjunct: text(value.adjunct),
+    district: text(value.district),
+    city: text(value.city),
+    state: text(value.state),
+    latitude: coordinate(value.latitude, 90),
+    longitude: coordinate(value.longitude, 180),
+  };
+  const hasPosition = address.latitude !== null && address.longitude !== null;
+  if (!hasPosition && address.street === "" && address.city === "") throw badRequest(`Informe o local de ${label}`);
+  if (needsPosition && !hasPosition) throw badRequest(`O local de ${label} não tem coordenadas válidas`);
+  return address;
+}
+
+/** Checks a save request's ride fields; throws a 400 with a Portuguese text on the first fault. */
+export function readRideBody(body: RideBody): RideInput {
+  const vacancies = body.vacancies;
+  if (typeof vacancies !== "number" || !Number.isInteger(vacancies) || vacancies < MIN_SEATS || vacancies > MAX_SEATS)
+    throw badRequest(`A carona deve ter de ${MIN_SEATS} a ${MAX_SEATS} vagas`);
+  const price = body.price ?? 0;
+  if (!Number.isFinite(price) || price < 0 || price > MAX_PRICE) throw badRequest("Valor da carona inválido");
+  const start = typeof body.expected_start === "string" ? parseDateTime(body.expected_start) : undefined;
+  if (!start) throw badRequest("Data e horário de partida inválidos");
+  const color = body.color ?? null;
+  if (color !== null && (color < -0x80000000 || color > 0xffffffff)) throw badRequest("Cor da bandeira inválida");
+  const driverId = text(body.driver_id) || text(body.driverId) || undefined;
+  return {
+    driverId,
+    origin: readAddress(body.origin, "partida", true),
+    destination: readAddress(body.destination, "destino", false),
+    price: Math.round(price * 100) / 100,
+    vacancies,
+    // Colours arrive signed or unsigned; both mean the same ARGB bits.
+    color: color === null ? null : color >>> 0,
+    expectedStart: start.toISOString(),
+  };
+}
+
+/** The id of the ride to update, or undefined for a new ride ("" and null mean new). */
+export function rideIdOf(body: RideBody): number | undefined {
+  const id = body.id;
+  if (id === undefined || id === null || id === "") return undefined;
+  const n = typeof id === "number" ? id : Number(id);
+  if (!Number.isInteger(n) || n < 1) throw badRequest("Identificador de carona inválido");
+  return n;
+}
+
+/** Free seats of a ride: what the offer leaves after accepted claims. */
+export function freeSeats(vacancies: number, occupied: number): number {
+  return Math.max(0, vacancies - occupied);
+}

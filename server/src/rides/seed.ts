@@ -1,0 +1,112 @@
+import type { AppContext } from "../context.js";
+import { Gazetteer, type GazetteerEntry } from "./places/Gazetteer.js";
+import type { Address } from "./rules.js";
+
+const DEMO = {
+  driver1: "motorista1@lumo.test",
+  driver2: "motorista2@lumo.test",
+  passenger1: "passageiro1@lumo.test",
+  passenger2: "passageiro2@lumo.test",
+};
+
+/** Flag colours of the demo rides (opaque ARGB). */
+const BLUE = 0xff1e88e5;
+const ORANGE = 0xfffb8c00;
+
+function addressOf(entry: GazetteerEntry): Address {
+  const { cep, street, number, district, city, state, latitude, longitude } = entry;
+  return { cep, street, number, adjunct: "", district, city, state, latitude, longitude };
+}
+
+/** A time `hours` from now, on a quarter hour, as rides store it. */
+function fromNow(now: Date, hours: number): string {
+  const at = new Date(now.getTime() + hours * 3600_000);
+  at.setMinutes(Math.ceil(at.getMinutes() / 15) * 15, 0, 0);
+  return at.toISOString();
+}
+
+/**
+ * Demo rides around the default position (Jabaquara): three upcoming (one of driver 1 with
+ * passenger 2 on it, two of driver 2) and one that driver 1 finished yesterday with passenger 1.
+ * Passenger 1 is left free to join a ride.
+ */
+export function seedDemoRides(ctx: AppContext, now = new Date()): void {
+  const idOf = (email: string) =>
+    (ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: string } | undefined)?.id;
+  const driver1 = idOf(DEMO.driver1);
+  const driver2 = idOf(DEMO.driver2);
+  const passenger1 = idOf(DEMO.passenger1);
+  const passenger2 = idOf(DEMO.passenger2);
+  if (!driver1 || !driver2 || !passenger1 || !passenger2) return;
+
+  const gazetteer = Gazetteer.load();
+  const place = (query: string) => {
+    const id = gazetteer.autocomplete(query, undefined, 1)[0]?.place_id;
+    const entry = id ? gazetteer.entry(id) : undefined;
+    if (!entry) throw new Error(`Demo place not in the gazetteer: ${query}`);
+    return addressOf(entry);
+  };
+  const jabaquara = place("Armando de Arruda Pereira");
+  const cupece = place("Cupece");
+  const miguel = place("Miguel Estefano");
+  const paulista = place("Avenida Paulista 1441");
+  const fariaLima = place("Faria Lima 2581");
+  const ibirapuera = place("Avenida Ibirapuera 1340");
+
+  const insertRide = ctx.db.prepare(
+    `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, color, created_at,
+       expected_start, started_at, finished_at)
+     VALUES (@driver, @origin, @destination, @lat, @lng, @price, @vacancies, @color, @created, @start, @started,
+       @finished)`,
+  );
+  const insertClaim = ctx.db.prepare(
+    "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, ?, 1, ?)",
+  );
+  const created = now.toISOString();
+  const ride = (
+    driver: string,
+    origin: Address,
+    destination: Address,
+    price: number,
+    vacancies: number,
+    color: number,
+    start: string,
+    started: string | null = null,
+    finished: string | null = null,
+  ) =>
+    Number(
+      insertRide.run({
+        driver,
+        origin: JSON.stringify(origin),
+        destination: JSON.stringify(destination),
+        lat: origin.latitude,
+        lng: origin.longitude,
+        price,
+        vacancies,
+        color,
+        created,
+        start,
+        started,
+        finished,
+      }).lastInsertRowid,
+    );
+
+  ctx.db.transaction(() => {
+    const upcoming = ride(driver1, jabaquara, paulista, 12.5, 4, BLUE, fromNow(now, 2));
+    insertClaim.run(upcoming, passenger2, 1, created);
+    ride(driver2, cupece, fariaLima, 15, 3, ORANGE, fromNow(now, 26));
+    ride(driver2, miguel, ibirapuera, 8, 2, ORANGE, fromNow(now, 74));
+    const past = ride(
+      driver1,
+      paulista,
+      jabaquara,
+      12.5,
+      4,
+      BLUE,
+      fromNow(now, -26),
+      fromNow(now, -26),
+      fromNow(now, -25),
+    );
+    insertClaim.run(past, passenger1, 2, created);
+  })();
+}
