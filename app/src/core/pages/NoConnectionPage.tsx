@@ -1,0 +1,75 @@
+import { useRef } from "preact/hooks";
+import { BigButtonWidget } from "../../shared/components/BigButtonWidget";
+import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
+import { NO_CONNECTION_PATH, OFFLINE_ALERT, RIDE_LIST_PATH, type GateNavigator } from "./gatePaths";
+import styles from "./NoConnectionPage.module.css";
+
+export interface NoConnectionPageProps {
+  connectivity: IConnectivityDriver;
+  navigator: GateNavigator;
+  /** Shows an alert message. */
+  alert: (text: string) => void;
+  /** Removes the transient message on screen, if any. */
+  dismissMessage: () => void;
+}
+
+function WifiOffIcon() {
+  return (
+    <svg
+      width={112}
+      height={112}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      aria-hidden="true"
+    >
+      <path d="M2 8.5a15 15 0 0 1 20 0" />
+      <path d="M5 12a10.5 10.5 0 0 1 14 0" />
+      <path d="M8.5 15.5a5.5 5.5 0 0 1 7 0" />
+      <circle cx="12" cy="19" r="1" fill="currentColor" />
+      <path d="M3 3l18 18" />
+    </svg>
+  );
+}
+
+/**
+ * Shown when the device is offline: over the splash at start, or pushed over any screen when a
+ * request failed at network level. Each successful retry closes one such page.
+ */
+export function NoConnectionPage({ connectivity, navigator, alert, dismissMessage }: NoConnectionPageProps) {
+  // A second tap while a check runs would close two pages with one success.
+  const checking = useRef(false);
+
+  async function retry(): Promise<void> {
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      if (await connectivity.isOnline.catch(() => false)) {
+        const below = navigator.paths.filter((path) => path !== NO_CONNECTION_PATH).at(-1);
+        if (below === "/") navigator.navigate(RIDE_LIST_PATH);
+        else navigator.pop();
+      } else {
+        dismissMessage();
+        alert(OFFLINE_ALERT);
+      }
+    } finally {
+      checking.current = false;
+    }
+  }
+
+  return (
+    <main class={styles.page}>
+      <div class={styles.body}>
+        <span class={styles.icon}>
+          <WifiOffIcon />
+        </span>
+        <h1 class={styles.title}>Falha ao estabelecer conexão</h1>
+      </div>
+      <div class={styles.actions}>
+        <BigButtonWidget title="Tentar novamente" onPressed={() => void retry()} />
+      </div>
+    </main>
+  );
+}
