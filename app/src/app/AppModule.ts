@@ -7,7 +7,10 @@ import { Metadata } from "../core/constants/metadata";
 import { Bind, type Resolver } from "../core/modular/Bind";
 import { lazyPage } from "../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../core/modular/Module";
+import { NoConnectionRoute, SplashScreenRoute } from "../core/pages/gateRoutes";
+import { NO_CONNECTION_PATH } from "../core/pages/gatePaths";
 import { CrashReporter } from "../platform/crash/CrashReporter";
+import { ConnectivityDriver, IConnectivityDriver } from "../shared/network/ConnectivityDriver";
 import { LoadingDialog } from "../shared/overlay/LoadingDialog";
 import { LoadingDialogImpl } from "../shared/overlay/LoadingDialogImpl";
 import { Overlay } from "../shared/overlay/Overlay";
@@ -15,7 +18,6 @@ import { AuthStore } from "../shared/stores/AuthStore";
 import { HomeModule } from "../modules/home/HomeModule";
 import { LoginModule } from "../modules/login/LoginModule";
 import { RideModule } from "../modules/ride/RideModule";
-import { SplashPlaceholderPage } from "./SplashPlaceholderPage";
 
 /** What start-up decided before the root module exists. */
 export interface AppRuntime {
@@ -49,18 +51,22 @@ export class AppModule extends Module {
       Bind.lazySingleton(Overlay, () => new Overlay()),
       Bind.lazySingleton(LoadingDialogImpl, () => new LoadingDialogImpl()).as(LoadingDialog),
       Bind.singleton(AuthStore, () => new AuthStore()),
+      Bind.factory(ConnectivityDriver, () => ConnectivityDriver.forBrowser(config.probeUrl || "/health")).as(
+        IConnectivityDriver,
+      ),
       // Still to bind here: the HTTP client (from Apis.baseUrl and Apis.headers),
       // AuthFirebaseApiDataSource (IAuthDataSource), RideApiDataSource (IRideDataSource),
       // RideRepository (IRideRepository), LocalStorageDriver (ILocalStorageDriver),
       // ViaCepDriver (ICEPDriver) and FileUploadFirebaseDriver (IFileUploadDriver), shared on
       // first use; AuthRepository (IAuthRepository) and LocationDriver (ILocationDriver), shared
-      // from module start; ConnectivityDriver (IConnectivityDriver), new each time.
+      // from module start.
     ];
   }
 
   override routes(): RouteDef[] {
     const routes: RouteDef[] = [
-      Route.child("/", () => h(SplashPlaceholderPage, {})),
+      Route.child("/", () => h(SplashScreenRoute, {})),
+      Route.child(NO_CONNECTION_PATH, () => h(NoConnectionRoute, {})),
       Route.module("/login", LoginModule),
       Route.module("/home", HomeModule, { guards: [authGuard] }),
       Route.module("/ride", RideModule, { guards: [authGuard] }),
