@@ -272,4 +272,18 @@ describe("Router and the browser's history", () => {
     expect(history.location()).toBe("/login/");
     expect(router.paths).toEqual(["/login/"]);
   });
+
+  it("going back into history left from before a reload opens that entry as the first page", async () => {
+    const history = new FakeHistory("/home/ride/all_rides");
+    history.push("/ride/edit", 1);
+    history.push("/ride/map_search", 2);
+    const { router } = setUp(history);
+    await router.start();
+    expect(router.paths).toEqual(["/ride/map_search"]);
+    history.back();
+    await settle();
+    expect(router.paths).toEqual(["/ride/edit"]);
+    expect(history.at).toBe(0);
+    expect(history.location()).toBe("/ride/edit");
+  });
 });

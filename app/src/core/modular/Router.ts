@@ -197,10 +197,11 @@ export class Router {
     if (index < this.stack.length - 1) {
       this.browserIndex = index;
       this.popTo(index + 1, false, undefined);
-    } else if (index > this.stack.length - 1) {
-      // Forward to a page that was already closed: step back to the top of the stack.
-      this.expectedPops++;
-      this.history?.go(this.stack.length - 1 - index);
+    } else if (index > this.stack.length - 1 && this.history) {
+      // An entry the stack no longer holds (forward to a closed page, or history left from before
+      // a reload): open what it shows, through the guards, as the new first page.
+      this.browserIndex = index;
+      void this.navigate(this.history.location());
     }
   }
 
