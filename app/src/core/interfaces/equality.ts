@@ -33,7 +33,8 @@ export function fieldEquals(a: unknown, b: unknown): boolean {
 export function fieldHash(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === "string") return stringHash(value);
-  if (typeof value === "number") return Object.is(value, -0) ? 0 : stringHash(String(value));
+  // -0 equals 0, so both must hash alike.
+  if (typeof value === "number") return stringHash(String(value === 0 ? 0 : value));
   if (typeof value === "boolean") return value ? 1231 : 1237;
   if (value instanceof Date) return stringHash(String(value.getTime()));
   if (value instanceof Color || isValueObject(value)) return value.hashCode();

@@ -1,0 +1,97 @@
+import { Model, type ImageSource, type JsonMap } from "../../../core/interfaces/Model";
+import { describeRecord, mustBeMap } from "../../../core/interfaces/entries";
+import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
+import { formatIsoLocal } from "../../../core/functions/isoDateTime";
+import { imageFromMap, profileImageData } from "./profileImage";
+import { RideModel } from "./RideModel";
+import { collectRidesIds, normaliseCurrentRide, readRidesIds } from "./ridesIds";
+
+/** The fields a passenger record is built from. */
+export interface PassengerFields {
+  phoneNumber?: string;
+  profileImage?: ImageSource;
+  currentRide?: RideModel;
+  rides?: string[];
+  cpf?: string;
+  birthdate?: Date;
+}
+
+/** What the backend knows of a passenger besides the account. */
+export class PassengerModel extends Model {
+  phoneNumber: string | undefined;
+  profileImage: ImageSource | undefined;
+  /** The ride the passenger is on now. */
+  currentRide: RideModel | undefined;
+  /** Ids of the passenger's rides. */
+  rides: string[];
+  cpf: string | undefined;
+  birthdate: Date | undefined;
+
+  constructor(fields: PassengerFields = {}) {
+    super();
+    this.phoneNumber = fields.phoneNumber;
+    this.profileImage = fields.profileImage;
+    this.currentRide = fields.currentRide;
+    this.rides = fields.rides ?? [];
+    this.cpf = fields.cpf;
+    this.birthdate = fields.birthdate;
+  }
+
+  /** Reads a passenger; adds "ridesIds" and "current_ride" to `map` when they come in another shape. */
+  static fromMap(map: JsonMap): PassengerModel {
+    collectRidesIds(map, "rides");
+    normaliseCurrentRide(map);
+    const current = map.current_ride;
+    return new PassengerModel({
+      cpf: Model.stringFromMap(map, "cpf"),
+      birthdate: Model.dateFromMap(map, "birthdate"),
+      phoneNumber: Model.stringFromMap(map, "phone_number"),
+      profileImage: imageFromMap(map, "profile_image"),
+      currentRide:
+        current === null || current === undefined ? undefined : RideModel.fromMap(mustBeMap(current, '"current_ride"')),
+      rides: readRidesIds(map),
+    });
+  }
+
+  toMap(): JsonMap {
+    return {
+      cpf: this.cpf ?? null,
+      birthdate: this.birthdate === undefined ? null : formatIsoLocal(this.birthdate),
+      phone_number: this.phoneNumber ?? null,
+      profile_image: this.profileImage ?? null,
+      ridesIds: [...this.rides],
+    };
+  }
+
+  /** The picture to show: the stored image, the picked file or the placeholder. */
+  get profileImageData(): ImageSource {
+    return profileImageData(this.profileImage);
+  }
+
+  private fields(): unknown[] {
+    return [this.phoneNumber, this.profileImage, this.currentRide, this.rides, this.cpf, this.birthdate];
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PassengerModel &&
+      other.constructor === this.constructor &&
+      fieldEquals(this.fields(), other.fields())
+    );
+  }
+
+  hashCode(): number {
+    return hashAll(this.fields());
+  }
+
+  override toString(): string {
+    return describeRecord("PassengerModel", {
+      phoneNumber: this.phoneNumber,
+      profileImage: this.profileImage,
+      currentRide: this.currentRide,
+      rides: this.rides,
+      cpf: this.cpf,
+      birthdate: this.birthdate,
+    });
+  }
+}
