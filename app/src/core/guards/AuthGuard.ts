@@ -1,6 +1,7 @@
 import type { Resolver } from "../modular/Bind";
 import type { RouteGuard } from "../modular/RouteGuard";
 import type { RouteMatch } from "../modular/RouteMatch";
+import { UserType } from "../../shared/auth/models/UserType";
 import { AuthStore } from "../../shared/stores/AuthStore";
 
 /** Lets in a signed-in user who has chosen a kind (passenger, driver or administrator). */
@@ -13,6 +14,6 @@ export class AuthGuard implements RouteGuard {
     const authStore = this.resolver.get(AuthStore);
     if (!(await authStore.isLogged())) return false;
     const kind = authStore.user?.userType;
-    return kind !== undefined && String(kind) !== "undefined";
+    return kind !== undefined && kind !== UserType.undefined;
   }
 }

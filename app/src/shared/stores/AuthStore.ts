@@ -1,16 +1,12 @@
 import { makeObservable, observableRef } from "mobx";
-
-/** The part of a user record the guards read: its kind, "undefined" until the user chose one. */
-export interface SignedInUser {
-  readonly userType: string;
-}
+import type { UserModel } from "../auth/models/UserModel";
 
 /**
  * Who is signed in. This first version holds nobody; signing in, restoring the stored session,
  * polling and log-out replace it without changing what the guards ask.
  */
 export class AuthStore {
-  user: SignedInUser | undefined = undefined;
+  user: UserModel | undefined = undefined;
 
   constructor() {
     makeObservable(this, { user: observableRef });
