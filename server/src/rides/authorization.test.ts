@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startRideWorld, type Person, type RideWorld } from "./test/rideWorld.js";
+
+let w: RideWorld;
+beforeAll(async () => {
+  w = await startRideWorld();
+});
+afterAll(async () => {
+  await w.server.close();
+});
+
+type Role = "anonymous" | "passenger" | "driver" | "otherDriver" | "admin" | "otherAdmin" | "superAdmin";
+const ROLES: Role[] = ["anonymous", "passenger", "driver", "otherDriver", "admin", "otherAdmin", "superAdmin"];
+
+/** Expected statuses in ROLES order. */
+type Row = [string, (ctx: { ride: number }) => Promise<[string, string, unknown?]>, number[]];
+
+const readAll = [401, 200, 200, 200, 200, 200, 200];
+const rideOwners = [401, 403, 200, 403, 200, 403, 200];
+const adminOnly = [401, 403, 403, 403, 200, 403, 200];
+const invitedOnly = [401, 200, 403, 403, 403, 403, 403];
+
+async function invite(ride: number) {
+  await w.api("PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1?needToAccept=true`, w.cast.driver);
+}
+
+const matrix: Row[] = [
+  ["GET actives", async () => ["GET", "/api/rides/actives"], readAll],
+  ["GET a ride", async ({ ride }) => ["GET", `/api/rides/${ride}`], readAll],
+  ["GET a ride's passengers", async ({ ride }) => ["GET", `/api/rides/passengers/${ride}`], readAll],
+  ["GET a driver's history", async () => ["GET", `/api/rides/driver/${w.cast.driver.id}`], readAll],
+  [
+    "GET a passenger's history",
+    async () => ["GET", `/api/rides/driver/${w.cast.passenger.id}`],
+    [401, 200, 403, 403, 200, 200, 200],
+  ],
+  [
+    "POST a new ride",
+    async () => ["POST", "/api/rides?finishOldRides=true", w.rideBody({ driver_id: w.cast.driver.id })],
+    rideOwners,
+  ],
+  ["POST an update", async ({ ride }) => ["POST", "/api/rides", w.rideBody({ id: ride })], rideOwners],
+  ["DELETE a ride", async ({ ride }) => ["DELETE", `/api/rides/${ride}`], rideOwners],
+  ["PUT start", async ({ ride }) => ["PUT", `/api/rides/start/${ride}`], rideOwners],
+  [
+    "PUT finish",
+    async ({ ride }) => {
+      await w.api("PUT", `/api/rides/start/${ride}`, w.cast.driver);
+      return ["PUT", `/api/rides/finish/${ride}`];
+    },
+    rideOwners,
+  ],
+  [
+    "PUT add a passenger",
+    async ({ ride }) => ["PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1`],
+    [401, 200, 200, 403, 200, 403, 200],
+  ],
+  [
+    "PUT remove a passenger",
+    async ({ ride }) => {
+      await w.api("PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1`, w.cast.passenger);
+      return ["PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1?remove=true`];
+    },
+    [401, 200, 200, 403, 200, 403, 200],
+  ],
+  [
+    "PUT accept",
+    async ({ ride }) => {
+      await invite(ride);
+      return ["PUT", `/api/passengers/accept/${w.cast.passenger.id}/${ride}`];
+    },
+    invitedOnly,
+  ],
+  [
+    "PUT reject",
+    async ({ ride }) => {
+      await invite(ride);
+      return ["PUT", `/api/passengers/reject/${w.cast.passenger.id}/${ride}`];
+    },
+    invitedOnly,
+  ],
+  ["GET an administrator's drivers", async () => ["GET", `/api/admin/driver/${w.cast.admin.id}`], adminOnly],
+  [
+    "PUT the link toggle",
+    async () => ["PUT", `/api/admin/driver/${w.cast.admin.id}/${w.cast.idleDriver.id}`],
+    adminOnly,
+  ],
+  [
+    "POST a report",
+    async () => [
+      "POST",
+      `/api/admin/report/${w.cast.admin.id}`,
+      { initialDate: "2024-01-01 00:00:00.000", finalDate: "2024-12-31 23:59:59.999" },
+    ],
+    adminOnly,
+  ],
+];
+
+const cases = matrix.flatMap(([label, prepare, statuses]) =>
+  ROLES.map((role, i) => [label, role, prepare, statuses[i]!] as const),
+);
+
+describe("authorization", () => {
+  it.each(cases)("%s as %s", async (_label, role, prepare, status) => {
+    w.ctx.db.exec("DELETE FROM rides");
+    const ride = await w.createRide(w.cast.driver);
+    const [method, url, body] = await prepare({ ride });
+    const who: Person | undefined = role === "anonymous" ? undefined : w.cast[role];
+    const reply = await w.api(method as "GET", url, who, body);
+    expect(reply.statusCode).toBe(status);
+    if (status !== 200) expect(reply.json().error).toMatch(/^[A-ZÀ-Ú]/);
+  });
+});
