@@ -10,7 +10,10 @@ import { Module, Route, type RouteDef } from "../core/modular/Module";
 import { NoConnectionRoute, SplashScreenRoute } from "../core/pages/gateRoutes";
 import { NO_CONNECTION_PATH } from "../core/pages/gatePaths";
 import { CrashReporter } from "../platform/crash/CrashReporter";
+import { LocalStorageDriver, ILocalStorageDriver } from "../shared/localStorage/LocalStorageDriver";
+import { ILocationDriver, LocationDriver } from "../shared/location/LocationDriver";
 import { ConnectivityDriver, IConnectivityDriver } from "../shared/network/ConnectivityDriver";
+import { HttpClient, IHttpClient } from "../shared/network/HttpClient";
 import { LoadingDialog } from "../shared/overlay/LoadingDialog";
 import { LoadingDialogImpl } from "../shared/overlay/LoadingDialogImpl";
 import { Overlay } from "../shared/overlay/Overlay";
@@ -54,12 +57,15 @@ export class AppModule extends Module {
       Bind.factory(ConnectivityDriver, () => ConnectivityDriver.forBrowser(config.probeUrl || "/health")).as(
         IConnectivityDriver,
       ),
-      // Still to bind here: the HTTP client (from Apis.baseUrl and Apis.headers),
-      // AuthFirebaseApiDataSource (IAuthDataSource), RideApiDataSource (IRideDataSource),
-      // RideRepository (IRideRepository), LocalStorageDriver (ILocalStorageDriver),
-      // ViaCepDriver (ICEPDriver) and FileUploadFirebaseDriver (IFileUploadDriver), shared on
-      // first use; AuthRepository (IAuthRepository) and LocationDriver (ILocationDriver), shared
-      // from module start.
+      Bind.lazySingleton(HttpClient, () => new HttpClient({ baseUrl: apis.baseUrl, headers: apis.headers })).as(
+        IHttpClient,
+      ),
+      Bind.lazySingleton(LocalStorageDriver, () => new LocalStorageDriver(metadata.appName)).as(ILocalStorageDriver),
+      Bind.singleton(LocationDriver, () => LocationDriver.forBrowser()).as(ILocationDriver),
+      // Still to bind here: AuthFirebaseApiDataSource (IAuthDataSource), RideApiDataSource
+      // (IRideDataSource), RideRepository (IRideRepository), ViaCepDriver (ICEPDriver) and
+      // FileUploadFirebaseDriver (IFileUploadDriver), shared on first use; AuthRepository
+      // (IAuthRepository), shared from module start.
     ];
   }
 
