@@ -89,8 +89,18 @@ export class Injector implements Resolver {
   /** Makes exactly `modules` (plus the root) active: starts the missing ones in order, releases the rest. */
   setActive(modules: readonly ModuleClass[]): void {
     const wanted = new Set<ModuleClass>([this.root, ...modules]);
-    for (const scope of [...this.scopes].reverse()) if (!wanted.has(scope.module)) this.release(scope.module);
+    // One failing dispose must not keep the other modules from stopping or starting.
+    const failures: unknown[] = [];
+    for (const scope of [...this.scopes].reverse()) {
+      if (wanted.has(scope.module)) continue;
+      try {
+        this.release(scope.module);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
     for (const module of wanted) this.activate(module);
+    if (failures.length) throw new AggregateError(failures, "Releasing modules failed");
   }
 
   private definition(module: ModuleClass): Module {

@@ -167,7 +167,15 @@ export class Router {
     const modules: ModuleClass[] = [];
     for (const entry of stack)
       for (const module of entry.route.modules) if (!modules.includes(module)) modules.push(module);
-    this.injector.setActive(modules);
+    try {
+      this.injector.setActive(modules);
+    } catch (error) {
+      // A page's dispose failing must not leave the stack half changed; the error still
+      // surfaces as an uncaught one, where start-up reports it.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 
   /** Keeps the first `length` pages; `moveBrowser` is false when the browser already moved. */
