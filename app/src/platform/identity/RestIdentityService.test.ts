@@ -4,7 +4,7 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { IdentityError } from "./IdentityError";
 import { RestGoogleSignIn } from "./RestGoogleSignIn";
-import { RestIdentityService, type SessionStorage } from "./RestIdentityService";
+import { browserSessionStorage, RestIdentityService, type SessionStorage } from "./RestIdentityService";
 
 const BASE = "http://identidade.test";
 const API = `${BASE}/identity/v1`;
@@ -128,6 +128,15 @@ describe("the session", () => {
     expect(reloaded.currentUser).toEqual({ uid: "u2", email: "novo@example.com", displayName: "Ana" });
     expect(await reloaded.getIdToken()).toBe(first.currentUser && (await first.getIdToken()));
     expect(calls).toEqual([]);
+  });
+
+  it("still signs in where the page may not use localStorage (none in this environment)", async () => {
+    expect(globalThis.localStorage).toBeUndefined();
+    const identity = new RestIdentityService({ baseUrl: BASE, storage: browserSessionStorage() });
+    await identity.signInWithEmailAndPassword("ana@example.com", "segredo1");
+    expect(identity.currentUser?.uid).toBe("u1");
+    await identity.signOut();
+    expect(identity.currentUser).toBeUndefined();
   });
 
   it("starts signed out when the stored entry is damaged", () => {

@@ -5,6 +5,40 @@ import { identityFetch, type IdentityTransport } from "./identityFetch";
 /** Where the session is kept between runs (the browser's `localStorage` in the app). */
 export type SessionStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
+/**
+ * The browser's `localStorage`, or memory where the page may not use it (storage switched off):
+ * the session then lasts until the page closes instead of breaking sign-in.
+ */
+export function browserSessionStorage(): SessionStorage {
+  const memory = new Map<string, string>();
+  const attempt = <T>(use: (storage: Storage) => T, fallback: () => T): T => {
+    try {
+      return use(globalThis.localStorage);
+    } catch {
+      return fallback();
+    }
+  };
+  return {
+    getItem: (key) =>
+      attempt(
+        (s) => s.getItem(key),
+        () => memory.get(key) ?? null,
+      ),
+    setItem: (key, value) =>
+      attempt(
+        (s) => s.setItem(key, value),
+        () => void memory.set(key, value),
+      ),
+    removeItem: (key) => {
+      memory.delete(key);
+      attempt(
+        (s) => s.removeItem(key),
+        () => undefined,
+      );
+    },
+  };
+}
+
 export interface RestIdentityServiceOptions {
   baseUrl?: string;
   fetch?: typeof globalThis.fetch;
