@@ -10,6 +10,11 @@ import { Module, Route, type RouteDef } from "../core/modular/Module";
 import { NoConnectionRoute, SplashScreenRoute } from "../core/pages/gateRoutes";
 import { NO_CONNECTION_PATH } from "../core/pages/gatePaths";
 import { CrashReporter } from "../platform/crash/CrashReporter";
+import { sheetAccountChooser } from "../platform/identity/GoogleAccountSheet";
+import { GoogleSignIn } from "../platform/identity/GoogleSignIn";
+import { IdentityService } from "../platform/identity/IdentityService";
+import { RestGoogleSignIn } from "../platform/identity/RestGoogleSignIn";
+import { browserSessionStorage, RestIdentityService } from "../platform/identity/RestIdentityService";
 import { LocalStorageDriver, ILocalStorageDriver } from "../shared/localStorage/LocalStorageDriver";
 import { ILocationDriver, LocationDriver } from "../shared/location/LocationDriver";
 import { ConnectivityDriver, IConnectivityDriver } from "../shared/network/ConnectivityDriver";
@@ -62,6 +67,13 @@ export class AppModule extends Module {
       ),
       Bind.lazySingleton(LocalStorageDriver, () => new LocalStorageDriver(metadata.appName)).as(ILocalStorageDriver),
       Bind.singleton(LocationDriver, () => LocationDriver.forBrowser()).as(ILocationDriver),
+      Bind.lazySingleton(RestIdentityService, () => new RestIdentityService({ storage: browserSessionStorage() })).as(
+        IdentityService,
+      ),
+      Bind.lazySingleton(
+        RestGoogleSignIn,
+        (r) => new RestGoogleSignIn({ chooseAccount: sheetAccountChooser(r.get(Overlay)) }),
+      ).as(GoogleSignIn),
       // Still to bind here: AuthFirebaseApiDataSource (IAuthDataSource), RideApiDataSource
       // (IRideDataSource), RideRepository (IRideRepository), ViaCepDriver (ICEPDriver) and
       // FileUploadFirebaseDriver (IFileUploadDriver), shared on first use; AuthRepository
