@@ -32,6 +32,15 @@ test("a dialog resolves by its buttons and by a tap outside the card", async ({ 
   await expect(dialog).toBeHidden();
 });
 
+test("a long dialog title shows 2 lines and a long description 10", async ({ page }) => {
+  await page.getByRole("button", { name: "Diálogo com textos longos" }).click();
+  const dialog = page.getByRole("dialog");
+  const lines = (selector: string) =>
+    dialog.locator(selector).evaluate((node) => node.clientHeight / parseFloat(getComputedStyle(node).lineHeight));
+  expect(Math.round(await lines("h2"))).toBe(2);
+  expect(Math.round(await lines("p"))).toBe(10);
+});
+
 test("two messages show one after the other, each closable", async ({ page }) => {
   await page.getByRole("button", { name: "Mostrar duas mensagens" }).click();
   const first = page.getByRole("status").filter({ hasText: "Primeira mensagem" });

@@ -109,7 +109,7 @@ describe("dialogs", () => {
 });
 
 describe("loading layer", () => {
-  it("is drawn while up and takes the focus from the field being edited", async () => {
+  it("is drawn while up and keeps the focus away from the page beneath", async () => {
     vi.useFakeTimers();
     try {
       const overlay = new Overlay();
@@ -130,8 +130,13 @@ describe("loading layer", () => {
       });
       expect(screen.getByRole("progressbar", { name: "Carregando" })).toBeTruthy();
 
+      field.focus();
+      expect(document.activeElement).toBe(screen.getByRole("progressbar"));
+
       act(() => void loading.hide());
       expect(screen.queryByRole("progressbar")).toBeNull();
+      field.focus();
+      expect(document.activeElement).toBe(field);
     } finally {
       vi.useRealTimers();
     }

@@ -12,8 +12,19 @@ export const SHEET_DISMISS_PX = 60;
 
 function LoadingLayerView() {
   const layer = useRef<HTMLDivElement>(null);
-  // Holding the focus keeps the keyboard from reaching the page beneath while touches are blocked.
-  useEffect(() => layer.current?.focus(), []);
+  // Holding the focus keeps the keyboard from reaching the page beneath while touches are blocked;
+  // dialogs opened above the layer live in the same host and keep theirs.
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return undefined;
+    element.focus();
+    const host = element.parentElement;
+    const keepFocus = (event: FocusEvent) => {
+      if (event.target instanceof Node && !host?.contains(event.target)) element.focus();
+    };
+    document.addEventListener("focusin", keepFocus);
+    return () => document.removeEventListener("focusin", keepFocus);
+  }, []);
   const swallow = (event: Event) => {
     event.preventDefault();
     event.stopPropagation();
