@@ -11,6 +11,7 @@ import { BrowserHistoryPort } from "./core/modular/HistoryPort";
 import { Injector } from "./core/modular/Injector";
 import { RouteChanges } from "./core/modular/RouteChanges";
 import { Router } from "./core/modular/Router";
+import { AppNavigatorRef } from "./shared/auth/interfaces/AppNavigator";
 import type { CrashReporter } from "./platform/crash/CrashReporter";
 import "./styles/global.css";
 
@@ -45,6 +46,8 @@ async function main(): Promise<void> {
 
   const injector = new Injector(new AppModule({ config, environment, metadata, apis, crashReporter }));
   const router = new Router(injector, { history: new BrowserHistoryPort(window), changes: routeChanges });
+  // Stores built with the root module navigate through the router from here on.
+  injector.get(AppNavigatorRef).attach(router);
   render(<AppWidget injector={injector} router={router} />, document.getElementById("root")!);
   await router.start();
 }

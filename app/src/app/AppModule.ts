@@ -23,6 +23,13 @@ import { LoadingDialog } from "../shared/overlay/LoadingDialog";
 import { LoadingDialogImpl } from "../shared/overlay/LoadingDialogImpl";
 import { Overlay } from "../shared/overlay/Overlay";
 import { AuthStore } from "../shared/stores/AuthStore";
+import { AppNavigator, AppNavigatorRef } from "../shared/auth/interfaces/AppNavigator";
+import { IAuthDataSource } from "../shared/auth/interfaces/IAuthDataSource";
+import { IAuthRepository } from "../shared/auth/interfaces/IAuthRepository";
+import { AuthRepository } from "../shared/auth/repositories/AuthRepository";
+import { AuthFirebaseApiDataSource } from "../shared/auth/sources/AuthFirebaseApiDataSource";
+import { AppInterceptors } from "../core/constants/interceptors";
+import { log } from "../core/constants/log";
 import { HomeModule } from "../modules/home/HomeModule";
 import { LoginModule } from "../modules/login/LoginModule";
 import { RideModule } from "../modules/ride/RideModule";
@@ -39,6 +46,15 @@ export interface AppRuntime {
 const GalleryPage = lazyPage(() =>
   import("../shared/components/gallery/GalleryPage").then((loaded) => loaded.GalleryPage),
 );
+
+function memoryStorage() {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
+  };
+}
 
 const authGuard = (resolver: Resolver) => new AuthGuard(resolver);
 
@@ -58,7 +74,38 @@ export class AppModule extends Module {
       Bind.instance(CrashReporter, crashReporter),
       Bind.lazySingleton(Overlay, () => new Overlay()),
       Bind.lazySingleton(LoadingDialogImpl, () => new LoadingDialogImpl()).as(LoadingDialog),
-      Bind.singleton(AuthStore, () => new AuthStore()),
+      Bind.instance(AppNavigatorRef, new AppNavigatorRef()).as(AppNavigator),
+      Bind.singleton(
+        AuthStore,
+        (r) =>
+          new AuthStore({
+            authRepository: r.get(IAuthRepository),
+            connectivity: () => r.get(IConnectivityDriver),
+            localStorage: r.get(ILocalStorageDriver),
+            navigator: r.get(AppNavigatorRef),
+            messages: r.get(Overlay),
+          }),
+      ),
+      Bind.singleton(AuthRepository, (r) => new AuthRepository(r.get(IAuthDataSource))).as(IAuthRepository),
+      Bind.lazySingleton(
+        AuthFirebaseApiDataSource,
+        (r) =>
+          new AuthFirebaseApiDataSource({
+            http: r.get(IHttpClient),
+            apis,
+            identity: r.get(IdentityService),
+            // A session of its own in memory: creating someone's account leaves the signed-in one alone.
+            accountCreator: () => new RestIdentityService({ storage: memoryStorage() }),
+            crashReporter,
+            interceptors: [
+              new AppInterceptors(
+                log,
+                () => metadata.debugMode,
+                () => r.get(AppNavigatorRef).push(NO_CONNECTION_PATH),
+              ),
+            ],
+          }),
+      ).as(IAuthDataSource),
       Bind.factory(ConnectivityDriver, () => ConnectivityDriver.forBrowser(config.probeUrl || "/health")).as(
         IConnectivityDriver,
       ),
@@ -74,10 +121,8 @@ export class AppModule extends Module {
         RestGoogleSignIn,
         (r) => new RestGoogleSignIn({ chooseAccount: sheetAccountChooser(r.get(Overlay)) }),
       ).as(GoogleSignIn),
-      // Still to bind here: AuthFirebaseApiDataSource (IAuthDataSource), RideApiDataSource
-      // (IRideDataSource), RideRepository (IRideRepository), ViaCepDriver (ICEPDriver) and
-      // FileUploadFirebaseDriver (IFileUploadDriver), shared on first use; AuthRepository
-      // (IAuthRepository), shared from module start.
+      // Still to bind here: RideApiDataSource (IRideDataSource), RideRepository (IRideRepository),
+      // ViaCepDriver (ICEPDriver) and FileUploadFirebaseDriver (IFileUploadDriver), shared on first use.
     ];
   }
 

@@ -1,19 +1,168 @@
-import { makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observableRef, runInAction } from "mobx";
+import { log as processLog } from "../../core/constants/log";
+import { NO_CONNECTION_PATH, OFFLINE_ALERT, RIDE_LIST_PATH } from "../../core/pages/gatePaths";
+import type { AppNavigator } from "../auth/interfaces/AppNavigator";
+import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
 import type { UserModel } from "../auth/models/UserModel";
+import { UserType } from "../auth/models/UserType";
+import type { ILocalStorageDriver } from "../localStorage/LocalStorageDriver";
+import type { IConnectivityDriver } from "../network/ConnectivityDriver";
+import { browserTimers, wait, type Timers } from "../overlay/Timers";
+import { ObservableStream } from "../streams/ObservableStream";
+
+/** The key of the local store that keeps the signed-in user's backend access token. */
+export const ACCESS_TOKEN_KEY = "access_token";
+export const LOGIN_PATH = "/login/";
+export const REFRESH_OFFLINE_WARNING = "Falha ao conectar-se, tente mais tarde";
+export const DELETE_FAILED_WARNING = "Falha ao excluir conta, tente novamente mais tarde";
+/** How long a refreshed user waits before the poll starts over. */
+export const REFRESH_RESTART_MS = 2000;
+
+/** The transient messages the store shows. */
+export interface AuthStoreMessages {
+  showAlert(text: string): void;
+  showWarning(text: string): void;
+  dismissMessage(): void;
+}
+
+export interface AuthStoreDeps {
+  authRepository: IAuthRepository;
+  /** Asked for a fresh driver on every check. */
+  connectivity: () => IConnectivityDriver;
+  localStorage: ILocalStorageDriver;
+  navigator: AppNavigator;
+  messages: AuthStoreMessages;
+  timers?: Timers;
+  log?: (message: string) => void;
+}
 
 /**
- * Who is signed in. This first version holds nobody; signing in, restoring the stored session,
- * polling and log-out replace it without changing what the guards ask.
+ * Who is signed in: the user's record, a copy of it polled every 120 seconds, the access token
+ * kept on the device, restoring the user at start, log-out and account deletion. Building it
+ * starts restoring the user at once.
  */
 export class AuthStore {
+  /** The signed-in user's record. */
   user: UserModel | undefined = undefined;
+  /** The signed-in user's record as polled; screens with live profile data watch its `value`. */
+  userData: ObservableStream<UserModel | undefined> | undefined = undefined;
 
-  constructor() {
-    makeObservable(this, { user: observableRef });
+  private readonly repository: IAuthRepository;
+  private readonly timers: Timers;
+  private readonly log: (message: string) => void;
+  private disposed = false;
+
+  constructor(private readonly deps: AuthStoreDeps) {
+    this.repository = deps.authRepository;
+    this.timers = deps.timers ?? browserTimers;
+    this.log = deps.log ?? processLog;
+    makeObservable<this, "replaceUserData">(this, {
+      user: observableRef,
+      userData: observableRef,
+      setLoggedUser: action,
+      replaceUserData: action,
+    });
+    void this.getLoggedUser();
   }
 
-  /** Whether a user is held (restoring one from the stored session first, once that exists). */
+  /** Restores the user of the stored access token, if there is one and the device is online. */
+  async getLoggedUser(): Promise<void> {
+    const token = await this.deps.localStorage.get<string | null>(ACCESS_TOKEN_KEY).catch(() => undefined);
+    if (token === undefined || token === null || token === "") return;
+    const online = await this.isOnline();
+    if (online) {
+      await this.setLoggedUser(await this.repository.getUser(undefined, token));
+      return;
+    }
+    if (this.deps.navigator.path === "/") {
+      this.deps.navigator.push(NO_CONNECTION_PATH);
+    } else {
+      this.deps.messages.dismissMessage();
+      this.deps.messages.showAlert(OFFLINE_ALERT);
+    }
+  }
+
+  /** Holds `user` (or nobody), keeps its token on the device and starts a fresh poll. */
+  async setLoggedUser(user: UserModel | undefined): Promise<void> {
+    this.user = user;
+    const token = user?.accessToken;
+    void this.deps.localStorage
+      .put(ACCESS_TOKEN_KEY, token === undefined || token === "" ? null : token)
+      .catch((error: unknown) => this.log("Falha ao guardar o acesso: " + String(error)));
+    this.replaceUserData();
+    if (user && user.userType !== UserType.undefined && !this.deps.navigator.path.startsWith(RIDE_LIST_PATH)) {
+      this.deps.navigator.navigate(RIDE_LIST_PATH);
+    }
+  }
+
+  /** Reads the user's record again after something changed it on the server. */
+  async refreshUserData(): Promise<void> {
+    if (!(await this.isOnline())) {
+      this.deps.messages.showWarning(REFRESH_OFFLINE_WARNING);
+      return;
+    }
+    void this.repository.getUser().then((user) => {
+      if (!this.disposed) runInAction(() => (this.user = user));
+    });
+    await wait(this.timers, REFRESH_RESTART_MS);
+    if (!this.disposed) this.replaceUserData();
+  }
+
+  /** Signs out, forgets the user and the token, and returns to the login page. */
+  async logOut(): Promise<void> {
+    await this.repository.logOut();
+    await this.setLoggedUser(undefined);
+    this.repository.clearAuthorization();
+    this.deps.navigator.navigate(LOGIN_PATH);
+  }
+
+  /**
+   * Deletes the account `id` (the signed-in user's own without one). Deleting one's own also
+   * signs out; an administrator deleting someone else stays signed in.
+   */
+  async deleteAccount(id?: string): Promise<boolean> {
+    const target = id ?? this.user?.id;
+    if (target === undefined) return false;
+    const own = target === this.user?.id;
+    if (await this.repository.deleteAccount(target)) {
+      if (own) {
+        await this.setLoggedUser(undefined);
+        this.repository.clearAuthorization();
+        this.deps.navigator.navigate(LOGIN_PATH);
+      } else {
+        this.log("Usuário " + target + " excluido com sucesso.");
+      }
+      return true;
+    }
+    this.deps.messages.showWarning(DELETE_FAILED_WARNING);
+    return false;
+  }
+
+  /** True at once when a user is held; otherwise after trying to restore one. */
   async isLogged(): Promise<boolean> {
+    if (this.user !== undefined) return true;
+    await this.getLoggedUser();
     return this.user !== undefined;
+  }
+
+  /** Stops the poll. */
+  dispose(): void {
+    this.disposed = true;
+    this.userData?.dispose();
+    this.userData = undefined;
+  }
+
+  private replaceUserData(): void {
+    // The replaced poll stops at once, so only one request loop runs at a time.
+    this.userData?.dispose();
+    this.userData = this.disposed ? undefined : new ObservableStream(this.repository.getUserData());
+  }
+
+  private async isOnline(): Promise<boolean> {
+    try {
+      return await this.deps.connectivity().isOnline;
+    } catch {
+      return false;
+    }
   }
 }

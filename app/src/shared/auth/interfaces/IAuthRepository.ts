@@ -1,0 +1,33 @@
+import type { Observable } from "rxjs";
+import type { Result } from "../../../core/errors/Result";
+import { InjectionToken } from "../../../core/modular/InjectionToken";
+import type { UserModel } from "../models/UserModel";
+import type { UserType } from "../models/UserType";
+
+/** Users for the rest of the client; never throws except where noted. */
+export interface IAuthRepository {
+  /** Absent on any failure. */
+  getUser(id?: string, accessToken?: string): Promise<UserModel | undefined>;
+  /** The signed-in user's record every 120 seconds, absent after a failed fetch; endless. */
+  getUserData(): Observable<UserModel | undefined>;
+  /** Empty when the request fails. */
+  getUsers(
+    name: string | undefined,
+    userType: UserType | undefined,
+    limit: number,
+    adminId?: string,
+  ): Promise<UserModel[]>;
+  /** Creates the identity and the record of someone else (an administrator's creation). */
+  createUser(user: UserModel, password: string): Promise<Result<UserModel | undefined>>;
+  /** Absent on any failure. */
+  createUserData(user: UserModel): Promise<UserModel | undefined>;
+  /** The error reaches the caller. */
+  changeTokenFcm(id: string, token: string | null): Promise<void>;
+  /** The error reaches the caller. */
+  logOut(): Promise<void>;
+  /** Backend record, then identity; false on any failure. */
+  deleteAccount(id: string): Promise<boolean>;
+  /** Drops "Authorization" from every later request. */
+  clearAuthorization(): void;
+}
+export const IAuthRepository = new InjectionToken<IAuthRepository>("IAuthRepository");

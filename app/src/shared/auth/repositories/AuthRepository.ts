@@ -1,0 +1,103 @@
+import { defer, from, repeat, timer, asyncScheduler, type Observable, type SchedulerLike } from "rxjs";
+import { log as processLog } from "../../../core/constants/log";
+import { describeError } from "../../../core/errors/describeError";
+import { ForgetPasswordError, SignupError } from "../../../core/errors/Failure";
+import { FirebaseErrorCodeTranslator } from "../../../core/errors/FirebaseErrorCodeTranslator";
+import { Result } from "../../../core/errors/Result";
+import { IdentityError } from "../../../platform/identity/IdentityError";
+import type { IAuthDataSource } from "../interfaces/IAuthDataSource";
+import type { IAuthRepository } from "../interfaces/IAuthRepository";
+import { UserModel } from "../models/UserModel";
+import type { UserType } from "../models/UserType";
+
+/** How long the signed-in user's poll waits between two fetches. */
+export const USER_POLL_MS = 120_000;
+
+export interface AuthRepositoryOptions {
+  log?: (message: string) => void;
+  /** The clock of the user poll (tests pass a virtual one). */
+  scheduler?: SchedulerLike;
+}
+
+/** Users as records, for the rest of the client. */
+export class AuthRepository implements IAuthRepository {
+  private readonly log: (message: string) => void;
+  private readonly scheduler: SchedulerLike;
+
+  constructor(
+    private readonly dataSource: IAuthDataSource,
+    options: AuthRepositoryOptions = {},
+  ) {
+    this.log = options.log ?? processLog;
+    this.scheduler = options.scheduler ?? asyncScheduler;
+  }
+
+  async getUser(id?: string, accessToken?: string): Promise<UserModel | undefined> {
+    try {
+      const map = await this.dataSource.getUser(id, accessToken);
+      return map === undefined ? undefined : UserModel.fromMap(map);
+    } catch (error) {
+      this.log(describeError(error));
+      return undefined;
+    }
+  }
+
+  getUserData(): Observable<UserModel | undefined> {
+    return defer(() => from(this.getUser())).pipe(repeat({ delay: () => timer(USER_POLL_MS, this.scheduler) }));
+  }
+
+  async getUsers(
+    name: string | undefined,
+    userType: UserType | undefined,
+    limit: number,
+    adminId?: string,
+  ): Promise<UserModel[]> {
+    const maps = await this.dataSource.searchUsers(adminId, limit, name, userType);
+    return maps.map((map) => UserModel.fromMap(map));
+  }
+
+  async createUser(user: UserModel, password: string): Promise<Result<UserModel | undefined>> {
+    try {
+      user.id = await this.dataSource.signup(user.email.trim(), password.trim());
+      return Result.value(await this.createUserData(user));
+    } catch (error) {
+      this.log(describeError(error));
+      if (error instanceof IdentityError) {
+        return Result.failure(new ForgetPasswordError(FirebaseErrorCodeTranslator.fromCode(error.code).message));
+      }
+      return Result.failure(new SignupError(describeError(error)));
+    }
+  }
+
+  async createUserData(user: UserModel): Promise<UserModel | undefined> {
+    try {
+      return UserModel.fromMap(await this.dataSource.updateUser(user, user.toMap()));
+    } catch (error) {
+      this.log(describeError(error));
+      return undefined;
+    }
+  }
+
+  changeTokenFcm(id: string, token: string | null): Promise<void> {
+    return this.dataSource.changeTokenFcm(id, token);
+  }
+
+  logOut(): Promise<void> {
+    return this.dataSource.logOut();
+  }
+
+  async deleteAccount(id: string): Promise<boolean> {
+    try {
+      await this.dataSource.delete(id);
+      await this.dataSource.deleteIdentity(id);
+      return true;
+    } catch (error) {
+      this.log(describeError(error));
+      return false;
+    }
+  }
+
+  clearAuthorization(): void {
+    this.dataSource.clearAuthorization();
+  }
+}

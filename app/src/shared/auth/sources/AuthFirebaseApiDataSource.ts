@@ -1,0 +1,182 @@
+import { log as processLog } from "../../../core/constants/log";
+import { describeError } from "../../../core/errors/describeError";
+import { Exception } from "../../../core/errors/Exception";
+import { recordCrash } from "../../../core/errors/recordCrash";
+import { isJsonMap, isPickedFile, type JsonMap } from "../../../core/interfaces/Model";
+import type { CrashReporter } from "../../../platform/crash/CrashReporter";
+import type { IdentityService } from "../../../platform/identity/IdentityService";
+import type { HttpInterceptor, IHttpClient } from "../../network/HttpClient";
+import { HttpError } from "../../network/HttpError";
+import { replyData } from "../../network/replyData";
+import type { IAuthDataSource } from "../interfaces/IAuthDataSource";
+import type { UserModel } from "../models/UserModel";
+import { fileNameOf, multipartFields } from "./multipartForm";
+import { setAuthorization, clearAuthorization, type HeaderHolder } from "./authorizationHeader";
+
+export const USERS_PATH = "/api/users";
+/** The header that proves an identity session to the backend before the access token is known. */
+export const IDENTITY_TOKEN_HEADER = "X-Identity-Token";
+export const USER_FETCH_ERROR = "Erro ao pegar dados do usuário, tente novamente mais tarde.";
+
+export interface AuthDataSourceDeps {
+  http: IHttpClient;
+  /** The backend address and the shared default headers ("Authorization" is written there). */
+  apis: HeaderHolder & { readonly baseUrl: string };
+  identity: IdentityService;
+  /**
+   * A fresh identity client with a session of its own, used only to create someone else's
+   * account, so that the signed-in user's session stays as it is.
+   */
+  accountCreator: () => IdentityService;
+  crashReporter: CrashReporter;
+  /** Installed on the shared client when this data source is built. */
+  interceptors?: readonly HttpInterceptor[];
+  newId?: () => string;
+  log?: (message: string) => void;
+}
+
+/** The users endpoints of the backend and the identity service. */
+export class AuthFirebaseApiDataSource implements IAuthDataSource {
+  private readonly http: IHttpClient;
+  private readonly log: (message: string) => void;
+  private readonly newId: () => string;
+
+  constructor(private readonly deps: AuthDataSourceDeps) {
+    this.http = deps.http;
+    this.log = deps.log ?? processLog;
+    this.newId = deps.newId ?? (() => crypto.randomUUID());
+    for (const interceptor of deps.interceptors ?? []) {
+      if (!this.http.interceptors.includes(interceptor)) this.http.addInterceptor(interceptor);
+    }
+  }
+
+  async getUser(id?: string, accessToken?: string): Promise<JsonMap | undefined> {
+    if (accessToken !== undefined) setAuthorization(this.deps.apis, this.http, accessToken);
+    if (id === undefined) return this.currentUserRecord();
+    const reply = await this.http.get(`${USERS_PATH}/${encodeURIComponent(id)}`);
+    if (reply.status !== 200) return undefined;
+    return replyData<JsonMap>(reply);
+  }
+
+  private async currentUserRecord(): Promise<JsonMap | undefined> {
+    const { identity } = this.deps;
+    const current = identity.currentUser;
+    if (!current) return undefined;
+    try {
+      const reply = await this.http.get(`${USERS_PATH}/${encodeURIComponent(current.uid)}`, {
+        headers: await identityHeaders(identity),
+      });
+      const record = replyData<unknown>(reply);
+      if (!isJsonMap(record)) throw new Exception("O servidor não enviou o cadastro do usuário.");
+      const token = record.accessToken;
+      if (typeof token === "string" && token !== "") setAuthorization(this.deps.apis, this.http, token);
+      return record;
+    } catch (error) {
+      if (error instanceof HttpError) {
+        this.log(describeError(error));
+        if (error.response?.status !== 404) {
+          // Without a reply the session may still be good: a device that was offline for a
+          // moment keeps its user. A refusal of the backend ends it.
+          if (error.response) await identity.signOut();
+          throw error.backendError ?? USER_FETCH_ERROR;
+        }
+      } else {
+        this.log(describeError(error));
+      }
+      return { id: current.uid, email: current.email, name: "", userData: {} };
+    }
+  }
+
+  async searchUsers(adminId: string | undefined, limit: number, name?: string, userType?: string): Promise<JsonMap[]> {
+    const found: JsonMap[] = [];
+    try {
+      const query: [string, string][] = [["limit", String(limit)]];
+      if (adminId !== undefined) query.push(["adminId", adminId]);
+      if (name !== undefined) query.push(["name", name]);
+      if (userType !== undefined) query.push(["userType", userType]);
+      const path =
+        USERS_PATH +
+        query.map(([key, value], index) => `${index === 0 ? "?" : "&"}${key}=${encodeURIComponent(value)}`).join("");
+      const reply = await this.http.get(path);
+      if (reply.status !== 200) return found;
+      const list = replyData<unknown>(reply);
+      if (!Array.isArray(list)) return found;
+      for (const element of list) {
+        if (!isJsonMap(element)) throw new Exception("Um usuário da busca não é um objeto.");
+        found.push({ ...element });
+      }
+    } catch (error) {
+      recordCrash(this.deps.crashReporter, error, "Erro ao buscar usuário");
+    }
+    return found;
+  }
+
+  async updateUser(user: UserModel, updates: JsonMap, _sendConfirmationEmail = false): Promise<JsonMap> {
+    const map: Record<string, unknown> = user.toMap();
+    for (const key of Object.keys(map)) if (key in updates) map[key] = (updates as Record<string, unknown>)[key];
+    const id = map.id;
+    if (id === null || id === undefined || String(id) === "") map.id = this.newId();
+    const userId = String(map.id);
+
+    const form = new FormData();
+    const files: [string, File][] = [];
+    for (const [key, value] of Object.entries(map)) {
+      if (isPickedFile(value)) {
+        files.push([key, value]);
+        map[key] = `${this.deps.apis.baseUrl}/storage/images/${userId}/${key}.jpg`;
+      }
+    }
+    const fileKeys = new Set(files.map(([key]) => key));
+    for (const [name, value] of multipartFields(map)) if (!fileKeys.has(name)) form.append(name, value);
+    for (const [key, file] of files) {
+      form.append(key, new Blob([file], { type: "application/octet-stream" }), fileNameOf(file));
+    }
+
+    const reply = await this.http.post(USERS_PATH, form, {
+      headers: { "Content-Type": "multipart/form-data", ...(await identityHeaders(this.deps.identity)) },
+    });
+    if (reply.status < 200 || reply.status > 299) throw new Exception("Erro ao atualizar dados");
+    return map as JsonMap;
+  }
+
+  async delete(id: string): Promise<void> {
+    const reply = await this.http.delete(`${USERS_PATH}/${encodeURIComponent(id)}`);
+    if (reply.status !== 200) {
+      recordCrash(this.deps.crashReporter, reply.statusText, "Erro ao excluir usuário");
+    }
+  }
+
+  async deleteIdentity(uid: string): Promise<void> {
+    const { identity } = this.deps;
+    const own = identity.currentUser?.uid === uid;
+    this.log(uid);
+    await identity.deleteUser(uid);
+    this.log("--- deleted ---");
+    if (own) await identity.signOut();
+  }
+
+  async changeTokenFcm(id: string, token: string | null): Promise<void> {
+    await this.http.put(`${USERS_PATH}/changeFcmToken/${encodeURIComponent(id)}`, { token_fcm: token });
+  }
+
+  async signup(email: string, password: string): Promise<string> {
+    const creator = this.deps.accountCreator();
+    const created = await creator.createUserWithEmailAndPassword(email, password);
+    await creator.signOut();
+    return created.uid;
+  }
+
+  async logOut(): Promise<void> {
+    await this.deps.identity.signOut();
+  }
+
+  clearAuthorization(): void {
+    clearAuthorization(this.deps.apis, this.http);
+  }
+}
+
+/** The identity session as a header, when there is one. */
+export async function identityHeaders(identity: IdentityService): Promise<Record<string, string>> {
+  const token = await identity.getIdToken().catch(() => undefined);
+  return token ? { [IDENTITY_TOKEN_HEADER]: token } : {};
+}
