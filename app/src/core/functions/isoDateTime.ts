@@ -1,39 +1,88 @@
 // Records hold local time. The backend sends ISO 8601 texts with or without a zone; we always
 // write local time without a designator, with milliseconds, which these two functions own.
 
-const pattern =
-  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)? ?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
 /**
  * Reads an ISO 8601 date ("2023-05-04") or date and time separated by "T" or a blank, with
- * optional seconds, fraction (cut to milliseconds) and zone ("Z", "+03", "-0300", "+03:00").
- * A text with a zone is converted to local time; one without is taken as local time.
- * Answers undefined for anything that is not such a date, including impossible ones (31 April).
+ * optional seconds, fraction (cut to milliseconds) and zone ("Z", "+03", "-0300", "+03:00", one
+ * blank allowed before it). A text with a zone is converted to local time; one without is taken
+ * as local time. Answers undefined for anything that is not such a date, including impossible
+ * ones (31 April).
  */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const match = pattern.exec(text.trim());
-  if (match === null) return undefined;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const millisecond = Number(fraction.slice(0, 3).padEnd(3, "0"));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-
-  const date = new Date(0);
-  if (zone === undefined) {
-    // setFullYear, unlike the Date constructor, does not move years 0–99 into the 1900s.
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
+export function parseIsoDateTime(input: string): Date | undefined {
+  // Scanned by hand: replies carry thousands of dates, and this runs for each of them.
+  const text = isBlank(input.charCodeAt(0)) || isBlank(input.charCodeAt(input.length - 1)) ? input.trim() : input;
+  const length = text.length;
+  let at = 0;
+  let yearSign = 1;
+  let year: number;
+  const first = text.charCodeAt(0);
+  if (first === plus || first === minus) {
+    yearSign = first === minus ? -1 : 1;
+    year = digits(text, 1, 6);
+    at = 7;
   } else {
-    const offset = zoneOffsetMinutes(zone);
-    if (offset === undefined) return undefined;
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute - offset, second, millisecond);
+    year = digits(text, 0, 4);
+    at = 4;
+  }
+  if (year < 0 || text.charCodeAt(at) !== dash) return undefined;
+  year *= yearSign;
+  const month = digits(text, at + 1, 2);
+  if (month < 1 || month > 12 || text.charCodeAt(at + 3) !== dash) return undefined;
+  const day = digits(text, at + 4, 2);
+  if (day < 1 || day > daysInMonth(year, month)) return undefined;
+  at += 6;
+
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millisecond = 0;
+  let offset: number | undefined;
+  if (at < length) {
+    const separator = text.charCodeAt(at);
+    if (separator !== letterT && separator !== blank) return undefined;
+    hour = digits(text, at + 1, 2);
+    minute = text.charCodeAt(at + 3) === colon ? digits(text, at + 4, 2) : -1;
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
+    at += 6;
+    if (text.charCodeAt(at) === colon) {
+      second = digits(text, at + 1, 2);
+      if (second < 0 || second > 59) return undefined;
+      at += 3;
+      const mark = text.charCodeAt(at);
+      if (mark === dot || mark === comma) {
+        let end = at + 1;
+        let scale = 100;
+        while (end < length) {
+          const code = text.charCodeAt(end);
+          if (!isDigit(code)) break;
+          // Digits past the milliseconds are cut, not rounded.
+          millisecond += (code - 48) * scale;
+          scale /= 10;
+          end++;
+        }
+        if (end === at + 1) return undefined;
+        millisecond = Math.floor(millisecond);
+        at = end;
+      }
+    }
+    if (at < length) {
+      if (text.charCodeAt(at) === blank) at++;
+      offset = zoneOffsetMinutes(text, at);
+      if (offset === undefined) return undefined;
+    }
+  }
+
+  let date: Date;
+  if (offset === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, millisecond);
+    // The Date constructor moves years 0–99 into the 1900s; setFullYear does not.
+    if (year >= 0 && year < 100) date.setFullYear(year, month - 1, day);
+  } else if (year >= 100) {
+    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offset * 60_000);
+  } else {
+    date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millisecond));
+    date.setUTCFullYear(year);
+    date.setTime(date.getTime() - offset * 60_000);
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
@@ -49,19 +98,53 @@ export function formatIsoLocal(date: Date): string {
   );
 }
 
-function zoneOffsetMinutes(zone: string): number | undefined {
-  if (zone === "Z" || zone === "z") return 0;
-  const sign = zone.startsWith("-") ? -1 : 1;
-  const digits = zone.slice(1).replace(":", "");
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-  if (hours > 23 || minutes > 59) return undefined;
-  return sign * (hours * 60 + minutes);
+const plus = 43;
+const minus = 45;
+const dash = 45;
+const colon = 58;
+const dot = 46;
+const comma = 44;
+const blank = 32;
+const letterT = 84;
+
+function isBlank(code: number): boolean {
+  return code <= 32 || code === 0xa0 || code === 0xfeff || (code >= 0x2000 && code <= 0x3000);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** The number written by exactly `count` digits at `from`, or -1. */
+function digits(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let index = from; index < from + count; index++) {
+    const code = text.charCodeAt(index);
+    if (!isDigit(code)) return -1;
+    value = value * 10 + (code - 48);
+  }
+  return value;
+}
+
+/** Minutes east of UTC for the zone that makes up the rest of the text, or undefined. */
+function zoneOffsetMinutes(text: string, at: number): number | undefined {
+  const rest = text.length - at;
+  const mark = text.charCodeAt(at);
+  if (mark === 90 || mark === 122) return rest === 1 ? 0 : undefined;
+  if (mark !== plus && mark !== minus) return undefined;
+  const hours = digits(text, at + 1, 2);
+  let minutes = 0;
+  if (rest === 3) minutes = 0;
+  else if (rest === 5) minutes = digits(text, at + 3, 2);
+  else if (rest === 6 && text.charCodeAt(at + 3) === colon) minutes = digits(text, at + 4, 2);
+  else return undefined;
+  if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59) return undefined;
+  return (mark === minus ? -1 : 1) * (hours * 60 + minutes);
 }
 
 function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1]!;
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function pad(value: number, width: number): string {

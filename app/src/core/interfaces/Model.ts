@@ -59,65 +59,75 @@ export abstract class Model {
   }
 
   /** Text: missing gives `defaultValue`, null gives "", anything else its text form. */
-  static stringFromMap(map: JsonMap, key: string, options: { defaultValue?: string } = {}): string | undefined {
-    return read(key, () => {
-      if (!(key in map)) return options.defaultValue;
+  static stringFromMap(map: JsonMap, key: string, options?: { defaultValue?: string }): string | undefined {
+    try {
+      if (!(key in map)) return options?.defaultValue;
       const value = map[key];
       if (value === null || value === undefined) return "";
-      return textForm(value);
-    });
+      return typeof value === "string" ? value : textForm(value);
+    } catch (error) {
+      throw parseFailure(key, error);
+    }
   }
 
   /** Integer: missing or null give `defaultValue`; a text must parse as an integer. */
-  static intFromMap(map: JsonMap, key: string, options: { defaultValue?: number } = {}): number {
-    const defaultValue = options.defaultValue ?? 0;
-    return read(key, () => {
+  static intFromMap(map: JsonMap, key: string, options?: { defaultValue?: number }): number {
+    const defaultValue = options?.defaultValue ?? 0;
+    try {
       const value = map[key];
       if (value === null || value === undefined) return defaultValue;
       if (typeof value === "number" && Number.isInteger(value)) return value;
       return parseInteger(textOf(value, "an integer"));
-    });
+    } catch (error) {
+      throw parseFailure(key, error);
+    }
   }
 
   /** The "price" entry: missing gives 0, a text parses as an integer or a real; null fails. */
   static numFromMap(map: JsonMap): number {
     const key = "price";
-    return read(key, () => {
+    try {
       if (!(key in map)) return 0;
       const value = map[key];
       if (typeof value === "number") return value;
       // A null takes the same road as it would as text: "null" parses as no number.
       const text = value === null || value === undefined ? "null" : textOf(value, "a number");
       return tryParseInteger(text) ?? parseReal(text);
-    });
+    } catch (error) {
+      throw parseFailure(key, error);
+    }
   }
 
   /** Real rounded to two decimals; missing, null or a text that is no number give undefined. */
   static doubleFromMap(map: JsonMap, key: string): number | undefined {
-    return read(key, () => {
+    try {
       const value = map[key];
       if (value === null || value === undefined) return undefined;
       if (typeof value === "number") return roundTwoDecimals(value);
       const text = textOf(value, "a real");
       const parsed = tryParseReal(text);
       return parsed === undefined ? undefined : roundTwoDecimals(parsed);
-    });
+    } catch (error) {
+      throw parseFailure(key, error);
+    }
   }
 
   /** Truth value; false for missing, null, 0, -1, reals, "0", "", "false" and other kinds. */
   static boolFromMap(map: JsonMap, key: string): boolean {
-    return read(key, () => {
+    try {
       const value = map[key];
       if (typeof value === "boolean") return value;
       if (typeof value === "number") return Number.isInteger(value) && value !== 0 && value !== -1;
       if (typeof value === "string") return value !== "0" && value !== "" && value !== "false";
       return false;
-    });
+    } catch (error) {
+      throw parseFailure(key, error);
+    }
   }
 
   /** Date-time in local time from epoch milliseconds or an ISO 8601 text; undefined when missing, null or not a date. */
   static dateFromMap(map: JsonMap, key: string): Date | undefined {
-    return read(key, () => {
+    try {
       const value = map[key];
       if (value === null || value === undefined) return undefined;
       if (typeof value === "number") {
@@ -128,13 +138,15 @@ export abstract class Model {
         return new Date(milliseconds);
       }
       return parseIsoDateTime(textOf(value, "a date"));
-    });
+    } catch (error) {
+      throw parseFailure(key, error);
+    }
   }
 
   /** The "color" entry as a colour (low 32 bits of an integer or integer text); undefined when missing, null or no number. */
   static colorFromMap(map: JsonMap): Color | undefined {
     const key = "color";
-    return read(key, () => {
+    try {
       const value = map[key];
       if (value === null || value === undefined) return undefined;
       if (typeof value === "number") {
@@ -143,12 +155,14 @@ export abstract class Model {
       }
       const parsed = tryParseInteger(textOf(value, "a colour"));
       return parsed === undefined ? undefined : new Color(parsed);
-    });
+    } catch (error) {
+      throw parseFailure(key, error);
+    }
   }
 
   /** One record per element that is a JSON object, in order; other elements are skipped. Never undefined. */
   static listFromMap<T>(map: JsonMap, key: string, build: (element: JsonMap) => T): T[] {
-    return read(key, () => {
+    try {
       const value = map[key];
       const records: T[] = [];
       if (!Array.isArray(value)) return records;
@@ -156,7 +170,9 @@ export abstract class Model {
         if (isJsonMap(element)) records.push(build(element));
       }
       return records;
-    });
+    } catch (error) {
+      throw parseFailure(key, error);
+    }
   }
 }
 
@@ -180,12 +196,9 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-function read<T>(key: string, work: () => T): T {
-  try {
-    return work();
-  } catch (error) {
-    throw new Exception(`Error while parsing ${key}[${causeText(error)}]`, { cause: error });
-  }
+// Every reader runs its whole work inside one catch-all that ends here.
+function parseFailure(key: string, error: unknown): Exception {
+  return new Exception(`Error while parsing ${key}[${causeText(error)}]`, { cause: error });
 }
 
 // A nested reader's exception shows as its bare message, so each level adds exactly one
@@ -235,5 +248,10 @@ function parseReal(text: string): number {
 
 // Written with two decimals and read back, so the result is what the text shows.
 function roundTwoDecimals(value: number): number {
+  const scaled = value * 100;
+  const rounded = Math.round(scaled);
+  // Away from a tie, and where the product is exact enough, the rounded hundredths are what the
+  // text would show, and dividing gives the same nearest real as reading that text back.
+  if (Math.abs(scaled) < 2 ** 40 && Math.abs(scaled - rounded) < 0.499999) return rounded / 100;
   return Number(value.toFixed(2));
 }

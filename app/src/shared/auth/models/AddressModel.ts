@@ -2,6 +2,8 @@ import { Model, type JsonMap } from "../../../core/interfaces/Model";
 import { describeRecord, requiredText } from "../../../core/interfaces/entries";
 import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
 
+const emptyByDefault = { defaultValue: "" };
+
 /** The fields an address is built from; every text defaults to "". */
 export interface AddressFields {
   cep?: string;
@@ -48,7 +50,7 @@ export class AddressModel extends Model {
    */
   static fromMap(map: JsonMap): AddressModel {
     if (map.ibge === null || map.ibge === undefined) {
-      const text = (key: string) => Model.stringFromMap(map, key, { defaultValue: "" });
+      const text = (key: string) => Model.stringFromMap(map, key, emptyByDefault);
       return new AddressModel({
         cep: text("cep"),
         street: text("street"),

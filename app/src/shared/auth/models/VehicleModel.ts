@@ -2,6 +2,8 @@ import { Model, type JsonMap } from "../../../core/interfaces/Model";
 import { describeRecord } from "../../../core/interfaces/entries";
 import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
 
+const emptyByDefault = { defaultValue: "" };
+
 /** A driver's car. */
 export class VehicleModel extends Model {
   constructor(
@@ -15,7 +17,7 @@ export class VehicleModel extends Model {
   }
 
   static fromMap(map: JsonMap): VehicleModel {
-    const text = (key: string) => Model.stringFromMap(map, key, { defaultValue: "" })!;
+    const text = (key: string) => Model.stringFromMap(map, key, emptyByDefault)!;
     return new VehicleModel(text("license_plate"), text("brand"), text("model"), text("color"));
   }
 
