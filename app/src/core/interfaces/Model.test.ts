@@ -111,6 +111,23 @@ describe("doubleFromMap", () => {
   });
 });
 
+describe("doubleFromMap rounding", () => {
+  it("matches writing the real with two decimals and reading it back, for any real", () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.double({ noNaN: true, noDefaultInfinity: true }),
+          fc.integer().map((n) => n / 1000 + 0.005),
+        ),
+        (value) => {
+          expect(Model.doubleFromMap({ latitude: value }, "latitude")).toBe(Number(value.toFixed(2)));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe("boolFromMap", () => {
   it.each<[string, Entry, boolean]>([
     ["missing", MISSING, false],

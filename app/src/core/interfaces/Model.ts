@@ -35,12 +35,6 @@ export type ImageSource = string | File;
  * failure inside a nested record arrives wrapped once per level.
  */
 export abstract class Model {
-  /**
-   * Where the few failures that records log and then ignore (a driver's rides, address or
-   * vehicle) are written. Start-up points it at the process-wide log function.
-   */
-  static log: (message: string) => void = () => undefined;
-
   /** The record as a new JSON object, in the key order the backend expects. */
   abstract toMap(): JsonMap;
 
@@ -248,6 +242,7 @@ function parseReal(text: string): number {
 
 // Written with two decimals and read back, so the result is what the text shows.
 function roundTwoDecimals(value: number): number {
+  if (value === 0) return 0;
   const scaled = value * 100;
   const rounded = Math.round(scaled);
   // Away from a tie, and where the product is exact enough, the rounded hundredths are what the

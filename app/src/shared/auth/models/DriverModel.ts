@@ -1,6 +1,7 @@
 import { Model, type ImageSource, type JsonMap } from "../../../core/interfaces/Model";
 import { decodedMap, describeRecord, mustBeMap } from "../../../core/interfaces/entries";
 import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
+import { log } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
 import { formatIsoLocal } from "../../../core/functions/isoDateTime";
 import { AddressModel } from "./AddressModel";
@@ -91,7 +92,7 @@ export class DriverModel extends Model {
       try {
         for (const ride of rideList) rides.push(RideModel.fromMap(mustBeMap(ride, 'An element of "rides"')));
       } catch (error) {
-        Model.log(`DriverModel: rides cut short: ${describeError(error)}`);
+        log(`DriverModel: rides cut short: ${describeError(error)}`);
       }
     }
 
@@ -99,7 +100,7 @@ export class DriverModel extends Model {
     try {
       address = AddressModel.fromMap({ ...decodedMap(map.address, '"address"') });
     } catch (error) {
-      Model.log(`DriverModel: address replaced by an empty one: ${describeError(error)}`);
+      log(`DriverModel: address replaced by an empty one: ${describeError(error)}`);
       address = new AddressModel();
     }
 
@@ -107,7 +108,7 @@ export class DriverModel extends Model {
     try {
       vehicle = VehicleModel.fromMap({ ...decodedMap(map.vehicle, '"vehicle"') });
     } catch (error) {
-      Model.log(`DriverModel: vehicle replaced by an empty one: ${describeError(error)}`);
+      log(`DriverModel: vehicle replaced by an empty one: ${describeError(error)}`);
       vehicle = new VehicleModel("", "", "", "");
     }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Exception } from "../../../core/errors/Exception";
 import { Color } from "../../../core/interfaces/Color";
-import { Model } from "../../../core/interfaces/Model";
+import { resetLogFunction, setLogFunction } from "../../../core/constants/log";
 import { AddressModel } from "./AddressModel";
 import { AdminModel } from "./AdminModel";
 import { AdminType } from "./AdminType";
@@ -14,7 +14,7 @@ import { UserType } from "./UserType";
 import { VehicleModel } from "./VehicleModel";
 
 afterEach(() => {
-  Model.log = () => undefined;
+  resetLogFunction();
 });
 
 describe("UserModel.fromMap", () => {
@@ -190,7 +190,7 @@ describe("DriverModel.fromMap", () => {
     ["a postal-code reply without a unit", { ibge: "3550308", cep: "01000-000" }],
   ])("logs and uses an empty address for an address holding %s", (_, address) => {
     const lines: string[] = [];
-    Model.log = (line) => lines.push(line);
+    setLogFunction((line) => lines.push(line));
     const driver = DriverModel.fromMap({ address, vehicle: { brand: "Fiat" } });
     expect(driver.address.equals(new AddressModel())).toBe(true);
     expect(driver.vehicle.brand).toBe("Fiat");
@@ -199,14 +199,14 @@ describe("DriverModel.fromMap", () => {
 
   it("logs and uses an empty vehicle when the vehicle cannot be read", () => {
     const lines: string[] = [];
-    Model.log = (line) => lines.push(line);
+    setLogFunction((line) => lines.push(line));
     expect(DriverModel.fromMap({ vehicle: "{" }).vehicle.equals(new VehicleModel("", "", "", ""))).toBe(true);
     expect(lines).toHaveLength(1);
   });
 
   it("ends the ride list at the first ride that fails and still builds the driver", () => {
     const lines: string[] = [];
-    Model.log = (line) => lines.push(line);
+    setLogFunction((line) => lines.push(line));
     const driver = DriverModel.fromMap({
       rides: [{ id: "r1" }, { id: "r2", vacancies: "muitas" }, { id: "r3" }],
       active: 1,
