@@ -33,6 +33,7 @@ import { log } from "../core/constants/log";
 import { HomeModule } from "../modules/home/HomeModule";
 import { LoginModule } from "../modules/login/LoginModule";
 import { RideModule } from "../modules/ride/RideModule";
+import { rideDataSourceBind, rideRepositoryBind } from "../modules/ride/data/rideBindings";
 
 /** What start-up decided before the root module exists. */
 export interface AppRuntime {
@@ -121,8 +122,10 @@ export class AppModule extends Module {
         RestGoogleSignIn,
         (r) => new RestGoogleSignIn({ chooseAccount: sheetAccountChooser(r.get(Overlay)) }),
       ).as(GoogleSignIn),
-      // Still to bind here: RideApiDataSource (IRideDataSource), RideRepository (IRideRepository),
-      // ViaCepDriver (ICEPDriver) and FileUploadFirebaseDriver (IFileUploadDriver), shared on first use.
+      rideDataSourceBind(),
+      rideRepositoryBind(),
+      // Still to bind here: ViaCepDriver (ICEPDriver) and FileUploadFirebaseDriver (IFileUploadDriver),
+      // shared on first use.
     ];
   }
 

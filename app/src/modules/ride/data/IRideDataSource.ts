@@ -1,0 +1,38 @@
+import type { JsonMap } from "../../../core/interfaces/Model";
+import { InjectionToken } from "../../../core/modular/InjectionToken";
+
+/** Filters sent with the active-rides request; the ride list only uses "driver". */
+export type RideFilters = Record<string, string>;
+
+/**
+ * The backend's ride endpoints, one request per operation. Every operation throws on failure
+ * (an `HttpError` from the shared client, or an `Exception` for a reply it cannot use).
+ */
+export interface IRideDataSource {
+  /** The ride's record (`data` of the reply). */
+  future(rideId: string): Promise<JsonMap>;
+  getByDriver(userId: string, limit?: number, isDriver?: boolean): Promise<JsonMap[]>;
+  getActives(
+    filters?: RideFilters,
+    latitude?: number,
+    longitude?: number,
+    options?: { adminId?: string },
+  ): Promise<JsonMap[]>;
+  create(ride: JsonMap, finishOldRides: boolean): Promise<JsonMap>;
+  update(ride: JsonMap): Promise<JsonMap>;
+  delete(rideId: string): Promise<void>;
+  start(rideId: string): Promise<void>;
+  finish(rideId: string): Promise<void>;
+  addPassengerToRide(
+    rideId: string,
+    userId: string,
+    vacancies: number,
+    needToAccept: boolean,
+    remove: boolean,
+  ): Promise<boolean>;
+  acceptRide(rideId: string, userId: string): Promise<boolean>;
+  declineRide(rideId: string, userId: string): Promise<boolean>;
+  /** The ride's passengers: users, each with a "pivot" holding "vacancies" and "accepted". */
+  getPassengers(rideId: string): Promise<JsonMap[]>;
+}
+export const IRideDataSource = new InjectionToken<IRideDataSource>("IRideDataSource");

@@ -1,0 +1,128 @@
+import { Exception } from "../../../core/errors/Exception";
+import { recordCrash } from "../../../core/errors/recordCrash";
+import { log } from "../../../core/constants/log";
+import { isJsonMap, type JsonMap } from "../../../core/interfaces/Model";
+import type { CrashReporter } from "../../../platform/crash/CrashReporter";
+import type { IHttpClient } from "../../../shared/network/HttpClient";
+import type { HttpResponse } from "../../../shared/network/HttpError";
+import { replyData } from "../../../shared/network/replyData";
+import type { IRideDataSource, RideFilters } from "./IRideDataSource";
+import { rideAddress } from "./rideAddress";
+
+const RIDES = "/api/rides";
+
+/** The ride endpoints over the shared HTTP client. */
+export class RideApiDataSource implements IRideDataSource {
+  constructor(
+    private readonly http: IHttpClient,
+    /** Where replies with an unexpected success status of the fire-and-forget calls are reported. */
+    private readonly crashReporter: CrashReporter,
+  ) {}
+
+  async future(rideId: string): Promise<JsonMap> {
+    const reply = await this.http.get(rideAddress(RIDES, [rideId]));
+    return objectOf(replyData(reply));
+  }
+
+  async getByDriver(userId: string, limit?: number, isDriver?: boolean): Promise<JsonMap[]> {
+    const address = rideAddress(`${RIDES}/driver`, [userId], [
+      ["limit", limit],
+      ["isDriver", isDriver],
+    ]);
+    return listOf(replyData(await this.http.get(address)));
+  }
+
+  async getActives(
+    filters?: RideFilters,
+    latitude?: number,
+    longitude?: number,
+    options: { adminId?: string } = {},
+  ): Promise<JsonMap[]> {
+    const address = rideAddress(
+      `${RIDES}/actives`,
+      [],
+      [
+        ...Object.entries(filters ?? {}),
+        ["latitude", latitude],
+        ["longitude", longitude],
+        ["adminId", options.adminId],
+      ],
+    );
+    log(address);
+    return listOf(replyData(await this.http.get(address)));
+  }
+
+  async create(ride: JsonMap, finishOldRides: boolean): Promise<JsonMap> {
+    const address = rideAddress(RIDES, [], [["finishOldRides", finishOldRides ? true : undefined]]);
+    return objectOf(bodyData(await this.http.post(address, ride)));
+  }
+
+  async update(ride: JsonMap): Promise<JsonMap> {
+    return objectOf(bodyData(await this.http.post(RIDES, ride)));
+  }
+
+  async delete(rideId: string): Promise<void> {
+    const reply = await this.http.delete(rideAddress(RIDES, [rideId]));
+    this.reportUnexpected(reply, "Erro ao deletar carona");
+  }
+
+  async start(rideId: string): Promise<void> {
+    const reply = await this.http.put(rideAddress(`${RIDES}/start`, [rideId]));
+    this.reportUnexpected(reply, "Erro ao iniciar carona");
+  }
+
+  async finish(rideId: string): Promise<void> {
+    const reply = await this.http.put(rideAddress(`${RIDES}/finish`, [rideId]));
+    this.reportUnexpected(reply, "Erro ao finalizar carona");
+  }
+
+  async addPassengerToRide(
+    rideId: string,
+    userId: string,
+    vacancies: number,
+    needToAccept: boolean,
+    remove: boolean,
+  ): Promise<boolean> {
+    const address = rideAddress(`${RIDES}/add_passenger`, [rideId, userId, vacancies], [
+      ["remove", remove],
+      ["needToAccept", needToAccept],
+    ]);
+    replyData(await this.http.put(address));
+    return true;
+  }
+
+  async acceptRide(rideId: string, userId: string): Promise<boolean> {
+    replyData(await this.http.put(rideAddress("/api/passengers/accept", [userId, rideId])));
+    return true;
+  }
+
+  async declineRide(rideId: string, userId: string): Promise<boolean> {
+    replyData(await this.http.put(rideAddress("/api/passengers/reject", [userId, rideId])));
+    return true;
+  }
+
+  async getPassengers(rideId: string): Promise<JsonMap[]> {
+    return listOf(replyData(await this.http.get(rideAddress(`${RIDES}/passengers`, [rideId]))));
+  }
+
+  private reportUnexpected(reply: HttpResponse, reason: string): void {
+    if (reply.status !== 200) recordCrash(this.crashReporter, reply.statusText || String(reply.status), reason);
+  }
+}
+
+/** The "data" entry whatever the success status (saves do not look at it). */
+function bodyData(reply: HttpResponse): unknown {
+  return isJsonMap(reply.data) ? reply.data.data : undefined;
+}
+
+function objectOf(data: unknown): JsonMap {
+  if (!isJsonMap(data)) throw new Exception("A resposta do servidor não trouxe a carona.");
+  return data;
+}
+
+function listOf(data: unknown): JsonMap[] {
+  if (!Array.isArray(data) || !data.every(isJsonMap)) {
+    throw new Exception("A resposta do servidor não trouxe a lista esperada.");
+  }
+  return data;
+}

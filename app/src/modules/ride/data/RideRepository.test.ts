@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AnotherRideError, GetRideError, UpdateRideError, type Failure } from "../../../core/errors/Failure";
+import type { Result } from "../../../core/errors/Result";
+import type { JsonMap } from "../../../core/interfaces/Model";
+import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
+import { RideModel } from "../../../shared/auth/models/RideModel";
+import { UserModel } from "../../../shared/auth/models/UserModel";
+import type { ILocationDriver } from "../../../shared/location/LocationDriver";
+import type { LocationData } from "../../../shared/location/LocationData";
+import { HttpError } from "../../../shared/network/HttpError";
+import type { IRideDataSource } from "./IRideDataSource";
+import { ACTIVES_PERIOD_MS, RIDE_PERIOD_MS, RideRepository } from "./RideRepository";
+
+const here: LocationData = {
+  latitude: -23.6,
+  longitude: -46.6,
+  accuracy: 1,
+  altitude: 0,
+  speed: 0,
+  speedAccuracy: 0,
+  heading: 0,
+  time: 0,
+};
+
+function fakeSource(overrides: Partial<IRideDataSource> = {}): IRideDataSource {
+  const refuse = () => Promise.reject(new Error("not expected in this test"));
+  return {
+    future: vi.fn(refuse),
+    getByDriver: vi.fn(refuse),
+    getActives: vi.fn(refuse),
+    create: vi.fn(refuse),
+    update: vi.fn(refuse),
+    delete: vi.fn(refuse),
+    start: vi.fn(refuse),
+    finish: vi.fn(refuse),
+    addPassengerToRide: vi.fn(refuse),
+    acceptRide: vi.fn(refuse),
+    declineRide: vi.fn(refuse),
+    getPassengers: vi.fn(refuse),
+    ...overrides,
+  };
+}
+
+function fakeLocation(position: LocationData | undefined): ILocationDriver {
+  return {
+    requestPermissions: async () => position !== undefined,
+    firstCheck: Promise.resolve(),
+    hasPermission: position !== undefined,
+    getLocation: vi.fn(async () => position),
+    location: undefined,
+  };
+}
+
+function httpError(status: number | undefined, body: unknown): HttpError {
+  const request = { method: "POST", path: "/api/rides", url: "http://x/api/rides", headers: {} };
+  return status === undefined
+    ? new HttpError({ kind: "connectionError", request })
+    : new HttpError({
+        kind: "badResponse",
+        request,
+        response: { status, statusText: "", data: body, headers: new Headers(), request },
+      });
+}
+
+function failureOf<T>(result: Result<T>): Failure | undefined {
+  return result.fold(
+    (failure) => failure,
+    () => undefined,
+  );
+}
+
+function valueOf<T>(result: Result<T>): T | undefined {
+  return result.fold(
+    () => undefined,
+    (value) => value,
+  );
+}
+
+let crashes: FakeCrashReporter;
+beforeEach(() => {
+  crashes = new FakeCrashReporter();
+});
+
+describe("RideRepository.getActives", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("asks for the position once, polls every 45 s and recovers after a failure", async () => {
+    const getActives = vi
+      .fn<IRideDataSource["getActives"]>()
+      .mockResolvedValueOnce([{ id: 1 }])
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue([{ id: 2 }, { id: 3 }]);
+    const location = fakeLocation(here);
+    const repository = new RideRepository(fakeSource({ getActives }), location, crashes);
+    const seen: Result<RideModel[]>[] = [];
+
+    const subscription = repository.getActives({ driver: "Ana" }).subscribe((value) => seen.push(value));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.map((result) => valueOf(result)?.map((ride) => ride.id))).toEqual([["1"]]);
+    expect(getActives).toHaveBeenLastCalledWith({ driver: "Ana" }, -23.6, -46.6);
+
+    await vi.advanceTimersByTimeAsync(ACTIVES_PERIOD_MS - 1);
+    expect(getActives).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failureOf(seen[1]!)).toEqual(new GetRideError("Erro ao atualizar caronas"));
+    expect(crashes.records).toEqual([
+      expect.objectContaining({ reason: "Erro ao atualizar caronas", fatal: false, error: new Error("offline") }),
+    ]);
+
+    await vi.advanceTimersByTimeAsync(ACTIVES_PERIOD_MS);
+    expect(valueOf(seen[2]!)?.map((ride) => ride.id)).toEqual(["2", "3"]);
+    expect(location.getLocation).toHaveBeenCalledTimes(1);
+    subscription.unsubscribe();
+  });
+
+  it("leaves the position out without a location and turns a bad record into a failure value", async () => {
+    const getActives = vi.fn<IRideDataSource["getActives"]>().mockResolvedValue([{ id: 1, driver: 5 }]);
+    const repository = new RideRepository(fakeSource({ getActives }), fakeLocation(undefined), crashes);
+    const seen: Result<RideModel[]>[] = [];
+    const subscription = repository.getActives().subscribe((value) => seen.push(value));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getActives).toHaveBeenCalledWith(undefined, undefined, undefined);
+    expect(failureOf(seen[0]!)).toBeInstanceOf(GetRideError);
+    subscription.unsubscribe();
+  });
+
+  it.each([
+    ["while waiting", 1_000],
+    ["while a request is out", ACTIVES_PERIOD_MS + 10],
+  ])("sends nothing after the listener cancels %s", async (_name, cancelAt) => {
+    let release: (value: JsonMap[]) => void = () => undefined;
+    const getActives = vi
+      .fn<IRideDataSource["getActives"]>()
+      .mockResolvedValueOnce([])
+      .mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const repository = new RideRepository(fakeSource({ getActives }), fakeLocation(here), crashes);
+    const seen: unknown[] = [];
+    const subscription = repository.getActives().subscribe((value) => seen.push(value));
+
+    await vi.advanceTimersByTimeAsync(cancelAt);
+    const calls = getActives.mock.calls.length;
+    subscription.unsubscribe();
+    release([{ id: 9 }]);
+    await vi.advanceTimersByTimeAsync(ACTIVES_PERIOD_MS * 3);
+    expect(getActives).toHaveBeenCalledTimes(calls);
+    expect(seen).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("RideRepository.getRide", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("emits nothing for a failed poll and tries again 40 s later", async () => {
+    const future = vi
+      .fn<IRideDataSource["future"]>()
+      .mockRejectedValueOnce(new Error("500"))
+      .mockResolvedValue({ id: 4, price: 10 });
+    const repository = new RideRepository(fakeSource({ future }), fakeLocation(here), crashes);
+    const seen: RideModel[] = [];
+    const subscription = repository.getRide("4").subscribe((ride) => seen.push(ride));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS);
+    expect(seen.map((ride) => ride.price)).toEqual([10]);
+    expect(future).toHaveBeenCalledWith("4");
+    subscription.unsubscribe();
+    await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS * 2);
+    expect(future).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("RideRepository one-shot operations", () => {
+  it("getFutureActives asks with the administrator only and names its own failure", async () => {
+    const getActives = vi.fn<IRideDataSource["getActives"]>().mockRejectedValue(new Error("down"));
+    const repository = new RideRepository(fakeSource({ getActives }), fakeLocation(here), crashes);
+    const result = await repository.getFutureActives("adm");
+    expect(getActives).toHaveBeenCalledWith(undefined, undefined, undefined, { adminId: "adm" });
+    expect(failureOf(result)).toEqual(new GetRideError("Erro ao atualizar caronas fixas"));
+    expect(crashes.records.map((record) => record.reason)).toEqual(["Erro ao atualizar caronas fixas"]);
+  });
+
+  it("driversRide sends nothing for a user without id and keeps the rides read before a bad one", async () => {
+    const getByDriver = vi.fn<IRideDataSource["getByDriver"]>().mockResolvedValue([{ id: 1 }, { id: 2, driver: 3 }]);
+    const repository = new RideRepository(fakeSource({ getByDriver }), fakeLocation(here), crashes);
+    await expect(repository.driversRide(new UserModel())).resolves.toEqual([]);
+    expect(getByDriver).not.toHaveBeenCalled();
+    const rides = await repository.driversRide(new UserModel({ id: "d1" }), { limit: 5, isDriver: true });
+    expect(getByDriver).toHaveBeenCalledWith("d1", 5, true);
+    expect(rides.map((ride) => ride.id)).toEqual(["1"]);
+  });
+
+  it.each([
+    ["an HTTP failure with the backend's text", httpError(422, { error: "Carona lotada" }), "Carona lotada"],
+    ["an HTTP failure without one", httpError(500, "<html>"), "Erro ao adicionar passageiro na carona."],
+    ["no reply at all", httpError(undefined, undefined), "Erro ao adicionar passageiro na carona."],
+  ])("addPassenger gives %s and reports it", async (_name, error, message) => {
+    const addPassengerToRide = vi.fn<IRideDataSource["addPassengerToRide"]>().mockRejectedValue(error);
+    const repository = new RideRepository(fakeSource({ addPassengerToRide }), fakeLocation(here), crashes);
+    const result = await repository.addPassenger("7", "u1", 2, false, true);
+    expect(addPassengerToRide).toHaveBeenCalledWith("7", "u1", 2, false, true);
+    expect(failureOf(result)).toEqual(new GetRideError(message));
+    expect(crashes.records.map((record) => record.reason)).toEqual(["Erro ao adicionar passageiro"]);
+  });
+
+  it.each([
+    [true, "acceptRide"],
+    [false, "declineRide"],
+  ] as const)("changeRidePassangerAcceptance(%s) calls %s", async (accept, method) => {
+    const source = fakeSource({ acceptRide: vi.fn(async () => true), declineRide: vi.fn(async () => true) });
+    const repository = new RideRepository(source, fakeLocation(here), crashes);
+    expect(valueOf(await repository.changeRidePassangerAcceptance("7", "u1", accept))).toBe(true);
+    expect(source[method]).toHaveBeenCalledWith("7", "u1");
+  });
+
+  it("startRide, finishRide and deleteRide answer false without an id or on failure", async () => {
+    const source = fakeSource({ start: vi.fn(async () => undefined), delete: vi.fn(() => Promise.reject(new Error("x"))) });
+    const repository = new RideRepository(source, fakeLocation(here), crashes);
+    await expect(repository.startRide(new RideModel())).resolves.toBe(false);
+    expect(source.start).not.toHaveBeenCalled();
+    await expect(repository.startRide(new RideModel({ id: "3" }))).resolves.toBe(true);
+    await expect(repository.deleteRide(new RideModel({ id: "3" }))).resolves.toBe(false);
+  });
+
+  it("getPassengers reads the claim from the pivot, one seat when it has none", async () => {
+    const getPassengers = vi.fn<IRideDataSource["getPassengers"]>().mockResolvedValue([
+      { id: "5", name: "Lia", user_type: "passenger", pivot: { accepted: 1 } },
+      { id: "6", name: "Rui", user_type: "passenger", pivot: { vacancies: 2, accepted: false } },
+    ]);
+    const repository = new RideRepository(fakeSource({ getPassengers }), fakeLocation(here), crashes);
+    const entries = await repository.getPassengers("7");
+    expect(entries.map((entry) => [entry.passenger.name, entry.passengerVacancy.toMap()])).toEqual([
+      ["Lia", { id: "5", vacancies: 1, accepted: true }],
+      ["Rui", { id: "6", vacancies: 2, accepted: false }],
+    ]);
+  });
+});
+
+describe("RideRepository.save", () => {
+  it("creates a ride whose id is empty, taking the driver's id", async () => {
+    const create = vi.fn<IRideDataSource["create"]>().mockResolvedValue({ id: 11 });
+    const repository = new RideRepository(fakeSource({ create }), fakeLocation(here), crashes);
+    const ride = new RideModel({ id: "", driver: new UserModel({ id: "d9" }) });
+    const result = await repository.save(ride, true);
+    expect(valueOf(result)?.id).toBe("11");
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ driver_id: "d9" }), true);
+  });
+
+  it("updates a ride that has an id", async () => {
+    const update = vi.fn<IRideDataSource["update"]>().mockResolvedValue({ id: 4 });
+    const repository = new RideRepository(fakeSource({ update }), fakeLocation(here), crashes);
+    await repository.save(new RideModel({ id: "4", driverId: "d1" }), true);
+    expect(update).toHaveBeenCalledWith(expect.objectContaining({ id: "4", driver_id: "d1" }));
+  });
+
+  it.each([
+    ["409 with a text", httpError(409, { error: "Finalize suas caronas" }), new AnotherRideError("Finalize suas caronas")],
+    ["409 without a body", httpError(409, null), new AnotherRideError("")],
+    ["another status", httpError(422, { error: "Data inválida" }), new UpdateRideError("Data inválida")],
+    ["no reply", httpError(undefined, undefined), new UpdateRideError("Não foi possível conectar ao servidor.")],
+    ["a plain error", new Error("boom"), new UpdateRideError("Error: boom")],
+  ])("turns %s into its failure", async (_name, error, expected) => {
+    const create = vi.fn<IRideDataSource["create"]>().mockRejectedValue(error);
+    const repository = new RideRepository(fakeSource({ create }), fakeLocation(here), crashes);
+    const failure = failureOf(await repository.save(new RideModel(), false));
+    expect(failure).toEqual(expected);
+    expect(failure?.constructor).toBe(expected.constructor);
+  });
+});

@@ -1,0 +1,223 @@
+import { asyncScheduler, Observable, type SchedulerLike, type Subscription } from "rxjs";
+import { log } from "../../../core/constants/log";
+import { describeError } from "../../../core/errors/describeError";
+import { AnotherRideError, GetRideError, UpdateRideError } from "../../../core/errors/Failure";
+import { recordCrash } from "../../../core/errors/recordCrash";
+import { Result } from "../../../core/errors/Result";
+import { Model, type JsonMap } from "../../../core/interfaces/Model";
+import type { CrashReporter } from "../../../platform/crash/CrashReporter";
+import { PassengerVacancyModel } from "../../../shared/auth/models/PassengerVacancyModel";
+import { RideModel } from "../../../shared/auth/models/RideModel";
+import { UserModel } from "../../../shared/auth/models/UserModel";
+import type { ILocationDriver } from "../../../shared/location/LocationDriver";
+import type { LocationData } from "../../../shared/location/LocationData";
+import { HttpError } from "../../../shared/network/HttpError";
+import type { IRideDataSource, RideFilters } from "./IRideDataSource";
+import type { IRideRepository, PassengerEntry } from "./IRideRepository";
+
+export const ACTIVES_PERIOD_MS = 45_000;
+export const RIDE_PERIOD_MS = 40_000;
+
+const ACTIVES_ERROR = "Erro ao atualizar caronas";
+const FUTURE_ACTIVES_ERROR = "Erro ao atualizar caronas fixas";
+const ADD_PASSENGER_REASON = "Erro ao adicionar passageiro";
+const ADD_PASSENGER_ERROR = "Erro ao adicionar passageiro na carona.";
+
+/** Rides for the screens: records, `Result`s and polling streams over `IRideDataSource`. */
+export class RideRepository implements IRideRepository {
+  constructor(
+    private readonly dataSource: IRideDataSource,
+    private readonly locationDriver: ILocationDriver,
+    private readonly crashReporter: CrashReporter,
+    /** The clock of the polling waits (tests use fake timers or a virtual scheduler). */
+    private readonly scheduler: SchedulerLike = asyncScheduler,
+  ) {}
+
+  getActives(filters?: RideFilters): Observable<Result<RideModel[]>> {
+    return this.poll(
+      async () => {
+        try {
+          return await this.locationDriver.getLocation();
+        } catch {
+          return undefined;
+        }
+      },
+      async (location: LocationData | undefined) => {
+        try {
+          const rides = await this.dataSource.getActives(filters, location?.latitude, location?.longitude);
+          return { value: Result.value(rides.map((ride) => RideModel.fromMap(ride))) };
+        } catch (error) {
+          // Reported after the value is handed on, so a slow reporter never delays the list.
+          return {
+            value: Result.failure<RideModel[]>(new GetRideError(ACTIVES_ERROR)),
+            after: () => recordCrash(this.crashReporter, error, ACTIVES_ERROR),
+          };
+        }
+      },
+      ACTIVES_PERIOD_MS,
+    );
+  }
+
+  async getFutureActives(adminId: string): Promise<Result<RideModel[]>> {
+    try {
+      const rides = await this.dataSource.getActives(undefined, undefined, undefined, { adminId });
+      return Result.value(rides.map((ride) => RideModel.fromMap(ride)));
+    } catch (error) {
+      recordCrash(this.crashReporter, error, FUTURE_ACTIVES_ERROR);
+      return Result.failure(new GetRideError(FUTURE_ACTIVES_ERROR));
+    }
+  }
+
+  async driversRide(user: UserModel, options: { limit?: number; isDriver?: boolean } = {}): Promise<RideModel[]> {
+    if (user.id === undefined) return [];
+    const rides: RideModel[] = [];
+    try {
+      const list = await this.dataSource.getByDriver(user.id, options.limit, options.isDriver);
+      for (const ride of list) rides.push(RideModel.fromMap(ride));
+    } catch (error) {
+      log(describeError(error));
+    }
+    return rides;
+  }
+
+  getRide(rideId: string): Observable<RideModel> {
+    return this.poll(
+      async () => undefined,
+      async () => {
+        try {
+          return { value: RideModel.fromMap(await this.dataSource.future(rideId)) };
+        } catch (error) {
+          log(describeError(error));
+          return undefined;
+        }
+      },
+      RIDE_PERIOD_MS,
+    );
+  }
+
+  async future(rideId: string): Promise<RideModel> {
+    return RideModel.fromMap(await this.dataSource.future(rideId));
+  }
+
+  async addPassenger(
+    rideId: string,
+    userId: string,
+    vacancies: number,
+    needToAccept: boolean,
+    remove: boolean,
+  ): Promise<Result<boolean>> {
+    try {
+      return Result.value(await this.dataSource.addPassengerToRide(rideId, userId, vacancies, needToAccept, remove));
+    } catch (error) {
+      recordCrash(this.crashReporter, error, ADD_PASSENGER_REASON);
+      const backendError = error instanceof HttpError ? error.backendError : undefined;
+      return Result.failure(new GetRideError(backendError ?? ADD_PASSENGER_ERROR));
+    }
+  }
+
+  async changeRidePassangerAcceptance(rideId: string, userId: string, accept: boolean): Promise<Result<boolean>> {
+    try {
+      const done = accept
+        ? await this.dataSource.acceptRide(rideId, userId)
+        : await this.dataSource.declineRide(rideId, userId);
+      return Result.value(done);
+    } catch (error) {
+      recordCrash(this.crashReporter, error, ADD_PASSENGER_REASON);
+      return Result.failure(new GetRideError(ADD_PASSENGER_ERROR));
+    }
+  }
+
+  startRide(ride: RideModel): Promise<boolean> {
+    return this.rideCall(ride, (id) => this.dataSource.start(id));
+  }
+
+  finishRide(ride: RideModel): Promise<boolean> {
+    return this.rideCall(ride, (id) => this.dataSource.finish(id));
+  }
+
+  deleteRide(ride: RideModel): Promise<boolean> {
+    return this.rideCall(ride, (id) => this.dataSource.delete(id));
+  }
+
+  async save(ride: RideModel, finishOldRides: boolean): Promise<Result<RideModel>> {
+    if (ride.driverId === undefined && ride.driver !== undefined) ride.driverId = ride.driver.id;
+    try {
+      const saved =
+        ride.id !== undefined && ride.id !== ""
+          ? await this.dataSource.update(ride.toMap())
+          : await this.dataSource.create(ride.toMap(), finishOldRides);
+      return Result.value(RideModel.fromMap(saved));
+    } catch (error) {
+      log(describeError(error));
+      if (error instanceof HttpError && error.response?.status === 409) {
+        return Result.failure(new AnotherRideError(error.backendError ?? ""));
+      }
+      return Result.failure(new UpdateRideError(describeError(error)));
+    }
+  }
+
+  async getPassengers(rideId: string): Promise<PassengerEntry[]> {
+    const entries: PassengerEntry[] = [];
+    try {
+      for (const item of await this.dataSource.getPassengers(rideId)) entries.push(passengerEntry(item));
+    } catch (error) {
+      log(describeError(error));
+    }
+    return entries;
+  }
+
+  private async rideCall(ride: RideModel, call: (id: string) => Promise<void>): Promise<boolean> {
+    if (ride.id === undefined) return false;
+    try {
+      await call(ride.id);
+      return true;
+    } catch (error) {
+      log(describeError(error));
+      return false;
+    }
+  }
+
+  /**
+   * A single-listener stream: `prepare` once, then `step` every `period` ms after the previous
+   * step settled, until the listener cancels. A step that settles after the cancel is dropped,
+   * and no step starts after it.
+   */
+  private poll<C, T>(
+    prepare: () => Promise<C>,
+    step: (context: C) => Promise<{ value: T; after?: () => void } | undefined>,
+    period: number,
+  ): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      let cancelled = false;
+      let wait: Subscription | undefined;
+      const run = async (context: C) => {
+        if (cancelled) return;
+        const outcome = await step(context);
+        if (cancelled) return;
+        if (outcome) {
+          subscriber.next(outcome.value);
+          outcome.after?.();
+        }
+        if (cancelled) return;
+        wait = this.scheduler.schedule(() => void run(context), period);
+      };
+      void prepare().then(run);
+      return () => {
+        cancelled = true;
+        wait?.unsubscribe();
+      };
+    });
+  }
+}
+
+function passengerEntry(item: JsonMap): PassengerEntry {
+  const pivot = item.pivot !== null && typeof item.pivot === "object" ? (item.pivot as JsonMap) : {};
+  return {
+    passenger: UserModel.fromMap(item),
+    passengerVacancy: new PassengerVacancyModel(
+      Model.stringFromMap(item, "id", { defaultValue: "" }),
+      Model.intFromMap(pivot, "vacancies", { defaultValue: 1 }),
+      Model.boolFromMap(pivot, "accepted"),
+    ),
+  };
+}
