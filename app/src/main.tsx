@@ -12,14 +12,8 @@ import { Injector } from "./core/modular/Injector";
 import { RouteChanges } from "./core/modular/RouteChanges";
 import { Router } from "./core/modular/Router";
 import { AppNavigatorRef } from "./shared/auth/interfaces/AppNavigator";
-import type { CrashReporter } from "./platform/crash/CrashReporter";
+import { HttpCrashReporter } from "./platform/crash/HttpCrashReporter";
 import "./styles/global.css";
-
-// Stand-in until the crash layer exists: records nothing.
-const pendingCrashReporter: CrashReporter = {
-  async setCollectionEnabled() {},
-  async recordError() {},
-};
 
 function lockPortrait(): void {
   // Installed apps honour the lock; a browser tab refuses it, and the layout is portrait anyway.
@@ -37,7 +31,12 @@ async function main(): Promise<void> {
   const metadata = new Metadata(environment);
   debugBuild = metadata.debugMode;
   const apis = new Apis(environment, config);
-  const crashReporter = pendingCrashReporter;
+  // Test builds switch collection off in devConfig, so only production builds send reports.
+  const crashReporter = new HttpCrashReporter({
+    fetch: fetch.bind(window),
+    baseUrl: apis.baseUrl,
+    build: { package: config.packageName, version: config.version, build: config.buildNumber },
+  });
   const routeChanges = new RouteChanges();
   const setup: FlavourSetup = { crashReporter, errors: window, console, now: preciseNow, routeChanges };
   if (metadata.debugMode) await devConfig(setup);
