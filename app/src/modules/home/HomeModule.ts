@@ -1,22 +1,43 @@
-import type { Bind } from "../../core/modular/Bind";
+import { h } from "preact";
+import { Bind } from "../../core/modular/Bind";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
 import { notBuilt } from "../../core/modular/NotBuiltPage";
+import { CrashReporter } from "../../platform/crash/CrashReporter";
+import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
+import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
+import { Overlay } from "../../shared/overlay/Overlay";
+import { AuthStore } from "../../shared/stores/AuthStore";
 import { RideModule } from "../ride/RideModule";
 import { AdminModule } from "./admin/AdminModule";
+import { HomeController } from "./HomeController";
+import { HomePage } from "./HomePage";
 
 /** The home shell: the home page with the ride routes in its outlet, contact and the console. */
 export class HomeModule extends Module {
   override binds(): Bind<unknown>[] {
     return [
-      // Home bindings: ContactRepository, ContactApiDataSouce (IContactDataSource),
-      // ProfileController, HomeController, RideRepository and LocationStore, each shared on first
-      // use; FirebasePushNotificationsDriver shared from module start.
+      Bind.lazySingleton(
+        HomeController,
+        (i) =>
+          new HomeController(
+            i.get(AuthStore),
+            i.get(LoadingDialog),
+            i.get(Overlay),
+            i.get(CrashReporter),
+            i.get(AppNavigator),
+          ),
+      ),
+      // Still to bind here: ContactRepository, ContactApiDataSouce (IContactDataSource),
+      // ProfileController, RideRepository and LocationStore, each shared on first use;
+      // FirebasePushNotificationsDriver shared from module start.
     ];
   }
 
   override routes(): RouteDef[] {
     return [
-      Route.child("/", notBuilt("HomePage", { outlet: true }), { children: [Route.module("/ride", RideModule)] }),
+      Route.child("/", ({ route }) => h(HomePage, { path: route.path, hasNestedRoute: route.pages.length > 1 }), {
+        children: [Route.module("/ride", RideModule)],
+      }),
       Route.child("/contact", notBuilt("ContactPage")),
       Route.module("/admin", AdminModule),
     ];

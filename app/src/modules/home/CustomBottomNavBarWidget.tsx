@@ -1,0 +1,91 @@
+import type { ComponentType } from "preact";
+import { observer } from "mobx-react-lite";
+import { UserType } from "../../shared/auth/models/UserType";
+import type { HomeController } from "./HomeController";
+import { tabItems, type TabItem } from "./homeItems";
+import { CarIcon, ChatIcon, HouseIcon, PersonIcon } from "./homeIcons";
+import styles from "./CustomBottomNavBarWidget.module.css";
+import type { TabPageController } from "./TabPageController";
+
+const ICONS: ComponentType<{ size?: number | string }>[] = [HouseIcon, CarIcon, ChatIcon, PersonIcon];
+
+/** Ids that tie each bar item to the tab panel it shows. */
+export const tabId = (index: number) => `home-tab-${index}`;
+export const tabPanelId = (index: number) => `home-tabpanel-${index}`;
+
+/**
+ * Switches the home page to tab `index`: the ride tabs first replace the stack with their
+ * path, so the nested outlet shows the right ride screen; the others leave the path alone.
+ */
+export function changePage(navigator: TabNavigator, pageController: TabPageController, index: number): void {
+  const path = tabItems(undefined)[index]?.path;
+  if (path !== undefined) void navigator.navigate(path);
+  pageController.animateToPage(index);
+}
+
+/** The router's stack replacement, which the ride tabs use. */
+export interface TabNavigator {
+  navigate(path: string): unknown;
+}
+
+export interface CustomBottomNavBarWidgetProps {
+  controller: HomeController;
+  pageController: TabPageController;
+  navigator: TabNavigator;
+}
+
+function BarItem(props: { item: TabItem; selected: boolean; onSelect: () => void }) {
+  const { item, selected, onSelect } = props;
+  const Icon = ICONS[item.index]!;
+  return (
+    <button
+      type="button"
+      role="tab"
+      id={tabId(item.index)}
+      aria-controls={tabPanelId(item.index)}
+      aria-selected={selected}
+      class={`${styles.item} ${selected ? styles.selected : ""}`}
+      onClick={onSelect}
+    >
+      <span class={styles.strip} />
+      <Icon size={24} />
+      <span class={styles.label}>{item.label}</span>
+    </button>
+  );
+}
+
+/** The home page's bottom bar: four tab items, in two pairs around the "+" notch for publishers. */
+export const CustomBottomNavBarWidget = observer(function CustomBottomNavBarWidget(
+  props: CustomBottomNavBarWidgetProps,
+) {
+  const { controller, pageController, navigator } = props;
+  const kind = controller.user?.userType;
+  const items = tabItems(kind);
+  const current = pageController.page;
+  const render = (item: TabItem) => (
+    <BarItem
+      key={item.index}
+      item={item}
+      selected={current === item.index}
+      onSelect={() => changePage(navigator, pageController, item.index)}
+    />
+  );
+  const spread = kind === UserType.passenger;
+  return (
+    <div
+      class={`${styles.bar} ${spread ? styles.spread : styles.notched}`}
+      role="tablist"
+      aria-label="Navegação principal"
+    >
+      {spread ? (
+        items.map(render)
+      ) : (
+        <>
+          <div class={styles.pair}>{items.slice(0, 2).map(render)}</div>
+          <div class={styles.notchGap} />
+          <div class={styles.pair}>{items.slice(2).map(render)}</div>
+        </>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,260 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { h } from "preact";
+import { describe, expect, it, vi } from "vitest";
+import { Environment } from "../../core/constants/environment";
+import type { UrlLauncher } from "../../core/functions/launchURL";
+import { Bind } from "../../core/modular/Bind";
+import { Injector } from "../../core/modular/Injector";
+import { ModularProvider } from "../../core/modular/ModularContext";
+import { Module, Route } from "../../core/modular/Module";
+import { notBuilt } from "../../core/modular/NotBuiltPage";
+import { Router } from "../../core/modular/Router";
+import { RouterView } from "../../core/modular/RouterView";
+import { AppConfig, readAppConfig } from "../../core/constants/appConfig";
+import { FakeCrashReporter } from "../../platform/crash/FakeCrashReporter";
+import { UserType } from "../../shared/auth/models/UserType";
+import { Overlay } from "../../shared/overlay/Overlay";
+import { CustomDrawerWidget } from "./CustomDrawerWidget";
+import { HomeController } from "./HomeController";
+import { HomePage } from "./HomePage";
+import { TAB_ANIMATION_MS } from "./TabPageController";
+import { FakeHomeAuth, userOf } from "./testFixtures";
+
+class RideStub extends Module {
+  override routes() {
+    return [Route.child("/all_rides", notBuilt("RidesPage")), Route.child("/my_ride", notBuilt("MyRidePage"))];
+  }
+}
+
+/** Mounts the real home page over a real router, with the ride screens and the rest stubbed. */
+function mountHome(kind: UserType, options: { packageName?: string; path?: string } = {}) {
+  const auth = new FakeHomeAuth(userOf(kind));
+  const config = readAppConfig({
+    packageName: options.packageName ?? "br.com.lumo.caronas.teste",
+    version: "2.3.4",
+    buildNumber: "56",
+    privacyUrl: "https://lumo.example/privacidade",
+  });
+  const overlay = new Overlay();
+  const launcher = { canLaunch: vi.fn(() => true), launch: vi.fn() } satisfies UrlLauncher;
+
+  class Shell extends Module {
+    override binds() {
+      return [
+        Bind.lazySingleton(
+          HomeController,
+          () =>
+            new HomeController(
+              auth,
+              { show: async () => {}, hide: async () => {} },
+              overlay,
+              new FakeCrashReporter(),
+              // The router is built below, once the injector exists.
+              { push: (path: string) => router.push(path) },
+            ),
+        ),
+      ];
+    }
+    override routes() {
+      return [
+        Route.child("/", ({ route }) => h(HomePage, { path: route.path, hasNestedRoute: route.pages.length > 1 }), {
+          children: [Route.module("/ride", RideStub)],
+        }),
+        Route.child("/admin/", ({ inject }) =>
+          h(CustomDrawerWidget, { controller: inject(HomeController), open: true, onClose: () => {}, launcher }),
+        ),
+        Route.child("/contact", notBuilt("ContactPage")),
+      ];
+    }
+  }
+  class Root extends Module {
+    override binds() {
+      return [
+        Bind.instance(AppConfig, config),
+        Bind.instance(Environment, new Environment(config)),
+        Bind.instance(Overlay, overlay),
+      ];
+    }
+    override routes() {
+      return [
+        Route.module("/home", Shell),
+        Route.child("/ride/edit", notBuilt("EditRidePage")),
+        Route.child("/ride/history", notBuilt("RideHistoryPage")),
+        Route.child("/login/edit_driver_form", notBuilt("EditDriverPage")),
+      ];
+    }
+  }
+  const injector = new Injector(new Root());
+  const router = new Router(injector);
+  render(
+    <ModularProvider injector={injector} router={router}>
+      <RouterView />
+    </ModularProvider>,
+  );
+  return { router, auth, overlay, launcher, ready: act(() => router.navigate(options.path ?? "/home/ride/all_rides")) };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const tabLabels = () => screen.getAllByRole("tab").map((tab) => tab.textContent);
+const selectedTab = () => screen.queryAllByRole("tab", { selected: true }).map((tab) => tab.textContent);
+
+describe("HomePage", () => {
+  it.each([
+    [UserType.passenger, ["Início", "Minha Carona", "Conversa", "Perfil"], false],
+    [UserType.driver, ["Início", "Minha Carona", "Conversa", "Perfil"], true],
+    [UserType.admin, ["Início", "Caronas", "Conversa", "Perfil"], true],
+  ])("a %s sees the tabs %j; the + button: %s", async (kind, labels, plus) => {
+    const { ready } = mountHome(kind);
+    await ready;
+    expect(tabLabels()).toEqual(labels);
+    expect(selectedTab()).toEqual(["Início"]);
+    expect(screen.queryByRole("button", { name: "Nova carona" }) !== null).toBe(plus);
+    expect(screen.getByText("RidesPage: tela ainda não construída")).toBeTruthy();
+  });
+
+  it("switches tabs from the bar: the ride tabs replace the stack, the others keep the path", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { router, ready } = mountHome(UserType.passenger);
+      await vi.runAllTimersAsync();
+      await ready;
+
+      fireEvent.click(screen.getByRole("tab", { name: "Minha Carona" }));
+      // Mid-slide no item is selected.
+      expect(selectedTab()).toEqual([]);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS)));
+      expect(router.paths).toEqual(["/home/ride/my_ride"]);
+      expect(selectedTab()).toEqual(["Minha Carona"]);
+      expect(screen.getByText("MyRidePage: tela ainda não construída")).toBeTruthy();
+
+      fireEvent.click(screen.getByRole("tab", { name: "Conversa" }));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS)));
+      expect(router.paths).toEqual(["/home/ride/my_ride"]);
+      expect(selectedTab()).toEqual(["Conversa"]);
+      const chat = screen.getByRole("tabpanel", { name: "Conversa" });
+      expect(chat.textContent).toBe("");
+
+      fireEvent.click(screen.getByRole("tab", { name: "Início" }));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS)));
+      expect(router.paths).toEqual(["/home/ride/all_rides"]);
+      expect(selectedTab()).toEqual(["Início"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("entered bare it opens the ride list; entered on the current ride it shows that tab", async () => {
+    const bare = mountHome(UserType.driver, { path: "/home/" });
+    await bare.ready;
+    await settle();
+    expect(bare.router.path).toBe("/home/ride/all_rides");
+    expect(screen.getByText("RidesPage: tela ainda não construída")).toBeTruthy();
+    cleanup();
+
+    const deep = mountHome(UserType.driver, { path: "/home/ride/my_ride" });
+    await deep.ready;
+    expect(selectedTab()).toEqual(["Minha Carona"]);
+    expect(deep.router.path).toBe("/home/ride/my_ride");
+  });
+
+  it("follows a replacement of the stack by someone else to the other ride tab", async () => {
+    const { router, ready } = mountHome(UserType.driver);
+    await ready;
+    await act(() => router.navigate("/home/ride/my_ride"));
+    expect(selectedTab()).toEqual(["Minha Carona"]);
+    expect(screen.getByText("MyRidePage: tela ainda não construída")).toBeTruthy();
+  });
+
+  it("the + button of a driver opens the editor", async () => {
+    const { router, auth, ready } = mountHome(UserType.driver);
+    await ready;
+    fireEvent.click(screen.getByRole("button", { name: "Nova carona" }));
+    await settle();
+    expect(auth.refreshUserData).toHaveBeenCalledTimes(1);
+    expect(router.path).toBe("/ride/edit");
+  });
+
+  it.each([
+    ["a test build", "br.com.lumo.caronas.teste", true],
+    ["a production build", "br.com.lumo.caronas", false],
+  ])("in %s the ribbon and the drawer badge show: %s", async (_, packageName, shown) => {
+    const { ready } = mountHome(UserType.passenger, { packageName });
+    await ready;
+    expect(screen.queryByText("Teste") !== null).toBe(shown);
+    fireEvent.click(screen.getByRole("button", { name: "Abrir menu" }));
+    const drawer = screen.getByRole("dialog", { name: "Menu" });
+    expect(within(drawer).getByText("v2.3.4 (56)")).toBeTruthy();
+    expect(within(drawer).queryByText("Versão de Teste") !== null).toBe(shown);
+  });
+});
+
+describe("CustomDrawerWidget", () => {
+  const rows = (drawer: HTMLElement) =>
+    within(within(drawer).getByRole("navigation"))
+      .getAllByRole("button")
+      .map((row) => row.textContent);
+
+  it("shows who is signed in and the rows of a passenger", async () => {
+    const { ready } = mountHome(UserType.passenger);
+    await ready;
+    fireEvent.click(screen.getByRole("button", { name: "Abrir menu" }));
+    const drawer = screen.getByRole("dialog", { name: "Menu" });
+    expect(within(drawer).getByText("Ana Souza")).toBeTruthy();
+    expect(within(drawer).getByRole("img", { name: "Foto de perfil" }).getAttribute("src")).toContain(
+      "user_placeholder",
+    );
+    expect(rows(drawer)).toEqual(["Histórico de caronas", "Fale conosco", "Sair"]);
+  });
+
+  it("an administrator goes to the console from the home page and back from the console", async () => {
+    const { router, ready } = mountHome(UserType.admin);
+    await ready;
+    fireEvent.click(screen.getByRole("button", { name: "Abrir menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Administrador ✩" }));
+    await settle();
+    expect(router.paths).toEqual(["/home/ride/all_rides", "/home/admin/"]);
+    expect(screen.queryAllByRole("dialog", { name: "Menu" })).toHaveLength(1);
+
+    const consoleDrawer = screen.getByRole("dialog", { name: "Menu" });
+    expect(rows(consoleDrawer)).toEqual(["Histórico de caronas", "Passageiro", "Fale conosco", "Sair"]);
+    fireEvent.click(within(consoleDrawer).getByRole("button", { name: "Passageiro" }));
+    expect(router.paths).toEqual(["/home/ride/all_rides"]);
+  });
+
+  it("rows push their screens and close the drawer; Sair signs out", async () => {
+    const { router, auth, ready } = mountHome(UserType.driver);
+    await ready;
+    fireEvent.click(screen.getByRole("button", { name: "Abrir menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Histórico de caronas" }));
+    await settle();
+    expect(router.path).toBe("/ride/history");
+    router.pop();
+    await settle();
+    expect(screen.queryByRole("dialog", { name: "Menu" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Abrir menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Editar perfil" }));
+    await settle();
+    expect(router.path).toBe("/login/edit_driver_form");
+    router.pop();
+    await settle();
+    expect(screen.queryByRole("dialog", { name: "Menu" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Abrir menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Sair" }));
+    expect(auth.logOut).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the legal page through the launcher, and says so when it cannot", async () => {
+    const { overlay, launcher } = mountHome(UserType.admin, { path: "/home/admin/" });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Informações legais" }));
+    await settle();
+    expect(launcher.launch.mock.calls[0]![0].href).toBe("https://lumo.example/privacidade");
+
+    launcher.canLaunch.mockReturnValue(false);
+    fireEvent.click(screen.getByRole("button", { name: "Informações legais" }));
+    await settle();
+    expect(overlay.message?.text).toBe("Não foi possível abrir as informações legais.");
+  });
+});
