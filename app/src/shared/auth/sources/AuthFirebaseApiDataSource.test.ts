@@ -284,7 +284,7 @@ describe("createUser", () => {
     const t = setup(() => ({ status: 400, body: { error: "Informe o nome" } }));
     const result = await t.repository.createUser(new UserModel({ email: "a@b.test" }), "12345678");
     expect(
-      result.fold(
+      result.fold<unknown>(
         () => "failure",
         (value) => value,
       ),

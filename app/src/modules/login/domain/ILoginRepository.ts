@@ -1,0 +1,13 @@
+import type { Result } from "../../../core/errors/Result";
+import { InjectionToken } from "../../../core/modular/InjectionToken";
+import type { UserModel } from "../../../shared/auth/models/UserModel";
+
+/** Login and sign-up for the controllers; never throws. */
+export interface ILoginRepository {
+  loginEmail(email: string, password: string): Promise<Result<UserModel>>;
+  loginGmail(): Promise<Result<UserModel>>;
+  /** The success text, or a `ForgetPasswordError`. */
+  forgetPassword(email: string): Promise<Result<string>>;
+  signup(email: string, password: string): Promise<Result<UserModel>>;
+}
+export const ILoginRepository = new InjectionToken<ILoginRepository>("ILoginRepository");

@@ -1,0 +1,180 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from "vitest";
+import { FakeGoogleSignIn } from "../../../platform/identity/FakeGoogleSignIn";
+import { FakeIdentityService } from "../../../platform/identity/FakeIdentityService";
+import { HttpClient } from "../../../shared/network/HttpClient";
+import { LoginRepository } from "../data/LoginRepository";
+import { LoginFirebaseApiDataSource } from "./LoginFirebaseApiDataSource";
+
+type Reply = { status: number; body?: unknown } | "no reply";
+
+function setup(reply: Reply, options: { online?: boolean; google?: string } = {}) {
+  const seen: Request[] = [];
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    seen.push(new Request(input, init));
+    if (reply === "no reply") throw new TypeError("fetch failed");
+    return new Response(reply.body === undefined ? null : JSON.stringify(reply.body), {
+      status: reply.status,
+      headers: { "content-type": "application/json" },
+    });
+  };
+  const identity = new FakeIdentityService();
+  identity.addAccount("ana@lumo.test", "segredo123");
+  const alerts: string[] = [];
+  const source = new LoginFirebaseApiDataSource({
+    identity,
+    googleSignIn: new FakeGoogleSignIn(options.google === undefined ? undefined : { email: options.google }),
+    http: new HttpClient({ baseUrl: "http://backend.test", headers: {}, fetch }),
+    connectivity: () => ({ isOnline: Promise.resolve(options.online ?? true) }),
+    messages: { showAlert: (text) => alerts.push(text) },
+    log: () => {},
+  });
+  const repository = new LoginRepository(source, { log: () => {} });
+  return { seen, identity, alerts, repository };
+}
+
+const outcome = (result: Awaited<ReturnType<LoginRepository["loginEmail"]>>) =>
+  result.fold(
+    (failure) => ({ failure: failure.name, message: failure.message }),
+    (user) => ({ id: user.id, kind: user.userType }),
+  );
+
+describe("logging in with e-mail and password", () => {
+  it("trims both, proves the session to the backend and reads the record", async () => {
+    const t = setup({ status: 200, body: { data: { id: "uid-1", user_type: "passenger", name: "Ana" } } });
+    const result = await t.repository.loginEmail("  ana@lumo.test ", " segredo123 ");
+    expect(outcome(result)).toEqual({ id: "uid-1", kind: "passenger" });
+    expect(new URL(t.seen[0].url).pathname).toBe("/api/users/uid-1");
+    expect(t.seen[0].headers.get("x-identity-token")).toBe("fake-id-token-uid-1");
+    expect(t.seen[0].headers.get("authorization")).toBeNull();
+  });
+
+  it.each([
+    ["wrong password", "ana@lumo.test", "errada12", "Senha ou email incorretos"],
+    ["no such account", "ninguem@lumo.test", "segredo123", "Usuário não encontrado"],
+  ])("%s is an identity failure with its translated text", async (_case, email, password, message) => {
+    const t = setup({ status: 200, body: { data: {} } });
+    expect(outcome(await t.repository.loginEmail(email, password))).toEqual({
+      failure: "ForgetPasswordError",
+      message,
+    });
+    expect(t.seen).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, boolean, object, string[], boolean]>([
+    [
+      "404",
+      { status: 404, body: { error: "Usuário não encontrado" } },
+      true,
+      { id: "uid-1", kind: "undefined" },
+      [],
+      true,
+    ],
+    [
+      "500",
+      { status: 500, body: { error: "x" } },
+      true,
+      { id: "uid-1", kind: "undefined" },
+      ["Cadastro não encontrado."],
+      true,
+    ],
+    [
+      "403",
+      { status: 403, body: { error: "Conta bloqueada" } },
+      true,
+      { failure: "LoginError", message: "Conta bloqueada" },
+      [],
+      false,
+    ],
+    [
+      "offline",
+      "no reply",
+      false,
+      { failure: "LoginError", message: "Verifique sua conexão e tente novamente." },
+      [],
+      true,
+    ],
+  ])("record fetch answering %s", async (_case, reply, online, expected, alerts, stillSignedIn) => {
+    const t = setup(reply, { online });
+    expect(outcome(await t.repository.loginEmail("ana@lumo.test", "segredo123"))).toEqual(expected);
+    expect(t.alerts).toEqual(alerts);
+    expect(t.identity.currentUser !== undefined).toBe(stillSignedIn);
+  });
+});
+
+describe("Google, password reset and sign-up", () => {
+  it("a cancelled Google sign-in is a LoginError with the exception's text", async () => {
+    const t = setup({ status: 200, body: { data: {} } });
+    expect(outcome(await t.repository.loginGmail())).toEqual({
+      failure: "LoginError",
+      message: "Exception: Login cancelado",
+    });
+  });
+
+  it("a chosen Google account signs in and reads its record", async () => {
+    const t = setup({ status: 404, body: {} }, { google: "bia@lumo.test" });
+    const result = await t.repository.loginGmail();
+    expect(
+      result.fold(
+        () => "",
+        (user) => user.email,
+      ),
+    ).toBe("bia@lumo.test");
+    expect(t.identity.currentUser?.email).toBe("bia@lumo.test");
+  });
+
+  it.each([
+    ["ana@lumo.test", ["Email enviado com sucesso"]],
+    ["ninguem@lumo.test", ["ForgetPasswordError", "Erro ao enviar email com nova senha"]],
+  ])("reset e-mail to %s", async (email, expected) => {
+    const t = setup({ status: 200, body: {} });
+    const result = await t.repository.forgetPassword(email);
+    expect(
+      result.fold(
+        (f) => [f.name, f.message],
+        (text) => [text],
+      ),
+    ).toEqual(expected);
+  });
+
+  it("sign-up creates a trimmed account of kind undefined without a backend call", async () => {
+    const t = setup({ status: 200, body: {} });
+    const result = await t.repository.signup(" novo@lumo.test ", " 12345678 ");
+    expect(
+      result.fold(
+        () => undefined,
+        (user) => [user.email, user.userType, user.name ?? ""],
+      ),
+    ).toEqual(["novo@lumo.test", "undefined", ""]);
+    await t.identity.signOut();
+    await expect(t.identity.signInWithEmailAndPassword("novo@lumo.test", "12345678")).resolves.toBeDefined();
+    expect(t.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ["email-already-in-use", "Email já cadastrado"],
+    ["weak-password", "Senha fraca"],
+  ])("sign-up refused with %s is a ForgetPasswordError", async (code, message) => {
+    const t = setup({ status: 200, body: {} });
+    t.identity.failNext(code);
+    const result = await t.repository.signup("novo@lumo.test", "12345678");
+    expect(
+      result.fold(
+        (f) => [f.name, f.message],
+        () => undefined,
+      ),
+    ).toEqual(["ForgetPasswordError", message]);
+  });
+
+  it("any other sign-up error is a SignupError with its text", async () => {
+    const t = setup({ status: 200, body: {} });
+    vi.spyOn(t.identity, "createUserWithEmailAndPassword").mockRejectedValue(new Error("boom"));
+    const result = await t.repository.signup("novo@lumo.test", "12345678");
+    expect(
+      result.fold(
+        (f) => [f.name, f.message],
+        () => undefined,
+      ),
+    ).toEqual(["SignupError", "Error: boom"]);
+  });
+});

@@ -1,0 +1,103 @@
+import { action, makeObservable, observable } from "mobx";
+import { log as processLog } from "../../../../core/constants/log";
+import { describeError } from "../../../../core/errors/describeError";
+import { ForgetPasswordError } from "../../../../core/errors/Failure";
+import { Result } from "../../../../core/errors/Result";
+import type { AppNavigator } from "../../../../shared/auth/interfaces/AppNavigator";
+import type { DriverModel } from "../../../../shared/auth/models/DriverModel";
+import { LoginType } from "../../../../shared/auth/models/LoginType";
+import type { UserModel } from "../../../../shared/auth/models/UserModel";
+import { UserType } from "../../../../shared/auth/models/UserType";
+import { isValidEmail } from "../../../../shared/auth/validation/emailValidator";
+import type { LoadingDialog } from "../../../../shared/overlay/LoadingDialog";
+import type { AuthStore } from "../../../../shared/stores/AuthStore";
+import type { ILoginRepository } from "../../domain/ILoginRepository";
+
+export const UNLINKED_DRIVER_INFO = "Aguarde que logo um fiscal irá vincula-lo à sua conta.";
+export const INVALID_RESET_EMAIL = "Insira um email válido";
+export const SELECT_USER_PATH = "/login/select_user";
+export const RIDE_LIST_PATH = "/home/ride/all_rides";
+
+/** The transient messages the sign-in screens show. */
+export interface LoginMessages {
+  showAlert(text: string): void;
+  showSuccess(text: string): void;
+  showInfo(text: string): void;
+}
+
+export interface LoginControllerDeps {
+  loading: LoadingDialog;
+  authStore: Pick<AuthStore, "setLoggedUser">;
+  repository: ILoginRepository;
+  messages: LoginMessages;
+  navigator: AppNavigator;
+  log?: (message: string) => void;
+}
+
+/** The login page's state: what was typed, signing in and the password-reset e-mail. */
+export class LoginController {
+  email: string | undefined = undefined;
+  password: string | undefined = undefined;
+  private readonly log: (message: string) => void;
+
+  constructor(private readonly deps: LoginControllerDeps) {
+    this.log = deps.log ?? processLog;
+    makeObservable(this, { email: observable, password: observable, setEmail: action, setPassword: action });
+  }
+
+  setEmail(value: string): void {
+    this.email = value;
+  }
+
+  setPassword(value: string): void {
+    this.password = value;
+  }
+
+  /** LoginControllerBase.login */
+  async login(type: LoginType): Promise<void> {
+    const { loading, repository, messages } = this.deps;
+    try {
+      await loading.show();
+      const result =
+        type === LoginType.email
+          ? await repository.loginEmail(this.email ?? "", this.password ?? "")
+          : await repository.loginGmail();
+      await loading.hide();
+      result.fold(
+        (failure) => messages.showAlert(failure.message),
+        (user) => this.enter(user),
+      );
+    } catch (error) {
+      await loading.hide().catch(() => undefined);
+      this.log(describeError(error));
+      messages.showAlert("Erro ao efetuar login: " + describeError(error));
+    }
+  }
+
+  /** LoginControllerBase.forgetPassword */
+  async forgetPassword(): Promise<void> {
+    const { loading, repository, messages } = this.deps;
+    await loading.show();
+    const email = this.email;
+    const result =
+      email !== undefined && email !== "" && isValidEmail(email)
+        ? await repository.forgetPassword(email)
+        : Result.failure<string>(new ForgetPasswordError(INVALID_RESET_EMAIL));
+    await loading.hide();
+    result.fold(
+      (failure) => messages.showAlert(failure.message),
+      (text) => messages.showSuccess(text),
+    );
+  }
+
+  private enter(user: UserModel): void {
+    if (user.userType === UserType.driver && (user.userData as DriverModel | undefined)?.active !== true) {
+      // The identity stays signed in; only the client does not take the driver in.
+      this.deps.messages.showInfo(UNLINKED_DRIVER_INFO);
+      return;
+    }
+    void this.deps.authStore.setLoggedUser(user);
+    if (user.userType === UserType.undefined) this.deps.navigator.push(SELECT_USER_PATH);
+    else this.deps.navigator.navigate(RIDE_LIST_PATH);
+  }
+}

@@ -1,0 +1,78 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "preact/hooks";
+import { useInject, useRouter } from "../../../../core/modular/ModularContext";
+import { LoginScaffoldWidget } from "../../../../shared/auth/components/LoginScaffoldWidget";
+import { LoginType } from "../../../../shared/auth/models/LoginType";
+import { emailRule, passwordRule } from "../../../../shared/auth/validation/emailValidator";
+import { BigButtonWidget } from "../../../../shared/components/BigButtonWidget";
+import { CustomFormFieldWidget } from "../../../../shared/components/CustomFormFieldWidget";
+import { FormContainer } from "../../../../shared/components/FormContainer";
+import { FormController } from "../../../../shared/components/FormController";
+import { LoginController } from "../controllers/LoginController";
+import { GoogleLogoIcon } from "./loginIcons";
+import styles from "./LoginPages.module.css";
+
+/** An e-mail address never holds whitespace, so none is kept as it is typed. */
+const dropWhitespace = (next: string) => next.replace(/\s+/g, "");
+
+/** Sign in with e-mail and password or Google, open sign-up, or ask for a new password. */
+export const LoginPage = observer(function LoginPage() {
+  const controller = useInject(LoginController);
+  const router = useRouter();
+  const [form] = useState(() => new FormController());
+
+  const enter = () => {
+    if (form.validate()) void controller.login(LoginType.email);
+  };
+
+  return (
+    <LoginScaffoldWidget
+      hideBackButton
+      body={
+        <div class={styles.body}>
+          <FormContainer controller={form} class={styles.form}>
+            <CustomFormFieldWidget
+              hint="Endereço de e-mail"
+              label="E-mail de contato"
+              keyboardType="email"
+              textCapitalization="none"
+              autoComplete="email"
+              initialValue={controller.email ?? ""}
+              inputFormatters={[dropWhitespace]}
+              onChanged={(text) => controller.setEmail(text)}
+              validator={emailRule}
+            />
+            <CustomFormFieldWidget
+              hint="******"
+              label="Senha de acesso"
+              obscureText
+              textCapitalization="words"
+              autoComplete="current-password"
+              initialValue={controller.password ?? ""}
+              onChanged={(text) => controller.setPassword(text)}
+              validator={passwordRule}
+            />
+            <div class={styles.links}>
+              <button type="button" class={styles.link} onClick={() => void router.push("sign_up_form")}>
+                Cadastrar-se
+              </button>
+              <button type="button" class={styles.link} onClick={() => void controller.forgetPassword()}>
+                Esqueci minha senha
+              </button>
+            </div>
+            <BigButtonWidget title="Entrar" type="submit" onPressed={enter} />
+          </FormContainer>
+          <p class={styles.other}>Quer tentar de outra forma?</p>
+          <button
+            type="button"
+            class={styles.google}
+            aria-label="Entrar com o Google"
+            onClick={() => void controller.login(LoginType.gmail)}
+          >
+            <GoogleLogoIcon size={38} />
+          </button>
+        </div>
+      }
+    />
+  );
+});

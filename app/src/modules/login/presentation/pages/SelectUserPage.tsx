@@ -1,0 +1,23 @@
+import { useInject } from "../../../../core/modular/ModularContext";
+import { LoginBackButton, LoginScaffoldWidget } from "../../../../shared/auth/components/LoginScaffoldWidget";
+import { BigButtonWidget } from "../../../../shared/components/BigButtonWidget";
+import { SignUpController } from "../controllers/SignUpController";
+import { BusIcon, GroupIcon } from "./loginIcons";
+import styles from "./LoginPages.module.css";
+
+/** The choice of passenger or driver; going back signs the user out. */
+export function SelectUserPage() {
+  const controller = useInject(SignUpController);
+  return (
+    <LoginScaffoldWidget
+      title="Como você quer começar?"
+      backButton={<LoginBackButton label="Sair" onPressed={() => void controller.logout()} />}
+      body={
+        <div class={styles.choices}>
+          <BigButtonWidget title="Sou Passageiro" icon={<GroupIcon />} onPressed={() => controller.setPassenger()} />
+          <BigButtonWidget title="Sou motorista" icon={<BusIcon />} onPressed={() => controller.setDriver()} />
+        </div>
+      }
+    />
+  );
+}
