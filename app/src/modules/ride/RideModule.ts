@@ -1,6 +1,17 @@
-import type { Bind } from "../../core/modular/Bind";
+import { h } from "preact";
+import { Bind } from "../../core/modular/Bind";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
 import { notBuilt } from "../../core/modular/NotBuiltPage";
+import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
+import { ILocationDriver } from "../../shared/location/LocationDriver";
+import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
+import { Overlay } from "../../shared/overlay/Overlay";
+import { AuthStore } from "../../shared/stores/AuthStore";
+import { LocationStore } from "../../shared/stores/LocationStore";
+import { IRideRepository } from "./data/IRideRepository";
+import { rideRepositoryBind } from "./data/rideBindings";
+import { RidesController } from "./presentation/RidesController";
+import { RidesPage } from "./presentation/RidesPage";
 
 /**
  * Rides: mounted full screen under "/ride" and inside the home page under "/home/ride". Both
@@ -9,8 +20,22 @@ import { notBuilt } from "../../core/modular/NotBuiltPage";
 export class RideModule extends Module {
   override binds(): Bind<unknown>[] {
     return [
-      // Ride bindings: RideHistoryController, MyRideController, MapSearchController,
-      // RidesController, UserRepository, RideRepository and LocationStore, each shared on first use.
+      rideRepositoryBind(),
+      Bind.lazySingleton(LocationStore, (i) => new LocationStore(i.get(ILocationDriver))),
+      Bind.lazySingleton(
+        RidesController,
+        (i) =>
+          new RidesController(
+            i.get(AuthStore),
+            i.get(LocationStore),
+            i.get(IRideRepository),
+            i.get(LoadingDialog),
+            i.get(Overlay),
+            i.get(AppNavigator),
+          ),
+      ),
+      // Still to bind here: RideHistoryController, MyRideController, MapSearchController and
+      // UserRepository, each shared on first use.
     ];
   }
 
@@ -18,7 +43,7 @@ export class RideModule extends Module {
     return [
       // Route data: the ride itself.
       Route.child("/", notBuilt("RidePage"), { transition: "bottomToTop" }),
-      Route.child("/all_rides", notBuilt("RidesPage")),
+      Route.child("/all_rides", () => h(RidesPage, { loadMap: undefined })),
       // Given the MyRideController binding.
       Route.child("/my_ride", notBuilt("MyRidePage")),
       // Route data: absent (a new ride) or { ride } to edit.

@@ -18,7 +18,11 @@ function setUp(reply: { status?: number; statusText?: string; body?: unknown } =
     const request = input instanceof Request ? input : new Request(input, init);
     const url = new URL(request.url);
     const text = await request.text();
-    sent.push({ method: request.method, address: url.pathname + url.search, body: text ? JSON.parse(text) : undefined });
+    sent.push({
+      method: request.method,
+      address: url.pathname + url.search,
+      body: text ? JSON.parse(text) : undefined,
+    });
     return new Response(JSON.stringify(reply.body ?? { data: [] }), {
       status: reply.status ?? 200,
       statusText: reply.statusText ?? "OK",
@@ -45,8 +49,18 @@ describe("RideApiDataSource addresses", () => {
       "GET",
       "/api/rides/actives?driver=Jo%C3%A3o%20%26%20Cia%2F%20100%25&latitude=1&longitude=2",
     ],
-    ["actives with an empty driver name", (s: RideApiDataSource) => s.getActives({ driver: "" }), "GET", "/api/rides/actives?driver="],
-    ["by driver with the flag only", (s: RideApiDataSource) => s.getByDriver("u1", undefined, true), "GET", "/api/rides/driver/u1?isDriver=true"],
+    [
+      "actives with an empty driver name",
+      (s: RideApiDataSource) => s.getActives({ driver: "" }),
+      "GET",
+      "/api/rides/actives?driver=",
+    ],
+    [
+      "by driver with the flag only",
+      (s: RideApiDataSource) => s.getByDriver("u1", undefined, true),
+      "GET",
+      "/api/rides/driver/u1?isDriver=true",
+    ],
     [
       "by driver with limit and flag",
       (s: RideApiDataSource) => s.getByDriver("u1", 10, false),
@@ -56,7 +70,12 @@ describe("RideApiDataSource addresses", () => {
     ["one ride", (s: RideApiDataSource) => s.future("7"), "GET", "/api/rides/7"],
     ["passengers", (s: RideApiDataSource) => s.getPassengers("7"), "GET", "/api/rides/passengers/7"],
     ["create, old rides kept", (s: RideApiDataSource) => s.create({ id: null }, false), "POST", "/api/rides"],
-    ["create, old rides finished", (s: RideApiDataSource) => s.create({ id: null }, true), "POST", "/api/rides?finishOldRides=true"],
+    [
+      "create, old rides finished",
+      (s: RideApiDataSource) => s.create({ id: null }, true),
+      "POST",
+      "/api/rides?finishOldRides=true",
+    ],
     ["update", (s: RideApiDataSource) => s.update({ id: "7" }), "POST", "/api/rides"],
     ["delete", (s: RideApiDataSource) => s.delete("7"), "DELETE", "/api/rides/7"],
     ["start", (s: RideApiDataSource) => s.start("7"), "PUT", "/api/rides/start/7"],
@@ -69,7 +88,12 @@ describe("RideApiDataSource addresses", () => {
     ],
     ["accept: user first", (s: RideApiDataSource) => s.acceptRide("7", "u1"), "PUT", "/api/passengers/accept/u1/7"],
     ["decline: user first", (s: RideApiDataSource) => s.declineRide("7", "u1"), "PUT", "/api/passengers/reject/u1/7"],
-    ["an id that looks like a path", (s: RideApiDataSource) => s.delete("../users/1"), "DELETE", "/api/rides/..%2Fusers%2F1"],
+    [
+      "an id that looks like a path",
+      (s: RideApiDataSource) => s.delete("../users/1"),
+      "DELETE",
+      "/api/rides/..%2Fusers%2F1",
+    ],
   ])("%s", async (_name, call, method, address) => {
     const { source, sent } = setUp({ body: { data: { id: 7 } } });
     await call(source).catch(() => undefined);
@@ -114,9 +138,15 @@ describe("RideApiDataSource replies", () => {
     ["start", (s: RideApiDataSource) => s.start("7"), "Erro ao iniciar carona"],
     ["finish", (s: RideApiDataSource) => s.finish("7"), "Erro ao finalizar carona"],
   ])("%s reports a success status other than 200 and still completes", async (_name, call, reason) => {
-    const { source, crashes } = setUp({ status: 203, statusText: "Non-Authoritative Information", body: { data: true } });
+    const { source, crashes } = setUp({
+      status: 203,
+      statusText: "Non-Authoritative Information",
+      body: { data: true },
+    });
     await call(source);
-    expect(crashes.records).toEqual([expect.objectContaining({ error: "Non-Authoritative Information", reason, fatal: false })]);
+    expect(crashes.records).toEqual([
+      expect.objectContaining({ error: "Non-Authoritative Information", reason, fatal: false }),
+    ]);
   });
 
   it("reports nothing for a plain 200", async () => {

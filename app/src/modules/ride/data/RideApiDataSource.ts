@@ -25,10 +25,14 @@ export class RideApiDataSource implements IRideDataSource {
   }
 
   async getByDriver(userId: string, limit?: number, isDriver?: boolean): Promise<JsonMap[]> {
-    const address = rideAddress(`${RIDES}/driver`, [userId], [
-      ["limit", limit],
-      ["isDriver", isDriver],
-    ]);
+    const address = rideAddress(
+      `${RIDES}/driver`,
+      [userId],
+      [
+        ["limit", limit],
+        ["isDriver", isDriver],
+      ],
+    );
     return listOf(replyData(await this.http.get(address)));
   }
 
@@ -83,10 +87,14 @@ export class RideApiDataSource implements IRideDataSource {
     needToAccept: boolean,
     remove: boolean,
   ): Promise<boolean> {
-    const address = rideAddress(`${RIDES}/add_passenger`, [rideId, userId, vacancies], [
-      ["remove", remove],
-      ["needToAccept", needToAccept],
-    ]);
+    const address = rideAddress(
+      `${RIDES}/add_passenger`,
+      [rideId, userId, vacancies],
+      [
+        ["remove", remove],
+        ["needToAccept", needToAccept],
+      ],
+    );
     replyData(await this.http.put(address));
     return true;
   }

@@ -216,7 +216,10 @@ describe("RideRepository one-shot operations", () => {
   });
 
   it("startRide, finishRide and deleteRide answer false without an id or on failure", async () => {
-    const source = fakeSource({ start: vi.fn(async () => undefined), delete: vi.fn(() => Promise.reject(new Error("x"))) });
+    const source = fakeSource({
+      start: vi.fn(async () => undefined),
+      delete: vi.fn(() => Promise.reject(new Error("x"))),
+    });
     const repository = new RideRepository(source, fakeLocation(here), crashes);
     await expect(repository.startRide(new RideModel())).resolves.toBe(false);
     expect(source.start).not.toHaveBeenCalled();
@@ -256,7 +259,11 @@ describe("RideRepository.save", () => {
   });
 
   it.each([
-    ["409 with a text", httpError(409, { error: "Finalize suas caronas" }), new AnotherRideError("Finalize suas caronas")],
+    [
+      "409 with a text",
+      httpError(409, { error: "Finalize suas caronas" }),
+      new AnotherRideError("Finalize suas caronas"),
+    ],
     ["409 without a body", httpError(409, null), new AnotherRideError("")],
     ["another status", httpError(422, { error: "Data inválida" }), new UpdateRideError("Data inválida")],
     ["no reply", httpError(undefined, undefined), new UpdateRideError("Não foi possível conectar ao servidor.")],

@@ -6,7 +6,11 @@ export type QueryEntry = readonly [key: string, value: string | number | boolean
  * present query entry after "?" (the first) or "&" (the rest). Segments and query parts are
  * percent-encoded, so free text (the driver-name filter) or an odd id cannot change the path.
  */
-export function rideAddress(path: string, segments: readonly (string | number)[] = [], query: readonly QueryEntry[] = []): string {
+export function rideAddress(
+  path: string,
+  segments: readonly (string | number)[] = [],
+  query: readonly QueryEntry[] = [],
+): string {
   let address = path;
   for (const segment of segments) address += "/" + encodeURIComponent(String(segment));
   for (const [key, value] of query) {

@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { Subject } from "rxjs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppConfig, readAppConfig } from "../../../core/constants/appConfig";
+import { Result } from "../../../core/errors/Result";
+import { Color } from "../../../core/interfaces/Color";
+import { Bind } from "../../../core/modular/Bind";
+import { Injector } from "../../../core/modular/Injector";
+import { ModularProvider } from "../../../core/modular/ModularContext";
+import { Module, Route } from "../../../core/modular/Module";
+import { Router } from "../../../core/modular/Router";
+import type { MapMarker } from "../../../shared/location/MapMarker";
+import type { MapView, MapViewFactory, MapViewOptions } from "../../../platform/maps/MapView";
+import { AddressModel } from "../../../shared/auth/models/AddressModel";
+import { DriverModel } from "../../../shared/auth/models/DriverModel";
+import { PassengerVacancyModel } from "../../../shared/auth/models/PassengerVacancyModel";
+import { RideModel } from "../../../shared/auth/models/RideModel";
+import { UserModel } from "../../../shared/auth/models/UserModel";
+import { UserType } from "../../../shared/auth/models/UserType";
+import { VehicleModel } from "../../../shared/auth/models/VehicleModel";
+import type { ILocationDriver } from "../../../shared/location/LocationDriver";
+import { Overlay } from "../../../shared/overlay/Overlay";
+import { LocationStore } from "../../../shared/stores/LocationStore";
+import type { IRideRepository } from "../data/IRideRepository";
+import { MapWidget } from "./components/MapWidget";
+import { DOUBLE_TAP_MS } from "./components/RideCardWidget";
+import { RideListWidget } from "./components/RideListWidget";
+import { RidesController } from "./RidesController";
+
+function driver(name: string, avaliation?: number): UserModel {
+  return new UserModel({
+    id: "d1",
+    name,
+    userType: UserType.driver,
+    userData: new DriverModel(new AddressModel(), new VehicleModel("", "", "", ""), { avaliation }),
+  });
+}
+
+function ride(
+  id: string,
+  vacancies: number,
+  taken: number,
+  fields: Partial<ConstructorParameters<typeof RideModel>[0]> = {},
+) {
+  return new RideModel({
+    id,
+    vacancies,
+    passengersVacancies: taken > 0 ? [new PassengerVacancyModel("p9", taken, true)] : [],
+    price: 12.5,
+    expectedStart: new Date(2030, 0, 5, 7, 5),
+    origin: new AddressModel({ latitude: -23.6, longitude: -46.6 }),
+    driver: driver("João Carlos Pereira", 4),
+    driverId: "d1",
+    ...fields,
+  });
+}
+
+function mount(options: { hasPermission?: boolean } = {}) {
+  const stream = new Subject<Result<RideModel[]>>();
+  const repository = { getActives: () => stream.asObservable() } as unknown as IRideRepository;
+  const location: ILocationDriver = {
+    requestPermissions: async () => false,
+    firstCheck: Promise.resolve(),
+    hasPermission: options.hasPermission ?? false,
+    getLocation: async () => undefined,
+    location: undefined,
+  };
+  const controller = new RidesController(
+    { user: new UserModel({ id: "p1", userType: UserType.passenger }) },
+    new LocationStore(location),
+    repository,
+    { show: async () => {}, hide: async () => {} },
+    new Overlay(),
+    { push: vi.fn() },
+  );
+  class Root extends Module {
+    override binds() {
+      return [Bind.instance(AppConfig, readAppConfig({ tileUrl: "" }))];
+    }
+    override routes() {
+      return [Route.child("/", () => null), Route.child("/ride/", () => null)];
+    }
+  }
+  const injector = new Injector(new Root());
+  const router = new Router(injector);
+  const push = vi.spyOn(router, "push");
+  const wrap = (child: preact.ComponentChild) =>
+    render(
+      <ModularProvider injector={injector} router={router}>
+        {child}
+      </ModularProvider>,
+    );
+  return { controller, stream, push, wrap };
+}
+
+let disposers: (() => void)[] = [];
+afterEach(() => {
+  for (const dispose of disposers) dispose();
+  disposers = [];
+  vi.useRealTimers();
+});
+
+describe("RideListWidget", () => {
+  it.each([
+    [4, 3, "1", "vaga"],
+    [4, 4, "0", "vagas"],
+    [4, 1, "3", "vagas"],
+  ])("a ride of %i seats with %i taken shows %s %s", (vacancies, taken, number, label) => {
+    const { controller, stream, wrap } = mount();
+    disposers.push(() => controller.dispose());
+    wrap(<RideListWidget controller={controller} />);
+    act(() => stream.next(Result.value([ride("1", vacancies, taken)])));
+    const card = within(screen.getByRole("listitem"));
+    expect(card.getByText(number)).toBeTruthy();
+    expect(card.getByText(label, { exact: true })).toBeTruthy();
+  });
+
+  it("shows the start, price, driver, stars and flag colour of each ride", () => {
+    const { controller, stream, wrap } = mount();
+    disposers.push(() => controller.dispose());
+    wrap(<RideListWidget controller={controller} />);
+    act(() =>
+      stream.next(
+        Result.value([
+          ride("1", 3, 0, { color: new Color(0xff1e88e5) }),
+          ride("2", 3, 0, { driver: driver("Ana Paula Santos", 0) }),
+        ]),
+      ),
+    );
+    const [first, second] = screen.getAllByRole("listitem").map((item) => within(item));
+    expect(first!.getByText("05, Janeiro às 07:05")).toBeTruthy();
+    expect(first!.getByText("R$ 12,50")).toBeTruthy();
+    expect(first!.getByText("João Pereira")).toBeTruthy();
+    expect(first!.getByRole("img", { name: "Avaliação 4 de 5" })).toBeTruthy();
+    expect(first!.getByRole("img", { name: "Cor da bandeira" }).style.background).toMatch(
+      /#1E88E5|rgb\(30, 136, 229\)/i,
+    );
+    expect(second!.getByText("Ana Santos")).toBeTruthy();
+    expect(second!.queryByRole("img", { name: /Avaliação/ })).toBeNull();
+    expect(second!.queryByRole("img", { name: "Cor da bandeira" })).toBeNull();
+  });
+
+  it("empties while a refresh waits, and a tap opens the ride once the double-tap window passed", async () => {
+    vi.useFakeTimers();
+    const { controller, stream, wrap, push } = mount();
+    disposers.push(() => controller.dispose());
+    wrap(<RideListWidget controller={controller} />);
+    const shown = ride("1", 3, 0);
+    act(() => stream.next(Result.value([shown])));
+    fireEvent.click(screen.getByRole("button", { name: /Carona de João Pereira/ }));
+    expect(push).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    });
+    expect(push).toHaveBeenCalledWith("/ride/", shown);
+
+    fireEvent.click(screen.getByRole("button", { name: "Atualizar" }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryAllByRole("listitem")).toEqual([]);
+  });
+});
+
+describe("MapWidget", () => {
+  function fakeMap() {
+    const opened: MapViewOptions[] = [];
+    const markerSets: MapMarker[][] = [];
+    const view: MapView = { setMarkers: (markers) => void markerSets.push([...markers]), destroy: vi.fn() };
+    const factory: MapViewFactory = (_container, options) => {
+      opened.push(options);
+      return view;
+    };
+    return { opened, markerSets, view, load: async () => factory };
+  }
+
+  it("offers the prompt without permission, and Não opens the map on the fixed position with the ride markers", async () => {
+    vi.useFakeTimers();
+    const { controller, stream, wrap } = mount({ hasPermission: false });
+    disposers.push(() => controller.dispose());
+    const map = fakeMap();
+    wrap(<MapWidget controller={controller} loadMap={map.load} />);
+    expect(screen.getByText("Por favor, permita acesso à localização atual.")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Não" }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(map.opened).toEqual([
+      { center: { latitude: -23.6461957, longitude: -46.6429712 }, zoom: 15, maxZoom: 16, tileUrl: "" },
+    ]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    act(() => stream.next(Result.value([ride("1", 3, 0), ride("2", 3, 0)])));
+    act(() => stream.next(Result.value([ride("3", 3, 0), ride("4", 3, 0)])));
+    expect(map.markerSets.map((set) => set.map((marker) => marker.id))).toEqual([[], ["1", "2"]]);
+  });
+});

@@ -1,0 +1,107 @@
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { AppConfig } from "../../../../core/constants/appConfig";
+import { useInject } from "../../../../core/modular/ModularContext";
+import { loadMapView, type MapView, type MapViewFactory } from "../../../../platform/maps/MapView";
+import type { LocationData } from "../../../../shared/location/LocationData";
+import type { RidesController } from "../RidesController";
+import styles from "./MapWidget.module.css";
+
+export const MAP_ZOOM = 15;
+export const MAP_MAX_ZOOM = 16;
+
+export interface MapWidgetProps {
+  controller: RidesController;
+  /** Where the map code comes from (tests hand in a fake map). */
+  loadMap?: () => Promise<MapViewFactory>;
+  /** Called when the map cannot be put together. */
+  onFailure?: (error: unknown) => void;
+}
+
+/** The surroundings with a marker per ride, a spinner while the position is awaited, or the permission prompt. */
+export const MapWidget = observer(function MapWidget({ controller, loadMap = loadMapView, onFailure }: MapWidgetProps) {
+  const state = controller.mapState;
+  if (state === "loading") {
+    return (
+      <div class={styles.centre}>
+        <div class={styles.spinner} role="progressbar" aria-label="Buscando localização" />
+      </div>
+    );
+  }
+  if (state === "prompt") {
+    return (
+      <div class={styles.centre}>
+        <p class={styles.prompt}>Por favor, permita acesso à localização atual.</p>
+        <div class={styles.buttons}>
+          <button type="button" class={styles.yes} onClick={() => void controller.requestPermission()}>
+            Sim
+          </button>
+          <button type="button" class={styles.no} onClick={() => controller.setDefaultLocation()}>
+            Não
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <MapArea
+      controller={controller}
+      position={controller.currentLocation!.value!}
+      loadMap={loadMap}
+      onFailure={onFailure}
+    />
+  );
+});
+
+function MapArea({
+  controller,
+  position,
+  loadMap,
+  onFailure,
+}: {
+  controller: RidesController;
+  position: LocationData;
+  loadMap: () => Promise<MapViewFactory>;
+  onFailure?: (error: unknown) => void;
+}) {
+  const container = useRef<HTMLDivElement>(null);
+  const { tileUrl } = useInject(AppConfig);
+  // The map is placed by its first position only; later positions do not move it.
+  const [first] = useState(position);
+  const [view, setView] = useState<MapView>();
+
+  useEffect(() => {
+    let live = true;
+    let created: MapView | undefined;
+    loadMap()
+      .then((factory) => {
+        if (!live || !container.current) return;
+        created = factory(container.current, {
+          center: { latitude: first.latitude, longitude: first.longitude },
+          zoom: MAP_ZOOM,
+          maxZoom: MAP_MAX_ZOOM,
+          tileUrl,
+        });
+        setView(created);
+      })
+      .catch((error: unknown) => {
+        if (live) onFailure?.(error);
+      });
+    return () => {
+      live = false;
+      created?.destroy();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!view) return;
+    return reaction(
+      () => [...controller.markers],
+      (markers) => view.setMarkers(markers),
+      { fireImmediately: true },
+    );
+  }, [view]);
+
+  return <div ref={container} class={styles.map} role="region" aria-label="Mapa das caronas" />;
+}

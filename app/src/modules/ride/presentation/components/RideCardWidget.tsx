@@ -1,0 +1,168 @@
+import { memo } from "preact/compat";
+import { useEffect, useRef } from "preact/hooks";
+import placeholderUrl from "../../../../assets/img/user_placeholder.png";
+import { log } from "../../../../core/constants/log";
+import { firstNLastName } from "../../../../core/functions/firstNLastName";
+import { moneyFormatter } from "../../../../core/functions/moneyFormatter";
+import { useRouter } from "../../../../core/modular/ModularContext";
+import { DriverModel } from "../../../../shared/auth/models/DriverModel";
+import { userPlaceholderImage } from "../../../../shared/auth/models/profileImage";
+import type { RideModel } from "../../../../shared/auth/models/RideModel";
+import type { RidesController } from "../RidesController";
+import styles from "./RideCardWidget.module.css";
+import { rideStartText, seatsLabel } from "./rideCardText";
+import { StarIcon } from "./rideIcons";
+
+/** A press held this long is a long press. */
+export const LONG_PRESS_MS = 500;
+/** A second tap within this time makes a double tap. */
+export const DOUBLE_TAP_MS = 280;
+/** A press that moves further than this is a scroll, not a tap. */
+const SLOP_PX = 10;
+
+interface Gesture {
+  x: number;
+  y: number;
+  longTimer?: ReturnType<typeof setTimeout>;
+  long: boolean;
+}
+
+export interface RideCardWidgetProps {
+  controller: RidesController;
+  ride: RideModel;
+}
+
+function photoOf(ride: RideModel): string {
+  const data = ride.driver?.userData;
+  const image = data instanceof DriverModel ? data.profileImageData : undefined;
+  if (typeof image !== "string" || image === "" || image === userPlaceholderImage) return placeholderUrl;
+  return image;
+}
+
+function Stars({ rating, rideKey }: { rating: number; rideKey: string }) {
+  return (
+    <span class={styles.stars} role="img" aria-label={`Avaliação ${rating} de 5`}>
+      {[0, 1, 2, 3, 4].map((index) => (
+        <StarIcon key={index} id={`star-${rideKey}-${index}`} fill={Math.max(0, Math.min(1, rating - index))} />
+      ))}
+    </span>
+  );
+}
+
+/**
+ * One ride of a list: free seats, start, price, the driver and the flag colour. A tap opens the
+ * ride, a double tap logs its id, a long press offers to delete it.
+ */
+export const RideCardWidget = memo(function RideCardWidget({ controller, ride }: RideCardWidgetProps) {
+  const router = useRouter();
+  const gesture = useRef<Gesture | undefined>(undefined);
+  const pendingTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const swallowClick = useRef(false);
+
+  useEffect(
+    () => () => {
+      clearTimeout(gesture.current?.longTimer);
+      clearTimeout(pendingTap.current);
+    },
+    [],
+  );
+
+  const longPress = () => void controller.confirmDelete(ride);
+  const open = () => void router.push("/ride/", ride);
+
+  const endGesture = () => {
+    clearTimeout(gesture.current?.longTimer);
+    const long = gesture.current?.long ?? false;
+    gesture.current = undefined;
+    return long;
+  };
+
+  const onClick = () => {
+    if (pendingTap.current !== undefined) {
+      clearTimeout(pendingTap.current);
+      pendingTap.current = undefined;
+      log(`Ride id: ${ride.id}`);
+      return;
+    }
+    pendingTap.current = setTimeout(() => {
+      pendingTap.current = undefined;
+      open();
+    }, DOUBLE_TAP_MS);
+  };
+
+  const free = ride.availableVacancies;
+  const driver = ride.driver;
+  const data = driver?.userData;
+  const rating = data instanceof DriverModel ? (data.avaliation ?? 0) : 0;
+  const driverName = firstNLastName(driver?.name) ?? "";
+  const start = rideStartText(ride.expectedStart);
+
+  return (
+    <div
+      class={styles.card}
+      role="button"
+      tabIndex={0}
+      aria-label={`Carona de ${driverName || "motorista"}, ${start}, ${free} ${seatsLabel(free)}`}
+      onPointerDown={(event) => {
+        if (event.button !== 0) return;
+        const state: Gesture = { x: event.clientX, y: event.clientY, long: false };
+        state.longTimer = setTimeout(() => {
+          state.long = true;
+          longPress();
+        }, LONG_PRESS_MS);
+        gesture.current = state;
+      }}
+      onPointerMove={(event) => {
+        const state = gesture.current;
+        if (state && Math.hypot(event.clientX - state.x, event.clientY - state.y) > SLOP_PX) endGesture();
+      }}
+      onPointerCancel={endGesture}
+      onPointerUp={() => {
+        // A long press (or a drag) ends with a click the browser still sends; it opens nothing.
+        swallowClick.current = gesture.current === undefined || endGesture();
+      }}
+      onClick={() => {
+        if (swallowClick.current) {
+          swallowClick.current = false;
+          return;
+        }
+        onClick();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          open();
+        }
+      }}
+      onContextMenu={(event) => {
+        // A touch held down, a right click or the menu key; the timer may have fired already.
+        event.preventDefault();
+        if (gesture.current?.long) return;
+        endGesture();
+        longPress();
+      }}
+    >
+      <div class={styles.upper}>
+        <div class={styles.seats}>
+          <span class={styles.seatsNumber}>{free}</span>
+          <span class={styles.seatsLabel}>{seatsLabel(free)}</span>
+        </div>
+        <span class={styles.start}>{start}</span>
+        <span class={styles.price}>{moneyFormatter(ride.price)}</span>
+      </div>
+      <div class={styles.lower}>
+        <img class={styles.photo} src={photoOf(ride)} alt="" loading="lazy" decoding="async" />
+        <span class={styles.driver}>{driverName}</span>
+        {rating >= 1 && <Stars rating={rating} rideKey={ride.id ?? "new"} />}
+        {ride.color !== undefined && (
+          <span
+            class={styles.flag}
+            style={{ background: ride.color.toCss() }}
+            role="img"
+            aria-label="Cor da bandeira"
+          />
+        )}
+      </div>
+    </div>
+  );
+});

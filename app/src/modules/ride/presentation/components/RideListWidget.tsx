@@ -1,0 +1,58 @@
+import { observer } from "mobx-react-lite";
+import type { RefObject } from "preact";
+import { useScreen } from "../../../../styles/screen";
+import type { RidesController } from "../RidesController";
+import { RideCardWidget } from "./RideCardWidget";
+import styles from "./RideListWidget.module.css";
+import { ArrowDownIcon, RefreshIcon, SortIcon } from "./rideIcons";
+
+export interface RideListWidgetProps {
+  controller: RidesController;
+  /** The page's scrolling element; with it the title row offers a jump to the list. */
+  scroll?: RefObject<HTMLElement | null>;
+}
+
+/** "Próximas caronas": the title row and one card per ride, inside the page's own scrolling. */
+export const RideListWidget = observer(function RideListWidget({ controller, scroll }: RideListWidgetProps) {
+  const screen = useScreen();
+  const rides = controller.rides;
+
+  return (
+    <section class={styles.list} aria-labelledby="ride-list-title">
+      <div class={styles.titleRow}>
+        {scroll ? (
+          <button
+            type="button"
+            class={styles.icon}
+            aria-label="Ver lista de caronas"
+            onClick={() => scroll.current?.scrollTo({ top: (screen.height * 3) / 4, behavior: "smooth" })}
+          >
+            <ArrowDownIcon />
+          </button>
+        ) : (
+          <span class={styles.icon} />
+        )}
+        <h2 id="ride-list-title" class={styles.title}>
+          Próximas caronas
+        </h2>
+        <button type="button" class={styles.icon} aria-label="Atualizar" onClick={() => void controller.refresh()}>
+          <RefreshIcon />
+        </button>
+        <button type="button" class={styles.icon} aria-label="Filtrar" onClick={() => void controller.filter()}>
+          <SortIcon />
+        </button>
+      </div>
+      {rides === undefined || rides.length === 0 ? (
+        <div class={styles.empty} />
+      ) : (
+        <div role="list" aria-label="Caronas">
+          {rides.map((ride, index) => (
+            <div role="listitem" key={ride.id ?? `new-${index}`}>
+              <RideCardWidget controller={controller} ride={ride} />
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+});

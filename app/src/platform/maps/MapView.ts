@@ -1,0 +1,27 @@
+import type { MapMarker } from "../../shared/location/MapMarker";
+
+/** Where and how a map opens. */
+export interface MapViewOptions {
+  center: { latitude: number; longitude: number };
+  zoom: number;
+  maxZoom: number;
+  /** Tile address template with {z}, {x} and {y}; empty for no tiles at all. */
+  tileUrl: string;
+}
+
+/** A map drawn into a page element. */
+export interface MapView {
+  /** Replaces every marker; a tap on a marker runs its `onTap`. */
+  setMarkers(markers: readonly MapMarker[]): void;
+  destroy(): void;
+}
+
+export type MapViewFactory = (container: HTMLElement, options: MapViewOptions) => MapView;
+
+/**
+ * Loads the map code on first use. It is a chunk of its own, so the first screen does not wait
+ * for the map library and its style sheet.
+ */
+export function loadMapView(): Promise<MapViewFactory> {
+  return import("./leafletMapView").then((loaded) => loaded.createLeafletMapView);
+}

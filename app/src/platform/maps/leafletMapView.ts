@@ -1,0 +1,51 @@
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import markerIconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
+import markerIconUrl from "leaflet/dist/images/marker-icon.png";
+import markerShadowUrl from "leaflet/dist/images/marker-shadow.png";
+import type { MapMarker } from "../../shared/location/MapMarker";
+import type { MapView, MapViewFactory } from "./MapView";
+
+// Leaflet finds its marker images by a path read from its style sheet, which a bundler moves;
+// the default icon takes the bundled addresses instead, so markers show with no tile server.
+delete (L.Icon.Default.prototype as { _getIconUrl?: unknown })._getIconUrl;
+L.Icon.Default.mergeOptions({
+  iconUrl: markerIconUrl,
+  iconRetinaUrl: markerIconRetinaUrl,
+  shadowUrl: markerShadowUrl,
+});
+
+/** The map over Leaflet, with tiles from the given template. */
+export const createLeafletMapView: MapViewFactory = (container, options) => {
+  const map = L.map(container, {
+    center: [options.center.latitude, options.center.longitude],
+    zoom: options.zoom,
+    maxZoom: options.maxZoom,
+    // Camera bearing and tilt do not exist on this map: it is always north up and flat.
+    zoomControl: true,
+  });
+  if (options.tileUrl !== "") L.tileLayer(options.tileUrl, { maxZoom: options.maxZoom }).addTo(map);
+  const pins = L.layerGroup().addTo(map);
+
+  // The map sits in a scrolling page whose size settles after the first layout.
+  const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => map.invalidateSize());
+  resize?.observe(container);
+
+  const view: MapView = {
+    setMarkers(markers: readonly MapMarker[]) {
+      pins.clearLayers();
+      for (const marker of markers) {
+        const title = marker.title ?? "";
+        const pin = L.marker([marker.latitude, marker.longitude], { title, alt: title, keyboard: true });
+        if (title !== "") pin.bindTooltip(title, { direction: "top", offset: [0, -36] });
+        if (marker.onTap) pin.on("click", marker.onTap);
+        pins.addLayer(pin);
+      }
+    },
+    destroy() {
+      resize?.disconnect();
+      map.remove();
+    },
+  };
+  return view;
+};
