@@ -4,7 +4,7 @@ test.describe("guards", () => {
   test("a fresh profile opening the ride list is sent to the login page", async ({ page }) => {
     await page.goto("/home/ride/all_rides");
     await expect(page).toHaveURL(/\/login\/$/);
-    await expect(page.getByText("LoginPage: tela ainda não construída")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Entrar", exact: true })).toBeVisible();
   });
 
   test("the splash goes on to the ride list, whose guard lands on the login page", async ({ page }) => {

@@ -1,0 +1,71 @@
+import type { Page } from "@playwright/test";
+import { expect, test, SEED_PASSWORD } from "./fixtures.js";
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto("/login/");
+  await page.getByLabel("E-mail de contato").fill(email);
+  await page.getByLabel("Senha de acesso").fill(password);
+  await page.getByRole("button", { name: "Entrar", exact: true }).click();
+}
+
+test.describe("login", () => {
+  test("a demo passenger reaches the ride list and stays signed in across a reload", async ({ page }) => {
+    await signIn(page, "passageiro1@lumo.test", SEED_PASSWORD);
+    await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+    // Opening the login page anew restores the user, who is taken back to the ride list.
+    await page.goto("/login/");
+    await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+  });
+
+  test("a wrong password is refused and nothing moves", async ({ page }) => {
+    await signIn(page, "passageiro2@lumo.test", "senha-errada-1");
+    await expect(page.getByText("Senha ou email incorretos")).toBeVisible();
+    await expect(page).toHaveURL(/\/login\/$/);
+  });
+
+  test("a driver waiting for a link is told so and stays", async ({ page }) => {
+    await signIn(page, "motorista.pendente@lumo.test", SEED_PASSWORD);
+    await expect(page.getByText("Aguarde que logo um fiscal irá vincula-lo à sua conta.")).toBeVisible();
+    await expect(page).toHaveURL(/\/login\/$/);
+  });
+
+  test("the form checks its fields before anything is sent", async ({ page }) => {
+    await page.goto("/login/");
+    const email = page.getByLabel("E-mail de contato");
+    await email.pressSequentially("ana maria@lumo .test");
+    await expect(email).toHaveValue("anamaria@lumo.test");
+    await page.getByLabel("Senha de acesso").fill("1234567");
+    await page.getByRole("button", { name: "Entrar", exact: true }).click();
+    await expect(page.getByText("Insira uma ****** de no mínimo 8 caracteres")).toBeVisible();
+    await expect(page).toHaveURL(/\/login\/$/);
+    await expect(page.getByText("Versão de Teste")).toBeVisible();
+  });
+
+  test("Google sign-in: cancelling says so, choosing a demo account signs in", async ({ page }) => {
+    await page.goto("/login/");
+    const google = page.getByRole("button", { name: "Entrar com o Google" });
+    await google.click();
+    await page.getByRole("button", { name: "Cancelar" }).click();
+    await expect(page.getByText("Exception: Login cancelado")).toBeVisible();
+    await google.click();
+    await page.getByRole("button", { name: /passageiro2@lumo\.test/ }).click();
+    await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+  });
+
+  test("asking for a new password with an empty field says the e-mail is missing", async ({ page }) => {
+    await page.goto("/login/");
+    await page.getByRole("button", { name: "Esqueci minha senha" }).click();
+    await expect(page.getByText("Insira um email válido")).toBeVisible();
+  });
+
+  test("a reset e-mail goes out for a known address", async ({ page, companion }) => {
+    await page.goto("/login/");
+    await page.getByLabel("E-mail de contato").fill("passageiro2@lumo.test");
+    await page.getByRole("button", { name: "Esqueci minha senha" }).click();
+    await expect(page.getByText("Email enviado com sucesso")).toBeVisible();
+    const outbox = (await (await fetch(`${companion.baseURL}/identity/v1/dev/outbox`)).json()) as { to?: string }[];
+    expect(JSON.stringify(outbox)).toContain("passageiro2@lumo.test");
+  });
+});
