@@ -6,7 +6,7 @@ import { managesDriver } from "./access.js";
 import type { PushHub } from "./push/PushHub.js";
 import { renderRides, type RideJson } from "./rideJson.js";
 import {
-  activeRideIds,
+  activeRides,
   claimOf,
   currentSeatOf,
   occupiedSeats,
@@ -33,6 +33,7 @@ export interface SeatChange {
   needToAccept: boolean;
 }
 
+const PUBLIC_JSON_TTL_MS = 2000;
 const RIDE_NOT_FOUND = "Carona não encontrada";
 const USER_NOT_FOUND = "Usuário não encontrado";
 export const ANOTHER_RIDE =
@@ -41,6 +42,10 @@ export const CURRENT_RIDE = "Termine ou saia da carona atual antes de entrar na 
 
 /** The ride rules: who may do what with a ride, and what each change does to the stored rides. */
 export class RideService {
+  /** Bumped by every ride change made here; kept renderings of another version are stale. */
+  private version = 0;
+  private readonly publicJson = new Map<string, { version: number; at: number; json: string }>();
+
   constructor(
     private readonly ctx: AppContext,
     private readonly push: PushHub,
@@ -49,6 +54,15 @@ export class RideService {
 
   private get db() {
     return this.ctx.db;
+  }
+
+  /** Runs one request's writes in one immediate transaction and marks kept renderings stale. */
+  private write<T>(fn: () => T): T {
+    try {
+      return this.db.transaction(fn).immediate();
+    } finally {
+      this.version++;
+    }
   }
 
   render(rows: readonly RideRow[], viewer: Caller, baseUrl: string): RideJson[] {
@@ -65,7 +79,61 @@ export class RideService {
     return row;
   }
 
+  /**
+   * The active rides as the JSON text of a list. Rides the viewer takes no part in are the
+   * same for every viewer who is not an administrator, so their rendering is kept and reused
+   * until a ride changes here, or for a couple of seconds, which bounds how long a change to a
+   * person's record made elsewhere can take to show.
+   */
+  activesJson(params: ActivesParams, viewer: Caller, baseUrl: string): string {
+    const refs = this.activeRefs(params);
+    const now = Date.now();
+    const own = new Set<number>();
+    if (viewer.userType === "admin") for (const ref of refs) own.add(ref.id);
+    else {
+      for (const ref of refs) if (ref.driver_id === viewer.id) own.add(ref.id);
+      const claimed = this.db.prepare("SELECT ride_id FROM ride_passengers WHERE passenger_id = ?").all(viewer.id) as {
+        ride_id: number;
+      }[];
+      for (const { ride_id } of claimed) own.add(ride_id);
+    }
+    const texts = new Map<number, string>();
+    const missing: number[] = [];
+    const fresh: number[] = [];
+    for (const ref of refs) {
+      if (own.has(ref.id)) {
+        fresh.push(ref.id);
+        continue;
+      }
+      const kept = this.publicJson.get(`${baseUrl}|${ref.id}`);
+      if (kept && kept.version === this.version && now - kept.at < PUBLIC_JSON_TTL_MS) texts.set(ref.id, kept.json);
+      else missing.push(ref.id);
+    }
+    if (missing.length > 0) {
+      if (this.publicJson.size > 20_000) this.publicJson.clear();
+      for (const ride of renderRides(this.ctx, rideRows(this.db, missing), undefined, baseUrl)) {
+        const json = JSON.stringify(ride);
+        texts.set(ride.id, json);
+        this.publicJson.set(`${baseUrl}|${ride.id}`, { version: this.version, at: now, json });
+      }
+    }
+    if (fresh.length > 0)
+      for (const ride of renderRides(this.ctx, rideRows(this.db, fresh), viewer, baseUrl))
+        texts.set(ride.id, JSON.stringify(ride));
+    return `[${refs
+      .map((ref) => texts.get(ref.id))
+      .filter((text) => text !== undefined)
+      .join(",")}]`;
+  }
+
   actives(params: ActivesParams): RideRow[] {
+    return rideRows(
+      this.db,
+      this.activeRefs(params).map((ref) => ref.id),
+    );
+  }
+
+  private activeRefs(params: ActivesParams) {
     const { latitude, longitude } = params;
     if ((latitude === undefined) !== (longitude === undefined)) throw badRequest("Informe latitude e longitude juntas");
     let linkedToAdmin: string | undefined;
@@ -76,7 +144,7 @@ export class RideService {
       if (admin.admin_type !== "superadmin") linkedToAdmin = admin.id;
     }
     const driverName = params.driver ? fold(params.driver).trim() : "";
-    const ids = activeRideIds(this.db, {
+    return activeRides(this.db, {
       latitude,
       longitude,
       radiusKm: this.ctx.settings.ridesRadiusKm,
@@ -84,7 +152,6 @@ export class RideService {
       linkedToAdmin,
       now: this.now(),
     });
-    return rideRows(this.db, ids);
   }
 
   /**
@@ -118,54 +185,51 @@ export class RideService {
       throw forbidden("Somente motoristas e administradores podem salvar caronas");
     const id = rideIdOf(body);
     const input = readRideBody(body);
-    return this.db
-      .transaction(() => {
-        const existing = id === undefined ? undefined : rideRow(this.db, id);
-        if (id !== undefined && !existing) throw notFound(RIDE_NOT_FOUND);
-        if (existing && !managesDriver(this.db, caller, existing.driver_id)) throw forbidden();
-        if (existing && (existing.started_at || existing.finished_at))
-          throw badRequest("Uma carona iniciada ou finalizada não pode ser editada");
+    return this.write(() => {
+      const existing = id === undefined ? undefined : rideRow(this.db, id);
+      if (id !== undefined && !existing) throw notFound(RIDE_NOT_FOUND);
+      if (existing && !managesDriver(this.db, caller, existing.driver_id)) throw forbidden();
+      if (existing && (existing.started_at || existing.finished_at))
+        throw badRequest("Uma carona iniciada ou finalizada não pode ser editada");
 
-        const driverId =
-          input.driverId ?? existing?.driver_id ?? (caller.userType === "driver" ? caller.id : undefined);
-        if (!driverId) throw badRequest("Selecione o motorista da carona");
-        const driver = userRow(this.db, driverId);
-        if (!driver || driver.user_type !== "driver") throw notFound("Motorista não encontrado");
-        if (!managesDriver(this.db, caller, driverId)) throw forbidden();
-        if (caller.userType === "driver" && !caller.active)
-          throw forbidden("Motorista ainda não vinculado a um administrador");
+      const driverId = input.driverId ?? existing?.driver_id ?? (caller.userType === "driver" ? caller.id : undefined);
+      if (!driverId) throw badRequest("Selecione o motorista da carona");
+      const driver = userRow(this.db, driverId);
+      if (!driver || driver.user_type !== "driver") throw notFound("Motorista não encontrado");
+      if (!managesDriver(this.db, caller, driverId)) throw forbidden();
+      if (caller.userType === "driver" && !caller.active)
+        throw forbidden("Motorista ainda não vinculado a um administrador");
 
-        const others = unfinishedRidesOf(this.db, driverId).filter((ride) => ride.id !== id);
-        if (others.length > 0) {
-          if (!finishOldRides) throw conflict(ANOTHER_RIDE);
-          const now = this.now().toISOString();
-          const finish = this.db.prepare("UPDATE rides SET finished_at = ? WHERE id = ?");
-          for (const ride of others) finish.run(now, ride.id);
-        }
-        if (existing) {
-          const occupied = occupiedSeats(this.db, existing.id);
-          if (input.vacancies < occupied)
-            throw badRequest(`A carona já tem ${occupied} vagas ocupadas; não é possível oferecer menos`);
-          this.db
-            .prepare(
-              `UPDATE rides SET driver_id = @driver_id, origin = @origin, destination = @destination,
+      const others = unfinishedRidesOf(this.db, driverId).filter((ride) => ride.id !== id);
+      if (others.length > 0) {
+        if (!finishOldRides) throw conflict(ANOTHER_RIDE);
+        const now = this.now().toISOString();
+        const finish = this.db.prepare("UPDATE rides SET finished_at = ? WHERE id = ?");
+        for (const ride of others) finish.run(now, ride.id);
+      }
+      if (existing) {
+        const occupied = occupiedSeats(this.db, existing.id);
+        if (input.vacancies < occupied)
+          throw badRequest(`A carona já tem ${occupied} vagas ocupadas; não é possível oferecer menos`);
+        this.db
+          .prepare(
+            `UPDATE rides SET driver_id = @driver_id, origin = @origin, destination = @destination,
                origin_lat = @origin_lat, origin_lng = @origin_lng, price = @price, vacancies = @vacancies,
                color = @color, expected_start = @expected_start WHERE id = @id`,
-            )
-            .run({ ...this.columns(input, driverId), id: existing.id });
-          return rideRow(this.db, existing.id)!;
-        }
-        const { lastInsertRowid } = this.db
-          .prepare(
-            `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, color,
+          )
+          .run({ ...this.columns(input, driverId), id: existing.id });
+        return rideRow(this.db, existing.id)!;
+      }
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, color,
              created_at, expected_start)
            VALUES (@driver_id, @origin, @destination, @origin_lat, @origin_lng, @price, @vacancies, @color,
              @created_at, @expected_start)`,
-          )
-          .run({ ...this.columns(input, driverId), created_at: this.now().toISOString() });
-        return rideRow(this.db, Number(lastInsertRowid))!;
-      })
-      .immediate();
+        )
+        .run({ ...this.columns(input, driverId), created_at: this.now().toISOString() });
+      return rideRow(this.db, Number(lastInsertRowid))!;
+    });
   }
 
   private columns(input: RideInput, driverId: string) {
@@ -189,36 +253,30 @@ export class RideService {
   }
 
   delete(caller: Caller, rideId: number): void {
-    this.db
-      .transaction(() => {
-        this.managed(caller, rideId);
-        this.db.prepare("DELETE FROM rides WHERE id = ?").run(rideId);
-      })
-      .immediate();
+    this.write(() => {
+      this.managed(caller, rideId);
+      this.db.prepare("DELETE FROM rides WHERE id = ?").run(rideId);
+    });
   }
 
   start(caller: Caller, rideId: number): RideRow {
-    return this.db
-      .transaction(() => {
-        const ride = this.managed(caller, rideId);
-        if (ride.finished_at) throw conflict("A carona já foi finalizada");
-        if (ride.started_at) throw conflict("A carona já foi iniciada");
-        this.db.prepare("UPDATE rides SET started_at = ? WHERE id = ?").run(this.now().toISOString(), rideId);
-        return rideRow(this.db, rideId)!;
-      })
-      .immediate();
+    return this.write(() => {
+      const ride = this.managed(caller, rideId);
+      if (ride.finished_at) throw conflict("A carona já foi finalizada");
+      if (ride.started_at) throw conflict("A carona já foi iniciada");
+      this.db.prepare("UPDATE rides SET started_at = ? WHERE id = ?").run(this.now().toISOString(), rideId);
+      return rideRow(this.db, rideId)!;
+    });
   }
 
   finish(caller: Caller, rideId: number): RideRow {
-    return this.db
-      .transaction(() => {
-        const ride = this.managed(caller, rideId);
-        if (ride.finished_at) throw conflict("A carona já foi finalizada");
-        if (!ride.started_at) throw conflict("A carona ainda não foi iniciada");
-        this.db.prepare("UPDATE rides SET finished_at = ? WHERE id = ?").run(this.now().toISOString(), rideId);
-        return rideRow(this.db, rideId)!;
-      })
-      .immediate();
+    return this.write(() => {
+      const ride = this.managed(caller, rideId);
+      if (ride.finished_at) throw conflict("A carona já foi finalizada");
+      if (!ride.started_at) throw conflict("A carona ainda não foi iniciada");
+      this.db.prepare("UPDATE rides SET finished_at = ? WHERE id = ?").run(this.now().toISOString(), rideId);
+      return rideRow(this.db, rideId)!;
+    });
   }
 
   private requireOpen(ride: RideRow): void {
@@ -239,35 +297,33 @@ export class RideService {
    * `needToAccept` the claim waits for the passenger's answer and a push message goes out.
    */
   changeSeats(caller: Caller, change: SeatChange): RideRow {
-    const invitation = this.db
-      .transaction(() => {
-        const ride = this.ride(change.rideId);
-        const passenger = userRow(this.db, change.userId);
-        if (!passenger) throw notFound(USER_NOT_FOUND);
-        const self = caller.id === passenger.id;
-        if (!self && !managesDriver(this.db, caller, ride.driver_id)) throw forbidden();
-        this.requireOpen(ride);
-        if (change.remove) {
-          const removed = this.db
-            .prepare("DELETE FROM ride_passengers WHERE ride_id = ? AND passenger_id = ?")
-            .run(ride.id, passenger.id);
-          if (removed.changes === 0) throw notFound("O passageiro não está nesta carona");
-          return undefined;
-        }
-        if (passenger.user_type !== "passenger") throw badRequest("Somente passageiros podem entrar em uma carona");
-        if (!Number.isInteger(change.seats) || change.seats < MIN_SEATS || change.seats > MAX_SEATS)
-          throw badRequest(`Escolha de ${MIN_SEATS} a ${MAX_SEATS} vagas`);
-        if (claimOf(this.db, ride.id, passenger.id)) throw conflict("O passageiro já está nesta carona");
-        this.checkSeatsFor(ride, passenger, change.seats);
-        const waits = !self && change.needToAccept;
-        this.db
-          .prepare(
-            "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, ?, ?, ?)",
-          )
-          .run(ride.id, passenger.id, change.seats, waits ? 0 : 1, this.now().toISOString());
-        return waits ? { ride, passenger } : undefined;
-      })
-      .immediate();
+    const invitation = this.write(() => {
+      const ride = this.ride(change.rideId);
+      const passenger = userRow(this.db, change.userId);
+      if (!passenger) throw notFound(USER_NOT_FOUND);
+      const self = caller.id === passenger.id;
+      if (!self && !managesDriver(this.db, caller, ride.driver_id)) throw forbidden();
+      this.requireOpen(ride);
+      if (change.remove) {
+        const removed = this.db
+          .prepare("DELETE FROM ride_passengers WHERE ride_id = ? AND passenger_id = ?")
+          .run(ride.id, passenger.id);
+        if (removed.changes === 0) throw notFound("O passageiro não está nesta carona");
+        return undefined;
+      }
+      if (passenger.user_type !== "passenger") throw badRequest("Somente passageiros podem entrar em uma carona");
+      if (!Number.isInteger(change.seats) || change.seats < MIN_SEATS || change.seats > MAX_SEATS)
+        throw badRequest(`Escolha de ${MIN_SEATS} a ${MAX_SEATS} vagas`);
+      if (claimOf(this.db, ride.id, passenger.id)) throw conflict("O passageiro já está nesta carona");
+      this.checkSeatsFor(ride, passenger, change.seats);
+      const waits = !self && change.needToAccept;
+      this.db
+        .prepare(
+          "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, ?, ?, ?)",
+        )
+        .run(ride.id, passenger.id, change.seats, waits ? 0 : 1, this.now().toISOString());
+      return waits ? { ride, passenger } : undefined;
+    });
     if (invitation) this.invite(invitation.ride, invitation.passenger);
     return rideRow(this.db, change.rideId)!;
   }
@@ -288,24 +344,22 @@ export class RideService {
 
   /** The invited passenger's answer: accepting takes the seats if still free, rejecting drops the claim. */
   answer(caller: Caller, userId: string, rideId: number, accept: boolean): RideRow {
-    return this.db
-      .transaction(() => {
-        if (caller.id !== userId) throw forbidden("Somente o passageiro convidado pode responder ao convite");
-        const ride = this.ride(rideId);
-        const claim = claimOf(this.db, rideId, userId);
-        if (!claim) throw notFound("Convite não encontrado");
-        this.requireOpen(ride);
-        if (accept) {
-          if (claim.accepted === 1) throw conflict("O convite já foi aceito");
-          this.checkSeatsFor(ride, userRow(this.db, userId)!, claim.vacancies);
-          this.db
-            .prepare("UPDATE ride_passengers SET accepted = 1 WHERE ride_id = ? AND passenger_id = ?")
-            .run(rideId, userId);
-        } else {
-          this.db.prepare("DELETE FROM ride_passengers WHERE ride_id = ? AND passenger_id = ?").run(rideId, userId);
-        }
-        return rideRow(this.db, rideId)!;
-      })
-      .immediate();
+    return this.write(() => {
+      if (caller.id !== userId) throw forbidden("Somente o passageiro convidado pode responder ao convite");
+      const ride = this.ride(rideId);
+      const claim = claimOf(this.db, rideId, userId);
+      if (!claim) throw notFound("Convite não encontrado");
+      this.requireOpen(ride);
+      if (accept) {
+        if (claim.accepted === 1) throw conflict("O convite já foi aceito");
+        this.checkSeatsFor(ride, userRow(this.db, userId)!, claim.vacancies);
+        this.db
+          .prepare("UPDATE ride_passengers SET accepted = 1 WHERE ride_id = ? AND passenger_id = ?")
+          .run(rideId, userId);
+      } else {
+        this.db.prepare("DELETE FROM ride_passengers WHERE ride_id = ? AND passenger_id = ?").run(rideId, userId);
+      }
+      return rideRow(this.db, rideId)!;
+    });
   }
 }

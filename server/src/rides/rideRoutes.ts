@@ -32,9 +32,10 @@ export function registerRideRoutes(app: FastifyInstance, ctx: AppContext, rides:
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = requireCaller(ctx, request);
-      return ok(rides.render(rides.actives(request.query), caller, requestBaseUrl(request)));
+      const list = rides.activesJson(request.query, caller, requestBaseUrl(request));
+      return reply.type("application/json; charset=utf-8").send(`{"data":${list}}`);
     },
   );
 

@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/database.js";
 import { boundingBox, haversineKm } from "./geo.js";
 
@@ -33,6 +34,19 @@ export const STALE_AFTER_MS = 12 * 60 * 60 * 1000;
 export const ACTIVE_LIMIT = 100;
 
 const marks = (n: number) => Array.from({ length: n }, () => "?").join(",");
+
+/** Prepared statements of the search, by SQL text: preparing costs more than running them. */
+const statements = new WeakMap<Db, Map<string, Statement>>();
+function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) {
+    if (cache.size > 200) cache.clear();
+    cache.set(sql, (statement = db.prepare(sql)));
+  }
+  return statement;
+}
 
 export function rideRow(db: Db, id: number): RideRow | undefined {
   return db.prepare("SELECT * FROM rides WHERE id = ?").get(id) as RideRow | undefined;
@@ -112,45 +126,101 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => "\\" + c);
 }
 
+export interface ActiveRef {
+  id: number;
+  driver_id: string;
+}
+
+/** Cell of a position on the 0.1-degree grid the search index is built on. */
+const CELL_SQL = "(CAST((origin_lat + 90) * 10 AS INTEGER) * 4000 + CAST((origin_lng + 180) * 10 AS INTEGER))";
+const cellOf = (lat: number, lng: number) => Math.trunc((lat + 90) * 10) * 4000 + Math.trunc((lng + 180) * 10);
+
+/** The cells a bounding box touches. */
+function cellsOf(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): number[] {
+  const cells: number[] = [];
+  const lat0 = Math.max(-90, box.minLat);
+  const lat1 = Math.min(90, box.maxLat);
+  for (let lat = Math.floor(lat0 * 10) / 10; lat <= lat1 + 1e-9; lat += 0.1) {
+    for (let lng = Math.floor(box.minLng * 10) / 10; lng <= box.maxLng + 1e-9; lng += 0.1) {
+      // Longitudes past ±180 wrap around to the other side of the grid.
+      const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+      cells.push(cellOf(Math.min(lat + 0.05, 89.99), wrapped + 0.05));
+    }
+  }
+  return [...new Set(cells)];
+}
+
+type Candidate = ActiveRef & { origin_lat: number; origin_lng: number; expected_start: string };
+
+const byStart = (a: Candidate, b: Candidate) =>
+  a.expected_start < b.expected_start ? -1 : a.expected_start > b.expected_start ? 1 : a.id - b.id;
+
 /**
- * Ids of the active rides for a search, ordered by expected start: unfinished, not stale, and
- * (with a position) starting within the radius. The position search first narrows the rows to
- * a latitude/longitude box on the partial index, then keeps those within the exact distance.
+ * The active rides for a search, ordered by expected start: unfinished, not stale, and (with a
+ * position) starting within the radius. With a position, the search reads the grid cells that
+ * cover the radius's bounding box, rides under way first and then upcoming ones in a time window
+ * that widens until enough lie within the exact distance.
  */
-export function activeRideIds(db: Db, query: ActiveQuery): number[] {
+export function activeRides(db: Db, query: ActiveQuery): ActiveRef[] {
   const staleBefore = new Date(query.now.getTime() - STALE_AFTER_MS).toISOString();
-  const where = ["finished_at IS NULL", "(started_at IS NOT NULL OR expected_start >= ?)"];
-  const params: unknown[] = [staleBefore];
+  const filters: string[] = [];
+  const params: unknown[] = [];
   if (query.driverName) {
-    where.push("driver_id IN (SELECT id FROM users WHERE user_type = 'driver' AND name_folded LIKE ? ESCAPE '\\')");
+    filters.push("driver_id IN (SELECT id FROM users WHERE user_type = 'driver' AND name_folded LIKE ? ESCAPE '\\')");
     params.push(`%${escapeLike(query.driverName)}%`);
   }
   if (query.linkedToAdmin !== undefined) {
-    where.push("driver_id IN (SELECT driver_id FROM admin_drivers WHERE admin_id = ?)");
+    filters.push("driver_id IN (SELECT driver_id FROM admin_drivers WHERE admin_id = ?)");
     params.push(query.linkedToAdmin);
   }
+  const extra = filters.map((f) => ` AND ${f}`).join("");
   const { latitude, longitude } = query;
   if (latitude === undefined || longitude === undefined) {
-    const rows = db
-      .prepare(`SELECT id FROM rides WHERE ${where.join(" AND ")} ORDER BY expected_start, id LIMIT ?`)
-      .all(...params, ACTIVE_LIMIT) as { id: number }[];
-    return rows.map((row) => row.id);
+    return prepared(
+      db,
+      `SELECT id, driver_id FROM rides
+         WHERE finished_at IS NULL AND (started_at IS NOT NULL OR expected_start >= ?)${extra}
+         ORDER BY expected_start, id LIMIT ?`,
+    ).all(staleBefore, ...params, ACTIVE_LIMIT) as ActiveRef[];
   }
   const box = boundingBox(latitude, longitude, query.radiusKm);
-  const rows = db
-    .prepare(
-      `SELECT id, origin_lat, origin_lng, expected_start FROM rides INDEXED BY rides_active_geo
-       WHERE origin_lat BETWEEN ? AND ? AND origin_lng BETWEEN ? AND ? AND ${where.join(" AND ")}`,
-    )
-    .all(box.minLat, box.maxLat, box.minLng, box.maxLng, ...params) as {
-    id: number;
-    origin_lat: number;
-    origin_lng: number;
-    expected_start: string;
-  }[];
-  return rows
-    .filter((row) => haversineKm(latitude, longitude, row.origin_lat, row.origin_lng) <= query.radiusKm)
-    .sort((a, b) => (a.expected_start < b.expected_start ? -1 : a.expected_start > b.expected_start ? 1 : a.id - b.id))
+  const inBox = (row: Candidate) =>
+    row.origin_lat !== null && haversineKm(latitude, longitude, row.origin_lat, row.origin_lng) <= query.radiusKm;
+
+  const underWay = (
+    prepared(
+      db,
+      `SELECT id, driver_id, origin_lat, origin_lng, expected_start FROM rides INDEXED BY rides_in_progress
+         WHERE finished_at IS NULL AND started_at IS NOT NULL AND expected_start < ?${extra}`,
+    ).all(staleBefore, ...params) as Candidate[]
+  ).filter(inBox);
+
+  const cells = cellsOf(box);
+  const window = prepared(
+    db,
+    `SELECT id, driver_id, origin_lat, origin_lng, expected_start FROM rides INDEXED BY rides_active_cell
+     WHERE finished_at IS NULL AND ${CELL_SQL} IN (${marks(cells.length)})
+       AND expected_start >= ? AND expected_start < ?${extra}`,
+  );
+  const found: Candidate[] = [...underWay];
+  // Widening windows, each reading only the rides after the previous one, so a busy area reads
+  // little more than the rides it answers; the last one is open-ended. Raw rows (arrays) keep
+  // the per-row cost low.
+  window.raw(true);
+  let from = staleBefore;
+  for (const hours of [4, 12, 48, 168, Infinity]) {
+    const until = hours === Infinity ? "9999" : new Date(query.now.getTime() + hours * 3600_000).toISOString();
+    if (until <= from) continue;
+    const rows = window.all(...cells, from, until, ...params) as [number, string, number, number, string][];
+    for (const [id, driver_id, origin_lat, origin_lng, expected_start] of rows) {
+      const row = { id, driver_id, origin_lat, origin_lng, expected_start };
+      if (inBox(row)) found.push(row);
+    }
+    from = until;
+    if (found.length >= ACTIVE_LIMIT) break;
+  }
+  return found
+    .sort(byStart)
     .slice(0, ACTIVE_LIMIT)
-    .map((row) => row.id);
+    .map((row) => ({ id: row.id, driver_id: row.driver_id }));
 }

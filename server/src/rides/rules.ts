@@ -62,7 +62,7 @@ const addressSchema = {
 export const rideBodySchema = {
   type: "object",
   properties: {
-    id: { type: ["string", "integer", "null"], maxLength: 20 },
+    id: { anyOf: [{ type: "integer" }, { type: "string", maxLength: 20 }, { type: "null" }] },
     driver_id: { type: ["string", "null"], maxLength: 100 },
     driverId: { type: ["string", "null"], maxLength: 100 },
     origin: addressSchema,

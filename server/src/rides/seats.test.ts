@@ -88,6 +88,26 @@ describe("joining and leaving", () => {
   });
 });
 
+describe("active rides after a change", () => {
+  it("show a new claim at once to another viewer", async () => {
+    const list = async () =>
+      (await w.api("GET", "/api/rides/actives", w.cast.passenger2)).json().data[0].passengers as unknown[];
+    expect(await list()).toEqual([]);
+    await seats(ride, w.cast.passenger.id, 1, w.cast.passenger);
+    expect(await list()).toEqual([expect.objectContaining({ id: w.cast.passenger.id })]);
+  });
+
+  it("show the viewer's own record in full and others' masked", async () => {
+    w.ctx.db.prepare("UPDATE users SET phone_number = ? WHERE id = ?").run("(11) 98765-4321", w.cast.passenger.id);
+    await seats(ride, w.cast.passenger.id, 1, w.cast.passenger);
+    const phoneSeenBy = async (who: RideWorld["cast"][keyof RideWorld["cast"]]) =>
+      (await w.api("GET", "/api/rides/actives", who)).json().data[0].passengers[0].userData.phone_number;
+    expect(await phoneSeenBy(w.cast.passenger2)).toBe("(**) *****-4321");
+    expect(await phoneSeenBy(w.cast.passenger)).toBe("(11) 98765-4321");
+    expect(await phoneSeenBy(w.cast.admin)).toBe("(11) 98765-4321");
+  });
+});
+
 describe("the last seat", () => {
   it("goes to exactly one of many passengers racing for it on a real listener", async () => {
     const racers = Array.from({ length: 8 }, (_, i) =>

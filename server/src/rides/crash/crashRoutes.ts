@@ -38,7 +38,14 @@ export function registerCrash(app: FastifyInstance, db: Db): void {
                 {
                   type: "object",
                   maxProperties: 20,
-                  additionalProperties: { type: ["string", "number", "boolean", "null"], maxLength: 200 },
+                  additionalProperties: {
+                    anyOf: [
+                      { type: "string", maxLength: 200 },
+                      { type: "number" },
+                      { type: "boolean" },
+                      { type: "null" },
+                    ],
+                  },
                 },
               ],
             },
