@@ -43,6 +43,8 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   const ctx: AppContext = { settings, db, onClose: [] };
   const app = Fastify({
     logger: options.logger ?? false,
+    // Idle keep-alive connections (and open push streams) must not hold a shutdown up.
+    forceCloseConnections: true,
     bodyLimit: settings.uploadLimitBytes + 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
   });
