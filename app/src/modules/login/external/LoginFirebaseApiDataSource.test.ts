@@ -34,7 +34,7 @@ function setup(reply: Reply, options: { online?: boolean; google?: string } = {}
 }
 
 const outcome = (result: Awaited<ReturnType<LoginRepository["loginEmail"]>>) =>
-  result.fold(
+  result.fold<Record<string, unknown>>(
     (failure) => ({ failure: failure.name, message: failure.message }),
     (user) => ({ id: user.id, kind: user.userType }),
   );
