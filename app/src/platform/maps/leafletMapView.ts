@@ -23,6 +23,9 @@ export const createLeafletMapView: MapViewFactory = (container, options) => {
     maxZoom: options.maxZoom,
     // Camera bearing and tilt do not exist on this map: it is always north up and flat.
     zoomControl: true,
+    // Its keyboard handler focuses the whole map on every press, and the page, which starts
+    // scrolled a little down, would jump back to the top under the finger.
+    keyboard: false,
   });
   if (options.tileUrl !== "") L.tileLayer(options.tileUrl, { maxZoom: options.maxZoom }).addTo(map);
   const pins = L.layerGroup().addTo(map);
@@ -36,8 +39,15 @@ export const createLeafletMapView: MapViewFactory = (container, options) => {
       pins.clearLayers();
       for (const marker of markers) {
         const title = marker.title ?? "";
-        const pin = L.marker([marker.latitude, marker.longitude], { title, alt: title, keyboard: true });
+        const pin = L.marker([marker.latitude, marker.longitude], {
+          title,
+          alt: title,
+          keyboard: true,
+          // Panning on focus would move the pin out from under a tap between press and release.
+          autoPanOnFocus: false,
+        });
         if (title !== "") pin.bindTooltip(title, { direction: "top", offset: [0, -36] });
+        // Leaflet fires "click" for a tap and for Enter on a focused pin.
         if (marker.onTap) pin.on("click", marker.onTap);
         pins.addLayer(pin);
       }

@@ -1,0 +1,119 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, SEED_PASSWORD, test } from "./fixtures.js";
+
+// Near the demo rides (Jabaquara), so the map opens on them and every ride is in range.
+test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, longitude: -46.6416 } });
+// The last journey deletes a demo ride; the others count the demo rides first.
+test.describe.configure({ mode: "serial" });
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto("/login/");
+  await page.getByLabel("E-mail de contato").fill(email);
+  await page.getByLabel("Senha de acesso").fill(SEED_PASSWORD);
+  await page.getByRole("button", { name: "Entrar", exact: true }).click();
+  await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+  // Straight after login the first poll can leave before the session header is in place (the
+  // user poll sets it), so start again the way a returning user does: restored from the device.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Próximas caronas" })).toBeVisible();
+}
+
+function cards(page: Page): Locator {
+  return page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de / });
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test.describe("ride list and map", () => {
+  test("a demo passenger sees the demo rides as cards and as markers, with no tile reachable", async ({ page }) => {
+    const tiles: number[] = [];
+    page.on("response", (response) => {
+      if (response.url().includes("/tiles-off/")) tiles.push(response.status());
+    });
+    await signIn(page, "passageiro1@lumo.test");
+
+    await expect(page.getByRole("heading", { name: "Próximas caronas" })).toBeVisible();
+    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page).filter({ hasText: "João Pereira" })).toHaveCount(1);
+    await expect(cards(page).filter({ hasText: "Ana Santos" })).toHaveCount(2);
+    const joao = cards(page).filter({ hasText: "João Pereira" });
+    await expect(joao).toContainText("R$ 12,50");
+    // Four seats, one taken by the demo passenger on it.
+    await expect(joao).toContainText(/3\s*vagas/);
+
+    const markers = page.getByRole("region", { name: "Mapa das caronas" }).getByRole("button", {
+      name: /^Saindo às: \d\d:\d\d$/,
+    });
+    await expect(markers).toHaveCount(3);
+    await expect(markers.first()).toBeVisible();
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((status) => status >= 400)).toBe(true);
+
+    await markers.first().click();
+    await expect(page.getByText("RidePage: tela ainda não construída")).toBeVisible();
+  });
+
+  test("the driver-name filter narrows the list, and Limpar brings every ride back", async ({ page }) => {
+    await signIn(page, "passageiro1@lumo.test");
+    await expect(cards(page)).toHaveCount(3);
+
+    await page.getByRole("button", { name: "Filtrar" }).click();
+    const dialog = page.getByRole("dialog", { name: "Filtro" });
+    await dialog.getByLabel("Nome do Motorista").fill("ana paula");
+    await dialog.getByRole("button", { name: "Filtrar" }).click();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).filter({ hasText: "João Pereira" })).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Filtrar" }).click();
+    await expect(dialog.getByLabel("Nome do Motorista")).toHaveValue("ana paula");
+    await dialog.getByRole("button", { name: "Limpar" }).click();
+    await expect(cards(page)).toHaveCount(3);
+  });
+
+  test("a tap on a card opens the ride", async ({ page }) => {
+    await signIn(page, "passageiro1@lumo.test");
+    await cards(page).first().click();
+    await expect(page.getByText("RidePage: tela ainda não construída")).toBeVisible();
+  });
+
+  test("a passenger's long press does nothing; the driver's own long press deletes after Confirmar", async ({
+    page,
+  }) => {
+    await signIn(page, "passageiro1@lumo.test");
+    await expect(cards(page)).toHaveCount(3);
+    await longPress(page, cards(page).first());
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+
+    await page.getByRole("button", { name: "Abrir menu" }).click();
+    await page.getByRole("button", { name: "Sair" }).click();
+    await expect(page).toHaveURL(/\/login\/$/);
+
+    await signIn(page, "motorista2@lumo.test");
+    await expect(cards(page)).toHaveCount(3);
+    // Another driver's ride cannot be deleted by this one.
+    await longPress(page, cards(page).filter({ hasText: "João Pereira" }));
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    const own = cards(page).filter({ hasText: "Ana Santos" }).last();
+    const label = await own.getAttribute("aria-label");
+    await longPress(page, own);
+    const confirm = page.getByRole("dialog", { name: "Atenção" });
+    await expect(confirm).toContainText("Deseja realmente excluir esse(a) carona?");
+    await confirm.getByRole("button", { name: "Confirmar" }).click();
+    await expect(page.getByText("Carona deletada")).toBeVisible();
+
+    await page.getByRole("button", { name: "Atualizar" }).click();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(page.getByRole("button", { name: label! })).toHaveCount(0);
+  });
+});
