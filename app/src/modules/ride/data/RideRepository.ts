@@ -17,6 +17,8 @@ import type { IRideRepository, PassengerEntry } from "./IRideRepository";
 
 export const ACTIVES_PERIOD_MS = 45_000;
 export const RIDE_PERIOD_MS = 40_000;
+/** Rides read from a reply before the page gets a turn. */
+const READ_SLICE = 20;
 
 const ACTIVES_ERROR = "Erro ao atualizar caronas";
 const FUTURE_ACTIVES_ERROR = "Erro ao atualizar caronas fixas";
@@ -45,7 +47,7 @@ export class RideRepository implements IRideRepository {
       async (location: LocationData | undefined) => {
         try {
           const rides = await this.dataSource.getActives(filters, location?.latitude, location?.longitude);
-          return { value: Result.value(rides.map((ride) => RideModel.fromMap(ride))) };
+          return { value: Result.value(await this.readInSlices(rides)) };
         } catch (error) {
           // Reported after the value is handed on, so a slow reporter never delays the list.
           return {
@@ -175,6 +177,19 @@ export class RideRepository implements IRideRepository {
       log(describeError(error));
       return false;
     }
+  }
+
+  /**
+   * Reads a long reply a slice at a time, yielding between slices, so a poll of hundreds of
+   * rides never holds the page for long.
+   */
+  private async readInSlices(list: readonly JsonMap[]): Promise<RideModel[]> {
+    const rides: RideModel[] = [];
+    for (let start = 0; start < list.length; start += READ_SLICE) {
+      if (start > 0) await new Promise<void>((resume) => this.scheduler.schedule(() => resume(), 0));
+      for (const ride of list.slice(start, start + READ_SLICE)) rides.push(RideModel.fromMap(ride));
+    }
+    return rides;
   }
 
   /**

@@ -11,7 +11,6 @@ import type { RideModel } from "../../../../shared/auth/models/RideModel";
 import type { RidesController } from "../RidesController";
 import styles from "./RideCardWidget.module.css";
 import { rideStartText, seatsLabel } from "./rideCardText";
-import { StarIcon } from "./rideIcons";
 
 /** A press held this long is a long press. */
 export const LONG_PRESS_MS = 500;
@@ -39,12 +38,16 @@ function photoOf(ride: RideModel): string {
   return image;
 }
 
-function Stars({ rating, rideKey }: { rating: number; rideKey: string }) {
+function Stars({ rating }: { rating: number }) {
+  // Drawn as text, two layers of five stars with the upper one cut to the rating: a list of
+  // hundreds of cards stays light.
+  const filled = `${(Math.max(0, Math.min(5, rating)) / 5) * 100}%`;
   return (
     <span class={styles.stars} role="img" aria-label={`Avaliação ${rating} de 5`}>
-      {[0, 1, 2, 3, 4].map((index) => (
-        <StarIcon key={index} id={`star-${rideKey}-${index}`} fill={Math.max(0, Math.min(1, rating - index))} />
-      ))}
+      <span aria-hidden="true">★★★★★</span>
+      <span class={styles.starsFill} style={{ width: filled }} aria-hidden="true">
+        ★★★★★
+      </span>
     </span>
   );
 }
@@ -153,7 +156,7 @@ export const RideCardWidget = memo(function RideCardWidget({ controller, ride }:
       <div class={styles.lower}>
         <img class={styles.photo} src={photoOf(ride)} alt="" loading="lazy" decoding="async" />
         <span class={styles.driver}>{driverName}</span>
-        {rating >= 1 && <Stars rating={rating} rideKey={ride.id ?? "new"} />}
+        {rating >= 1 && <Stars rating={rating} />}
         {ride.color !== undefined && (
           <span
             class={styles.flag}

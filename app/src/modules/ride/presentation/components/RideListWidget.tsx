@@ -1,10 +1,22 @@
 import { observer } from "mobx-react-lite";
 import type { RefObject } from "preact";
+import type { RideModel } from "../../../../shared/auth/models/RideModel";
 import { useScreen } from "../../../../styles/screen";
 import type { RidesController } from "../RidesController";
 import { RideCardWidget } from "./RideCardWidget";
 import styles from "./RideListWidget.module.css";
 import { ArrowDownIcon, RefreshIcon, SortIcon } from "./rideIcons";
+import { useProgressiveList } from "./useProgressiveList";
+
+// Rides from the backend always carry an id; a missing one falls back to the record itself.
+const unsaved = new WeakMap<RideModel, string>();
+let unsavedCount = 0;
+function rideKey(ride: RideModel): string {
+  if (ride.id !== undefined) return ride.id;
+  let key = unsaved.get(ride);
+  if (key === undefined) unsaved.set(ride, (key = `unsaved-${++unsavedCount}`));
+  return key;
+}
 
 export interface RideListWidgetProps {
   controller: RidesController;
@@ -15,7 +27,7 @@ export interface RideListWidgetProps {
 /** "Próximas caronas": the title row and one card per ride, inside the page's own scrolling. */
 export const RideListWidget = observer(function RideListWidget({ controller, scroll }: RideListWidgetProps) {
   const screen = useScreen();
-  const rides = controller.rides;
+  const rides = useProgressiveList(controller.rides, rideKey);
 
   return (
     <section class={styles.list} aria-labelledby="ride-list-title">
@@ -42,12 +54,12 @@ export const RideListWidget = observer(function RideListWidget({ controller, scr
           <SortIcon />
         </button>
       </div>
-      {rides === undefined || rides.length === 0 ? (
+      {rides.length === 0 ? (
         <div class={styles.empty} />
       ) : (
         <div role="list" aria-label="Caronas">
-          {rides.map((ride, index) => (
-            <div role="listitem" key={ride.id ?? `new-${index}`}>
+          {rides.map((ride) => (
+            <div role="listitem" key={rideKey(ride)}>
               <RideCardWidget controller={controller} ride={ride} />
             </div>
           ))}

@@ -43,19 +43,3 @@ export function ArrowDownIcon({ size }: { size?: number }) {
     </Icon>
   );
 }
-
-/** A five-point star, filled to `fill` (0 to 1) from the left. */
-export function StarIcon({ fill, size = 16, id }: { fill: number; size?: number; id: string }) {
-  const path = "M12 2.5l2.9 6 6.6.8-4.9 4.5 1.3 6.5L12 17l-5.9 3.3 1.3-6.5-4.9-4.5 6.6-.8z";
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <defs>
-        <linearGradient id={id}>
-          <stop offset={fill} stop-color="currentColor" />
-          <stop offset={fill} stop-color="transparent" />
-        </linearGradient>
-      </defs>
-      <path d={path} fill={`url(#${id})`} stroke="currentColor" stroke-width="1.4" />
-    </svg>
-  );
-}
