@@ -26,6 +26,7 @@ class FakeRepository implements IAuthRepository {
   changeTokenFcm = vi.fn(async () => {});
   logOut = vi.fn(async () => {});
   deleteAccount = vi.fn(async (_id: string) => true);
+  useAccessToken = vi.fn();
   clearAuthorization = vi.fn();
 }
 
@@ -113,6 +114,15 @@ describe("AuthStore.setLoggedUser", () => {
     expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe("tok-p1");
     expect(store.userData).not.toBe(first);
     expect(unsubscribed).toBe(1);
+  });
+
+  it("puts the user's access token on later requests before opening the ride list", async () => {
+    const { store, repository, navigator } = setup({ path: "/login/" });
+    const order: string[] = [];
+    repository.useAccessToken.mockImplementation((token: string) => order.push("token " + token));
+    navigator.navigate.mockImplementation((path: string) => order.push("open " + path));
+    await store.setLoggedUser(passenger());
+    expect(order).toEqual(["token tok-p1", "open /home/ride/all_rides"]);
   });
 
   it("does not navigate when already on the ride list", async () => {

@@ -89,6 +89,8 @@ export class AuthStore {
     void this.deps.localStorage
       .put(ACCESS_TOKEN_KEY, token === undefined || token === "" ? null : token)
       .catch((error: unknown) => this.log("Falha ao guardar o acesso: " + String(error)));
+    // The screens opened next call the backend at once: they must already carry the token.
+    if (token !== undefined && token !== "") this.repository.useAccessToken(token);
     this.replaceUserData();
     if (user && user.userType !== UserType.undefined && !this.deps.navigator.path.startsWith(RIDE_LIST_PATH)) {
       this.deps.navigator.navigate(RIDE_LIST_PATH);

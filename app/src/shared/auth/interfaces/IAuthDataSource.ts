@@ -20,6 +20,8 @@ export interface IAuthDataSource {
   /** Creates an identity without touching the signed-in session; answers its uid. */
   signup(email: string, password: string): Promise<string>;
   logOut(): Promise<void>;
+  /** Every later request carries "Authorization" with this access token. */
+  useAccessToken(accessToken: string): void;
   /** Drops "Authorization" from every later request. */
   clearAuthorization(): void;
 }

@@ -27,6 +27,8 @@ export interface IAuthRepository {
   logOut(): Promise<void>;
   /** Backend record, then identity; false on any failure. */
   deleteAccount(id: string): Promise<boolean>;
+  /** Every later request carries "Authorization" with this access token. */
+  useAccessToken(accessToken: string): void;
   /** Drops "Authorization" from every later request. */
   clearAuthorization(): void;
 }

@@ -50,15 +50,14 @@ export class AddressModel extends Model {
    */
   static fromMap(map: JsonMap): AddressModel {
     if (map.ibge === null || map.ibge === undefined) {
-      const text = (key: string) => Model.stringFromMap(map, key, emptyByDefault);
       return new AddressModel({
-        cep: text("cep"),
-        street: text("street"),
-        number: text("number"),
-        adjunct: text("adjunct"),
-        district: text("district"),
-        city: text("city"),
-        state: text("state"),
+        cep: Model.stringFromMap(map, "cep", emptyByDefault),
+        street: Model.stringFromMap(map, "street", emptyByDefault),
+        number: Model.stringFromMap(map, "number", emptyByDefault),
+        adjunct: Model.stringFromMap(map, "adjunct", emptyByDefault),
+        district: Model.stringFromMap(map, "district", emptyByDefault),
+        city: Model.stringFromMap(map, "city", emptyByDefault),
+        state: Model.stringFromMap(map, "state", emptyByDefault),
         latitude: Model.doubleFromMap(map, "latitude"),
         longitude: Model.doubleFromMap(map, "longitude"),
       });

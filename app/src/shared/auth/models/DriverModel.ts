@@ -98,7 +98,8 @@ export class DriverModel extends Model {
 
     let address: AddressModel;
     try {
-      address = AddressModel.fromMap({ ...decodedMap(map.address, '"address"') });
+      // The address reader only reads its map, so the entry itself is read in place of a copy.
+      address = AddressModel.fromMap(decodedMap(map.address, '"address"'));
     } catch (error) {
       log(`DriverModel: address replaced by an empty one: ${describeError(error)}`);
       address = new AddressModel();
@@ -106,7 +107,7 @@ export class DriverModel extends Model {
 
     let vehicle: VehicleModel;
     try {
-      vehicle = VehicleModel.fromMap({ ...decodedMap(map.vehicle, '"vehicle"') });
+      vehicle = VehicleModel.fromMap(decodedMap(map.vehicle, '"vehicle"'));
     } catch (error) {
       log(`DriverModel: vehicle replaced by an empty one: ${describeError(error)}`);
       vehicle = new VehicleModel("", "", "", "");

@@ -99,13 +99,8 @@ export class RideModel extends Model {
       origin: map.origin === null || map.origin === undefined ? undefined : AddressModel.fromMap(originSource),
       driverId: driverMap === undefined ? Model.stringFromMap(map, "driverId") : optionalText(driverMap, "id"),
       driver: driverMap === undefined ? undefined : UserModel.fromMap(driverMap),
-      passengersVacancies: claims.map((claim) => PassengerVacancyModel.fromMap(claim)),
-      passengers:
-        passengers === null || passengers === undefined
-          ? []
-          : mustBeList(passengers, '"passengers"').map((user) =>
-              UserModel.fromMap(mustBeMap(user, 'An element of "passengers"')),
-            ),
+      passengersVacancies: claimRecords(claims),
+      passengers: passengers === null || passengers === undefined ? [] : passengerRecords(passengers),
       destination:
         map.destination === null || map.destination === undefined
           ? new AddressModel()
@@ -202,25 +197,59 @@ function isoOrNull(date: Date | undefined): string | null {
   return date === undefined ? null : formatIsoLocal(date);
 }
 
-/** The passenger claims in one shape, whichever shape the backend sent. */
-function readClaims(map: JsonMap): JsonMap[] {
+/**
+ * The passenger claims, whichever shape the backend sent: each claim's id and the object that
+ * holds its "vacancies" and "accepted" (a passenger's "pivot" or a "ride_vacancies" entry).
+ * Their records are built later, in the order the ride's fields are read.
+ */
+interface Claims {
+  ids: (string | null)[];
+  seats: JsonMap[];
+}
+
+function readClaims(map: JsonMap): Claims {
+  const claims: Claims = { ids: [], seats: [] };
   const passengers = map.passengers;
   if (passengers === null || passengers === undefined) {
     const entries = map.ride_vacancies;
-    if (entries === null || entries === undefined) return [];
-    return mustBeList(entries, '"ride_vacancies"').map((entry) => {
+    if (entries === null || entries === undefined) return claims;
+    for (const entry of mustBeList(entries, '"ride_vacancies"')) {
       const claim = mustBeMap(entry, 'An element of "ride_vacancies"');
-      return { id: idText(claim.passenger_id), vacancies: claim.vacancies, accepted: claim.accepted };
-    });
+      claims.ids.push(idText(claim.passenger_id));
+      claims.seats.push(claim);
+    }
+    return claims;
   }
-  const claims: JsonMap[] = [];
   for (const user of mustBeList(passengers, '"passengers"')) {
     const passenger = mustBeMap(user, 'An element of "passengers"');
     if (passenger.id === null || passenger.id === undefined) continue;
-    const pivot = mustBeMap(passenger.pivot, `The "pivot" of passenger ${textForm(passenger.id)}`);
-    claims.push({ id: idText(passenger.id), vacancies: pivot.vacancies, accepted: pivot.accepted });
+    claims.ids.push(idText(passenger.id));
+    claims.seats.push(mustBeMap(passenger.pivot, `The "pivot" of passenger ${textForm(passenger.id)}`));
   }
   return claims;
+}
+
+const oneSeatByDefault = { defaultValue: 1 };
+
+// What PassengerVacancyModel.fromMap makes of a claim object holding these id, seats and acceptance.
+function claimRecords(claims: Claims): PassengerVacancyModel[] {
+  return claims.ids.map(
+    (id, index) =>
+      new PassengerVacancyModel(
+        id ?? "",
+        Model.intFromMap(claims.seats[index]!, "vacancies", oneSeatByDefault),
+        Model.boolFromMap(claims.seats[index]!, "accepted"),
+      ),
+  );
+}
+
+// Lists built by map() are sized to fit; a thousand rides keep several each.
+function passengerRecords(passengers: unknown): UserModel[] {
+  return mustBeList(passengers, '"passengers"').map(passengerRecord);
+}
+
+function passengerRecord(user: unknown): UserModel {
+  return UserModel.fromMap(mustBeMap(user, 'An element of "passengers"'));
 }
 
 // Ids arrive as numbers or texts; a missing one stays missing so the claim's id reads as "".

@@ -17,8 +17,12 @@ export class VehicleModel extends Model {
   }
 
   static fromMap(map: JsonMap): VehicleModel {
-    const text = (key: string) => Model.stringFromMap(map, key, emptyByDefault)!;
-    return new VehicleModel(text("license_plate"), text("brand"), text("model"), text("color"));
+    return new VehicleModel(
+      Model.stringFromMap(map, "license_plate", emptyByDefault)!,
+      Model.stringFromMap(map, "brand", emptyByDefault)!,
+      Model.stringFromMap(map, "model", emptyByDefault)!,
+      Model.stringFromMap(map, "color", emptyByDefault)!,
+    );
   }
 
   toMap(): JsonMap {

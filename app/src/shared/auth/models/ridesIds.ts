@@ -34,8 +34,10 @@ export function normaliseCurrentRide(map: JsonMap): void {
 export function readRidesIds(map: JsonMap): string[] {
   const ids = map.ridesIds;
   if (ids === null || ids === undefined) return [];
-  return mustBeList(ids, '"ridesIds"').map((id) => {
-    if (typeof id !== "string") throw new Exception(`An element of "ridesIds" must be a text, not ${textForm(id)}`);
-    return id;
-  });
+  return mustBeList(ids, '"ridesIds"').map(rideIdText);
+}
+
+function rideIdText(id: unknown): string {
+  if (typeof id !== "string") throw new Exception(`An element of "ridesIds" must be a text, not ${textForm(id)}`);
+  return id;
 }

@@ -97,6 +97,10 @@ export class AuthRepository implements IAuthRepository {
     }
   }
 
+  useAccessToken(accessToken: string): void {
+    this.dataSource.useAccessToken(accessToken);
+  }
+
   clearAuthorization(): void {
     this.dataSource.clearAuthorization();
   }

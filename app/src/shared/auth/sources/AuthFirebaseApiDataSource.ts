@@ -170,6 +170,10 @@ export class AuthFirebaseApiDataSource implements IAuthDataSource {
     await this.deps.identity.signOut();
   }
 
+  useAccessToken(accessToken: string): void {
+    setAuthorization(this.deps.apis, this.http, accessToken);
+  }
+
   clearAuthorization(): void {
     clearAuthorization(this.deps.apis, this.http);
   }
