@@ -77,7 +77,9 @@ export function installEnvelope(
     if (request.method !== "GET" || reply.statusCode !== 200) return payload;
     if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
     if (!String(reply.getHeader("content-type") ?? "").includes("application/json")) return payload;
-    const etag = `"${createHash("sha1").update(payload).digest("base64url")}"`;
+    // A route that knows its reply's content cheaper than by hashing it sets the ETag itself.
+    const preset = reply.getHeader("etag");
+    const etag = typeof preset === "string" ? preset : `"${createHash("sha1").update(payload).digest("base64url")}"`;
     reply.header("ETag", etag);
     reply.header("Cache-Control", "no-cache");
     if (request.headers["if-none-match"] === etag) {

@@ -1,12 +1,15 @@
+import type { Statement } from "better-sqlite3";
+import { createHash } from "node:crypto";
 import type { Caller } from "../accounts/caller.js";
 import { userRow, type UserRow } from "../accounts/people.js";
 import type { AppContext } from "../context.js";
 import { badRequest, conflict, forbidden, notFound } from "../http/errors.js";
 import { managesDriver } from "./access.js";
+import { ActiveArea } from "./activeArea.js";
 import type { PushHub } from "./push/PushHub.js";
 import { renderRides, type RideJson } from "./rideJson.js";
 import {
-  activeRides,
+  changeStamp,
   claimOf,
   currentSeatOf,
   occupiedSeats,
@@ -33,7 +36,30 @@ export interface SeatChange {
   needToAccept: boolean;
 }
 
-const PUBLIC_JSON_TTL_MS = 2000;
+/**
+ * Kept renderings are dropped after any database change; this only bounds how long one lives
+ * when nothing changes (the picture addresses inside stay valid far longer). Each lives between
+ * half of it and all of it, at random, so renderings made together are not all made again together.
+ */
+const PUBLIC_JSON_TTL_MS = 60_000;
+const REPLY_OPEN = Buffer.from('{"data":[');
+const COMMA = Buffer.from(",");
+const REPLY_CLOSE = Buffer.from("]}");
+
+/** One ride's JSON as bytes, with its digest and the change stamp it was rendered at. */
+interface Piece {
+  bytes: Buffer;
+  digest: Buffer;
+  stamp: string;
+  at: number;
+  until: number;
+}
+
+function pieceOf(ride: RideJson, stamp: string, at: number): Piece {
+  const bytes = Buffer.from(JSON.stringify(ride));
+  const until = at + PUBLIC_JSON_TTL_MS * (0.5 + Math.random() / 2);
+  return { bytes, digest: createHash("sha1").update(bytes).digest(), stamp, at, until };
+}
 const RIDE_NOT_FOUND = "Carona não encontrada";
 const USER_NOT_FOUND = "Usuário não encontrado";
 export const ANOTHER_RIDE =
@@ -42,27 +68,27 @@ export const CURRENT_RIDE = "Termine ou saia da carona atual antes de entrar na 
 
 /** The ride rules: who may do what with a ride, and what each change does to the stored rides. */
 export class RideService {
-  /** Bumped by every ride change made here; kept renderings of another version are stale. */
-  private version = 0;
-  private readonly publicJson = new Map<string, { version: number; at: number; json: string }>();
+  /** Renderings of rides as a viewer without a part in them sees them, by base address and ride id. */
+  private readonly publicPieces = new Map<string, Map<number, Piece>>();
+  private readonly area: ActiveArea;
+  private readonly claimedBy: Statement;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly push: PushHub,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.area = new ActiveArea(ctx.db);
+    this.claimedBy = ctx.db.prepare("SELECT ride_id FROM ride_passengers WHERE passenger_id = ?");
+  }
 
   private get db() {
     return this.ctx.db;
   }
 
-  /** Runs one request's writes in one immediate transaction and marks kept renderings stale. */
+  /** Runs one request's writes in one immediate transaction. */
   private write<T>(fn: () => T): T {
-    try {
-      return this.db.transaction(fn).immediate();
-    } finally {
-      this.version++;
-    }
+    return this.db.transaction(fn).immediate();
   }
 
   render(rows: readonly RideRow[], viewer: Caller, baseUrl: string): RideJson[] {
@@ -80,24 +106,29 @@ export class RideService {
   }
 
   /**
-   * The active rides as the JSON text of a list. Rides the viewer takes no part in are the
-   * same for every viewer who is not an administrator, so their rendering is kept and reused
-   * until a ride changes here, or for a couple of seconds, which bounds how long a change to a
-   * person's record made elsewhere can take to show.
+   * The reply of an active-rides search: `{"data":[…]}` as bytes, and its ETag. Rides the viewer
+   * takes no part in read the same for every viewer who is not an administrator, so their
+   * renderings are kept and reused until any row of the database changes, or for up to a minute.
+   * The ETag is a digest of the digests of the rides' renderings, which is cheaper than one of
+   * the whole reply and changes whenever any of them does.
    */
-  activesJson(params: ActivesParams, viewer: Caller, baseUrl: string): string {
-    const refs = this.activeRefs(params);
+  activesReply(params: ActivesParams, viewer: Caller, baseUrl: string): { body: Buffer; etag: string } {
+    const stamp = changeStamp(this.db);
+    const refs = this.activeRefs(params, stamp);
     const now = Date.now();
     const own = new Set<number>();
     if (viewer.userType === "admin") for (const ref of refs) own.add(ref.id);
-    else {
+    else if (refs.length > 0) {
       for (const ref of refs) if (ref.driver_id === viewer.id) own.add(ref.id);
-      const claimed = this.db.prepare("SELECT ride_id FROM ride_passengers WHERE passenger_id = ?").all(viewer.id) as {
-        ride_id: number;
-      }[];
-      for (const { ride_id } of claimed) own.add(ride_id);
+      for (const { ride_id } of this.claimedBy.all(viewer.id) as { ride_id: number }[]) own.add(ride_id);
     }
-    const texts = new Map<number, string>();
+    let byId = this.publicPieces.get(baseUrl);
+    if (!byId) {
+      // Base addresses come from the Host header; a few are expected, so many means a client making them up.
+      if (this.publicPieces.size > 50) this.publicPieces.clear();
+      this.publicPieces.set(baseUrl, (byId = new Map()));
+    }
+    const pieces = new Map<number, Piece>();
     const missing: number[] = [];
     const fresh: number[] = [];
     for (const ref of refs) {
@@ -105,25 +136,36 @@ export class RideService {
         fresh.push(ref.id);
         continue;
       }
-      const kept = this.publicJson.get(`${baseUrl}|${ref.id}`);
-      if (kept && kept.version === this.version && now - kept.at < PUBLIC_JSON_TTL_MS) texts.set(ref.id, kept.json);
+      const kept = byId.get(ref.id);
+      if (kept && kept.stamp === stamp && now >= kept.at && now < kept.until) pieces.set(ref.id, kept);
       else missing.push(ref.id);
     }
     if (missing.length > 0) {
-      if (this.publicJson.size > 20_000) this.publicJson.clear();
+      if (byId.size > 20_000) byId.clear();
       for (const ride of renderRides(this.ctx, rideRows(this.db, missing), undefined, baseUrl)) {
-        const json = JSON.stringify(ride);
-        texts.set(ride.id, json);
-        this.publicJson.set(`${baseUrl}|${ride.id}`, { version: this.version, at: now, json });
+        const piece = pieceOf(ride, stamp, now);
+        pieces.set(ride.id, piece);
+        byId.set(ride.id, piece);
       }
     }
     if (fresh.length > 0)
       for (const ride of renderRides(this.ctx, rideRows(this.db, fresh), viewer, baseUrl))
-        texts.set(ride.id, JSON.stringify(ride));
-    return `[${refs
-      .map((ref) => texts.get(ref.id))
-      .filter((text) => text !== undefined)
-      .join(",")}]`;
+        pieces.set(ride.id, pieceOf(ride, stamp, now));
+
+    const parts: Buffer[] = [REPLY_OPEN];
+    const digests: Buffer[] = [];
+    for (const ref of refs) {
+      const piece = pieces.get(ref.id);
+      // A ride deleted between the search and its rendering is left out.
+      if (!piece) continue;
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(piece.bytes);
+      digests.push(piece.digest);
+    }
+    parts.push(REPLY_CLOSE);
+    // Digests have one length, so their concatenation tells every list of pieces apart.
+    const etag = createHash("sha1").update(Buffer.concat(digests)).digest("base64url");
+    return { body: Buffer.concat(parts), etag: `"${etag}"` };
   }
 
   actives(params: ActivesParams): RideRow[] {
@@ -133,7 +175,7 @@ export class RideService {
     );
   }
 
-  private activeRefs(params: ActivesParams) {
+  private activeRefs(params: ActivesParams, stamp = changeStamp(this.db)) {
     const { latitude, longitude } = params;
     if ((latitude === undefined) !== (longitude === undefined)) throw badRequest("Informe latitude e longitude juntas");
     let linkedToAdmin: string | undefined;
@@ -144,14 +186,17 @@ export class RideService {
       if (admin.admin_type !== "superadmin") linkedToAdmin = admin.id;
     }
     const driverName = params.driver ? fold(params.driver).trim() : "";
-    return activeRides(this.db, {
-      latitude,
-      longitude,
-      radiusKm: this.ctx.settings.ridesRadiusKm,
-      driverName: driverName || undefined,
-      linkedToAdmin,
-      now: this.now(),
-    });
+    return this.area.search(
+      {
+        latitude,
+        longitude,
+        radiusKm: this.ctx.settings.ridesRadiusKm,
+        driverName: driverName || undefined,
+        linkedToAdmin,
+        now: this.now(),
+      },
+      stamp,
+    );
   }
 
   /**

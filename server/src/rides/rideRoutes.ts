@@ -34,8 +34,8 @@ export function registerRideRoutes(app: FastifyInstance, ctx: AppContext, rides:
     },
     async (request, reply) => {
       const caller = requireCaller(ctx, request);
-      const list = rides.activesJson(request.query, caller, requestBaseUrl(request));
-      return reply.type("application/json; charset=utf-8").send(`{"data":${list}}`);
+      const { body, etag } = rides.activesReply(request.query, caller, requestBaseUrl(request));
+      return reply.type("application/json; charset=utf-8").header("ETag", etag).send(body);
     },
   );
 

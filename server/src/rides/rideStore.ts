@@ -150,19 +150,26 @@ function cellsOf(box: { minLat: number; maxLat: number; minLng: number; maxLng: 
   return [...new Set(cells)];
 }
 
-type Candidate = ActiveRef & { origin_lat: number; origin_lng: number; expected_start: string };
+/** A ride the position search found, with what a later, narrower search needs to re-check it. */
+export interface ActiveCandidate extends ActiveRef {
+  origin_lat: number;
+  origin_lng: number;
+  expected_start: string;
+  /** True when the ride is known to be under way; undefined when the search did not need to know. */
+  started: true | undefined;
+}
 
-const byStart = (a: Candidate, b: Candidate) =>
+export interface ActiveSearch {
+  /** The first rides in start order, at most the limit asked for. */
+  rows: ActiveCandidate[];
+  /** Whether `rows` holds every ride that matches, not only the first ones. */
+  complete: boolean;
+}
+
+const byStart = (a: ActiveCandidate, b: ActiveCandidate) =>
   a.expected_start < b.expected_start ? -1 : a.expected_start > b.expected_start ? 1 : a.id - b.id;
 
-/**
- * The active rides for a search, ordered by expected start: unfinished, not stale, and (with a
- * position) starting within the radius. With a position, the search reads the grid cells that
- * cover the radius's bounding box, rides under way first and then upcoming ones in a time window
- * that widens until enough lie within the exact distance.
- */
-export function activeRides(db: Db, query: ActiveQuery): ActiveRef[] {
-  const staleBefore = new Date(query.now.getTime() - STALE_AFTER_MS).toISOString();
+function filtersOf(query: ActiveQuery): { extra: string; params: unknown[] } {
   const filters: string[] = [];
   const params: unknown[] = [];
   if (query.driverName) {
@@ -173,27 +180,56 @@ export function activeRides(db: Db, query: ActiveQuery): ActiveRef[] {
     filters.push("driver_id IN (SELECT driver_id FROM admin_drivers WHERE admin_id = ?)");
     params.push(query.linkedToAdmin);
   }
-  const extra = filters.map((f) => ` AND ${f}`).join("");
+  return { extra: filters.map((f) => ` AND ${f}`).join(""), params };
+}
+
+/** Unfinished rides that have not gone stale at `now`: under way, or due no longer ago than the stale limit. */
+export const staleBeforeOf = (now: Date) => new Date(now.getTime() - STALE_AFTER_MS).toISOString();
+
+/**
+ * The active rides for a search, ordered by expected start: unfinished, not stale, and (with a
+ * position) starting within the radius. */
+export function activeRides(db: Db, query: ActiveQuery): ActiveRef[] {
   const { latitude, longitude } = query;
   if (latitude === undefined || longitude === undefined) {
+    const { extra, params } = filtersOf(query);
     return prepared(
       db,
       `SELECT id, driver_id FROM rides
          WHERE finished_at IS NULL AND (started_at IS NOT NULL OR expected_start >= ?)${extra}
          ORDER BY expected_start, id LIMIT ?`,
-    ).all(staleBefore, ...params, ACTIVE_LIMIT) as ActiveRef[];
+    ).all(staleBeforeOf(query.now), ...params, ACTIVE_LIMIT) as ActiveRef[];
   }
-  const box = boundingBox(latitude, longitude, query.radiusKm);
-  const inBox = (row: Candidate) =>
-    row.origin_lat !== null && haversineKm(latitude, longitude, row.origin_lat, row.origin_lng) <= query.radiusKm;
+  return activeNear(db, { ...query, latitude, longitude }, ACTIVE_LIMIT).rows.map((row) => ({
+    id: row.id,
+    driver_id: row.driver_id,
+  }));
+}
 
-  const underWay = (
-    prepared(
-      db,
-      `SELECT id, driver_id, origin_lat, origin_lng, expected_start FROM rides INDEXED BY rides_in_progress
-         WHERE finished_at IS NULL AND started_at IS NOT NULL AND expected_start < ?${extra}`,
-    ).all(staleBefore, ...params) as Candidate[]
-  ).filter(inBox);
+/**
+ * The first `limit` active rides within the radius of a position, in start order. The search
+ * reads the grid cells that cover the radius's bounding box, rides under way first and then
+ * upcoming ones in a time window that widens until enough lie within the exact distance.
+ */
+export function activeNear(
+  db: Db,
+  query: ActiveQuery & { latitude: number; longitude: number },
+  limit: number,
+): ActiveSearch {
+  const { latitude, longitude } = query;
+  const { extra, params } = filtersOf(query);
+  const staleBefore = staleBeforeOf(query.now);
+  const box = boundingBox(latitude, longitude, query.radiusKm);
+  const within = (lat: number, lng: number) => haversineKm(latitude, longitude, lat, lng) <= query.radiusKm;
+
+  const found: ActiveCandidate[] = [];
+  const underWay = prepared(
+    db,
+    `SELECT id, driver_id, origin_lat, origin_lng, expected_start FROM rides INDEXED BY rides_in_progress
+       WHERE finished_at IS NULL AND started_at IS NOT NULL AND expected_start < ?${extra}`,
+  ).all(staleBefore, ...params) as Omit<ActiveCandidate, "started">[];
+  for (const row of underWay)
+    if (row.origin_lat !== null && within(row.origin_lat, row.origin_lng)) found.push({ ...row, started: true });
 
   const cells = cellsOf(box);
   const window = prepared(
@@ -202,25 +238,44 @@ export function activeRides(db: Db, query: ActiveQuery): ActiveRef[] {
      WHERE finished_at IS NULL AND ${CELL_SQL} IN (${marks(cells.length)})
        AND expected_start >= ? AND expected_start < ?${extra}`,
   );
-  const found: Candidate[] = [...underWay];
   // Widening windows, each reading only the rides after the previous one, so a busy area reads
   // little more than the rides it answers; the last one is open-ended. Raw rows (arrays) keep
   // the per-row cost low.
   window.raw(true);
   let from = staleBefore;
+  let complete = true;
   for (const hours of [4, 12, 48, 168, Infinity]) {
     const until = hours === Infinity ? "9999" : new Date(query.now.getTime() + hours * 3600_000).toISOString();
     if (until <= from) continue;
     const rows = window.all(...cells, from, until, ...params) as [number, string, number, number, string][];
-    for (const [id, driver_id, origin_lat, origin_lng, expected_start] of rows) {
-      const row = { id, driver_id, origin_lat, origin_lng, expected_start };
-      if (inBox(row)) found.push(row);
-    }
+    for (const [id, driver_id, origin_lat, origin_lng, expected_start] of rows)
+      if (within(origin_lat, origin_lng))
+        found.push({ id, driver_id, origin_lat, origin_lng, expected_start, started: undefined });
     from = until;
-    if (found.length >= ACTIVE_LIMIT) break;
+    if (found.length >= limit) {
+      complete = hours === Infinity && found.length === limit;
+      break;
+    }
   }
-  return found
-    .sort(byStart)
-    .slice(0, ACTIVE_LIMIT)
-    .map((row) => ({ id: row.id, driver_id: row.driver_id }));
+  if (found.length > limit) complete = false;
+  return { rows: found.sort(byStart).slice(0, limit), complete };
+}
+
+/** Whether a ride is under way, for re-checking a candidate found earlier. */
+export function isStarted(db: Db, id: number): boolean {
+  const row = prepared(db, "SELECT started_at IS NOT NULL AS started FROM rides WHERE id = ?").get(id) as
+    { started: number } | undefined;
+  return row?.started === 1;
+}
+
+/**
+ * A value that changes whenever a row of the database changes: the rows this connection has
+ * written so far, and SQLite's count of commits by other connections. Kept renderings and
+ * searches are only reused while it stays the same.
+ */
+export function changeStamp(db: Db): string {
+  const row = prepared(db, "SELECT total_changes() AS mine, (SELECT data_version FROM pragma_data_version) AS others")
+    .raw(true)
+    .get() as [number | bigint, number | bigint];
+  return `${row[0]}:${row[1]}`;
 }

@@ -18,7 +18,11 @@ const activeOf = (id: string) =>
 describe("an administrator's drivers", () => {
   it("lists linked drivers with today's rides and their claims", async () => {
     w.ctx.db.exec("DELETE FROM rides");
-    const ride = await w.createRide(w.cast.driver, { expected_start: hoursFromNow(0.1) });
+    // Soon, but never past midnight, or the ride would be tomorrow's.
+    const endOfDay = new Date();
+    endOfDay.setHours(24, 0, 0, 0);
+    const start = new Date(Math.min(Date.parse(hoursFromNow(0.1)), endOfDay.getTime() - 1000)).toISOString();
+    const ride = await w.createRide(w.cast.driver, { expected_start: start });
     await w.api("PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/2`, w.cast.passenger);
     const reply = await w.api("GET", `/api/admin/driver/${w.cast.admin.id}?limit=10`, w.cast.admin);
     expect(reply.statusCode).toBe(200);
