@@ -12,6 +12,8 @@ export default defineConfig({
   },
   build: {
     target: "es2020",
+    // Pictures stay files of their own: inlined as base64 they would weigh on the first-screen script.
+    assetsInlineLimit: 1024,
     sourcemap: false,
   },
   server: {

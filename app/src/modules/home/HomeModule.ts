@@ -1,6 +1,7 @@
 import { h } from "preact";
 import { Bind } from "../../core/modular/Bind";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
+import { lazyPage } from "../../core/modular/lazyPage";
 import { notBuilt } from "../../core/modular/NotBuiltPage";
 import { CrashReporter } from "../../platform/crash/CrashReporter";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
@@ -10,9 +11,11 @@ import { AuthStore } from "../../shared/stores/AuthStore";
 import { RideModule } from "../ride/RideModule";
 import { AdminModule } from "./admin/AdminModule";
 import { HomeController } from "./HomeController";
-import { HomePage } from "./HomePage";
 
 /** The home shell: the home page with the ride routes in its outlet, contact and the console. */
+// The home page loads as its own chunk, so the splash and login do not wait for it.
+const HomePage = lazyPage(() => import("./HomePage").then((loaded) => loaded.HomePage));
+
 export class HomeModule extends Module {
   override binds(): Bind<unknown>[] {
     return [

@@ -1,5 +1,6 @@
 import { h } from "preact";
 import { Bind } from "../../core/modular/Bind";
+import { lazyPage } from "../../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
 import { notBuilt } from "../../core/modular/NotBuiltPage";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
@@ -11,12 +12,14 @@ import { LocationStore } from "../../shared/stores/LocationStore";
 import { IRideRepository } from "./data/IRideRepository";
 import { rideRepositoryBind } from "./data/rideBindings";
 import { RidesController } from "./presentation/RidesController";
-import { RidesPage } from "./presentation/RidesPage";
 
 /**
  * Rides: mounted full screen under "/ride" and inside the home page under "/home/ride". Both
  * mounts are this one module, so they share its instances.
  */
+// Screens load as their own chunks, so the first screen does not wait for them.
+const RidesPage = lazyPage(() => import("./presentation/RidesPage").then((loaded) => loaded.RidesPage));
+
 export class RideModule extends Module {
   override binds(): Bind<unknown>[] {
     return [
