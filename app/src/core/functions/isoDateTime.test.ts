@@ -35,6 +35,12 @@ describe("parseIsoDateTime", () => {
     ["2023-05-04T15:00-0330", Date.UTC(2023, 4, 4, 18, 30)],
     ["2023-05-04 15:00:00 -03", Date.UTC(2023, 4, 4, 18)],
     ["2023-01-01T01:00:00+05:00", Date.UTC(2022, 11, 31, 20)],
+    ["1900-03-01T00:00Z", Date.UTC(1900, 2, 1)],
+    ["2000-02-29T23:59:59.999Z", Date.UTC(2000, 1, 29, 23, 59, 59, 999)],
+    ["0045-06-01T12:00:00Z", new Date(0).setUTCFullYear(45, 5, 1) + 12 * 3_600_000],
+    ["-000001-12-31T23:00:00-01:00", new Date(0).setUTCFullYear(0, 0, 1)],
+    ["+275760-09-13T00:00:00Z", 8_640_000_000_000_000],
+    ["-271821-04-20T00:00:00Z", -8_640_000_000_000_000],
   ])("converts zoned %j to the same instant", (text, instant) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(instant);
   });
@@ -54,6 +60,8 @@ describe("parseIsoDateTime", () => {
     "2023-05-04T15:00:00.",
     "1683212400000",
     "+275761-01-01",
+    "+275760-09-13T00:00:00.001Z",
+    "-271821-04-19T23:59:59.999Z",
   ])("gives undefined for %j", (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
   });

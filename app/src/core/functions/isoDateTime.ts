@@ -77,12 +77,13 @@ export function parseIsoDateTime(input: string): Date | undefined {
     date = new Date(year, month - 1, day, hour, minute, second, millisecond);
     // The Date constructor moves years 0–99 into the 1900s; setFullYear does not.
     if (year >= 0 && year < 100) date.setFullYear(year, month - 1, day);
-  } else if (year >= 100) {
-    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offset * 60_000);
   } else {
-    date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millisecond));
-    date.setUTCFullYear(year);
-    date.setTime(date.getTime() - offset * 60_000);
+    // The instant is worked out here rather than by Date.UTC, which costs a call into the
+    // engine per date and moves years 0–99 into the 1900s.
+    const universal =
+      daysSinceEpoch(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+    if (!(Math.abs(universal) <= maxEpochMilliseconds)) return undefined;
+    date = new Date(universal - offset * 60_000);
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
@@ -140,6 +141,19 @@ function zoneOffsetMinutes(text: string, at: number): number | undefined {
   else return undefined;
   if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59) return undefined;
   return (mark === minus ? -1 : 1) * (hours * 60 + minutes);
+}
+
+const maxEpochMilliseconds = 8_640_000_000_000_000;
+
+/** Days from 1970-01-01 to the given day of the proleptic Gregorian calendar; exact for any year. */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const shiftedYear = month <= 2 ? year - 1 : year;
+  const era = Math.floor(shiftedYear / 400);
+  const yearOfEra = shiftedYear - era * 400;
+  // Months counted from March, so the leap day ends the year.
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 function daysInMonth(year: number, month: number): number {

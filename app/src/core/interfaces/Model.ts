@@ -55,10 +55,11 @@ export abstract class Model {
   /** Text: missing gives `defaultValue`, null gives "", anything else its text form. */
   static stringFromMap(map: JsonMap, key: string, options?: { defaultValue?: string }): string | undefined {
     try {
-      if (!(key in map)) return options?.defaultValue;
       const value = map[key];
-      if (value === null || value === undefined) return "";
-      return typeof value === "string" ? value : textForm(value);
+      if (typeof value === "string") return value;
+      // Decoded JSON holds no undefined, so the key is looked up a second time only when absent.
+      if (value === undefined) return key in map ? "" : options?.defaultValue;
+      return value === null ? "" : textForm(value);
     } catch (error) {
       throw parseFailure(key, error);
     }
@@ -158,8 +159,13 @@ export abstract class Model {
   static listFromMap<T>(map: JsonMap, key: string, build: (element: JsonMap) => T): T[] {
     try {
       const value = map[key];
+      if (!Array.isArray(value)) return [];
+      // Usually every element is an object; map() then gives a list sized to fit, which matters
+      // when a reply keeps thousands of them.
+      let allObjects = true;
+      for (let index = 0; index < value.length && allObjects; index++) allObjects = isJsonMap(value[index]);
+      if (allObjects) return value.map((element: JsonMap) => build(element));
       const records: T[] = [];
-      if (!Array.isArray(value)) return records;
       for (const element of value) {
         if (isJsonMap(element)) records.push(build(element));
       }
@@ -179,12 +185,14 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** True for a picked image file. */
 export function isPickedFile(value: unknown): value is File {
-  return typeof File !== "undefined" && value instanceof File;
+  // Texts and numbers are ruled out before the global is looked up: in some hosts it is a getter.
+  return typeof value === "object" && value !== null && typeof File !== "undefined" && value instanceof File;
 }
 
 /** The text form of a value: texts as they are, numbers in decimal, lists and objects as JSON. */
 export function textForm(value: unknown): string {
   if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
   if (isPickedFile(value)) return value.name;
   if (Array.isArray(value) || isJsonMap(value)) return JSON.stringify(value);
   return String(value);
@@ -208,17 +216,50 @@ function textOf(value: unknown, wanted: string): string {
   throw new Exception(`${textForm(value)} is not ${wanted}`);
 }
 
-const integerPattern = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
-
+/**
+ * An optional sign and decimal digits, or hexadecimal digits after "0x", with blanks around;
+ * undefined for anything else and for values too large to hold exactly.
+ */
 function tryParseInteger(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!integerPattern.test(trimmed)) return undefined;
-  const negative = trimmed.startsWith("-");
-  const digits = trimmed.replace(/^[+-]/, "");
-  const magnitude = /^0[xX]/.test(digits) ? Number.parseInt(digits.slice(2), 16) : Number.parseInt(digits, 10);
-  // Beyond 2^53 the value would silently lose digits; such a text is not an integer we can hold.
+  // Scanned by hand: colours and counts arrive as texts in every ride.
+  const trimmed = isBlankCode(text.charCodeAt(0)) || isBlankCode(text.charCodeAt(text.length - 1)) ? text.trim() : text;
+  const length = trimmed.length;
+  let at = 0;
+  const sign = trimmed.charCodeAt(0);
+  if (sign === 43 || sign === 45) at = 1;
+  if (at === length) return undefined;
+  let magnitude = 0;
+  const marker = trimmed.charCodeAt(at + 1);
+  if (trimmed.charCodeAt(at) === 48 && (marker === 120 || marker === 88)) {
+    at += 2;
+    if (at === length) return undefined;
+    for (; at < length; at++) {
+      const digit = hexDigit(trimmed.charCodeAt(at));
+      if (digit < 0) return undefined;
+      magnitude = magnitude * 16 + digit;
+    }
+  } else {
+    for (; at < length; at++) {
+      const code = trimmed.charCodeAt(at);
+      if (code < 48 || code > 57) return undefined;
+      magnitude = magnitude * 10 + (code - 48);
+    }
+  }
+  // Exact up to 2^53; past it the value would silently lose digits, so it is not an integer we can hold.
   if (!Number.isSafeInteger(magnitude)) return undefined;
-  return negative ? -magnitude : magnitude;
+  return sign === 45 ? -magnitude : magnitude;
+}
+
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 97 && code <= 102) return code - 87;
+  if (code >= 65 && code <= 70) return code - 55;
+  return -1;
+}
+
+// What `String.prototype.trim` removes may start or end the text: white space and line ends.
+function isBlankCode(code: number): boolean {
+  return code <= 32 || code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x3000) || code === 0xfeff;
 }
 
 function parseInteger(text: string): number {

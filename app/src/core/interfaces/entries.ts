@@ -49,8 +49,12 @@ export function decodedMap(value: unknown, what: string): JsonMap {
 
 /** The value of an enumeration whose name matches `name` ignoring letter case. */
 export function enumByName<T extends string>(values: readonly T[], name: string): T | undefined {
+  // Most names arrive spelled as declared; no two values of an enumeration differ only in case,
+  // so an exact match is the match.
+  for (const value of values) if (value === name) return value;
   const lower = name.toLowerCase();
-  return values.find((value) => value.toLowerCase() === lower);
+  for (const value of values) if (value.toLowerCase() === lower) return value;
+  return undefined;
 }
 
 /** A debug description "Name(field: value, …)" for logs. */
