@@ -76,7 +76,7 @@ export class RideModel extends Model {
    * one, and `map` gains that "price".
    */
   static fromMap(map: JsonMap): RideModel {
-    const claims = readClaims(map);
+    const claimCount = checkClaims(map);
 
     const destinationSource = decodedMap(map.destination, '"destination"');
     const destinationPrice = destinationSource.price;
@@ -99,8 +99,9 @@ export class RideModel extends Model {
       origin: map.origin === null || map.origin === undefined ? undefined : AddressModel.fromMap(originSource),
       driverId: driverMap === undefined ? Model.stringFromMap(map, "driverId") : optionalText(driverMap, "id"),
       driver: driverMap === undefined ? undefined : UserModel.fromMap(driverMap),
-      passengersVacancies: claimRecords(claims),
-      passengers: passengers === null || passengers === undefined ? [] : passengerRecords(passengers),
+      passengersVacancies: claimRecords(map, claimCount),
+      // checkClaims has made sure every element is an object.
+      passengers: passengers === null || passengers === undefined ? [] : (passengers as JsonMap[]).map(passengerRecord),
       destination:
         map.destination === null || map.destination === undefined
           ? new AddressModel()
@@ -198,58 +199,59 @@ function isoOrNull(date: Date | undefined): string | null {
 }
 
 /**
- * The passenger claims, whichever shape the backend sent: each claim's id and the object that
- * holds its "vacancies" and "accepted" (a passenger's "pivot" or a "ride_vacancies" entry).
- * Their records are built later, in the order the ride's fields are read.
+ * Checks the passenger claims, whichever shape the backend sent (users with a "pivot" object, or
+ * "ride_vacancies" entries), and counts them. Their records are built later, in the order the
+ * ride's fields are read, without a map of their own per claim.
  */
-interface Claims {
-  ids: (string | null)[];
-  seats: JsonMap[];
-}
-
-function readClaims(map: JsonMap): Claims {
-  const claims: Claims = { ids: [], seats: [] };
+function checkClaims(map: JsonMap): number {
   const passengers = map.passengers;
   if (passengers === null || passengers === undefined) {
     const entries = map.ride_vacancies;
-    if (entries === null || entries === undefined) return claims;
-    for (const entry of mustBeList(entries, '"ride_vacancies"')) {
-      const claim = mustBeMap(entry, 'An element of "ride_vacancies"');
-      claims.ids.push(idText(claim.passenger_id));
-      claims.seats.push(claim);
-    }
-    return claims;
+    if (entries === null || entries === undefined) return 0;
+    const list = mustBeList(entries, '"ride_vacancies"');
+    for (const entry of list) mustBeMap(entry, 'An element of "ride_vacancies"');
+    return list.length;
   }
+  let count = 0;
   for (const user of mustBeList(passengers, '"passengers"')) {
     const passenger = mustBeMap(user, 'An element of "passengers"');
     if (passenger.id === null || passenger.id === undefined) continue;
-    claims.ids.push(idText(passenger.id));
-    claims.seats.push(mustBeMap(passenger.pivot, `The "pivot" of passenger ${textForm(passenger.id)}`));
+    mustBeMap(passenger.pivot, `The "pivot" of passenger ${textForm(passenger.id)}`);
+    count++;
   }
-  return claims;
+  return count;
+}
+
+// The lists have passed checkClaims; the records list is sized to fit, as a reply keeps thousands.
+function claimRecords(map: JsonMap, count: number): PassengerVacancyModel[] {
+  const records = new Array<PassengerVacancyModel>(count);
+  if (count === 0) return records;
+  let index = 0;
+  const passengers = map.passengers;
+  if (passengers === null || passengers === undefined) {
+    for (const entry of map.ride_vacancies as JsonMap[]) records[index++] = claimRecord(entry.passenger_id, entry);
+  } else {
+    for (const passenger of passengers as JsonMap[]) {
+      if (passenger.id === null || passenger.id === undefined) continue;
+      records[index++] = claimRecord(passenger.id, passenger.pivot as JsonMap);
+    }
+  }
+  return records;
 }
 
 const oneSeatByDefault = { defaultValue: 1 };
 
-// What PassengerVacancyModel.fromMap makes of a claim object holding these id, seats and acceptance.
-function claimRecords(claims: Claims): PassengerVacancyModel[] {
-  return claims.ids.map(
-    (id, index) =>
-      new PassengerVacancyModel(
-        id ?? "",
-        Model.intFromMap(claims.seats[index]!, "vacancies", oneSeatByDefault),
-        Model.boolFromMap(claims.seats[index]!, "accepted"),
-      ),
+// What PassengerVacancyModel.fromMap makes of a claim object with this id and these seats and acceptance.
+function claimRecord(id: unknown, seats: JsonMap): PassengerVacancyModel {
+  return new PassengerVacancyModel(
+    idText(id) ?? "",
+    Model.intFromMap(seats, "vacancies", oneSeatByDefault),
+    Model.boolFromMap(seats, "accepted"),
   );
 }
 
-// Lists built by map() are sized to fit; a thousand rides keep several each.
-function passengerRecords(passengers: unknown): UserModel[] {
-  return mustBeList(passengers, '"passengers"').map(passengerRecord);
-}
-
-function passengerRecord(user: unknown): UserModel {
-  return UserModel.fromMap(mustBeMap(user, 'An element of "passengers"'));
+function passengerRecord(user: JsonMap): UserModel {
+  return UserModel.fromMap(user);
 }
 
 // Ids arrive as numbers or texts; a missing one stays missing so the claim's id reads as "".
