@@ -174,6 +174,9 @@ async function drive(): Promise<void> {
   await run({ ...common, duration: 3, requests: [{ setupRequest: activesRequest }] });
   const health = await run({ ...common, requests: [{ method: "GET", path: "/health" }] });
   const actives = await run({ ...common, requests: [{ setupRequest: activesRequest }] });
+  // autocannon paces by sending each connection's share of the second at once, and corrects its
+  // latencies for a 1 ms interval, so this p99 is that of bursts on all connections, not of a
+  // steady trickle.
   const paced = await run({ ...common, overallRate: 300, requests: [{ setupRequest: activesRequest }] });
   child.disconnect();
 

@@ -25,7 +25,7 @@ export interface ActiveAreaOptions {
   maxCells: number;
 }
 
-const DEFAULTS: ActiveAreaOptions = { cellDegrees: 0.05, keep: 400, ttlMs: 60_000, maxCells: 5000 };
+const DEFAULTS: ActiveAreaOptions = { cellDegrees: 0.05, keep: 300, ttlMs: 60_000, maxCells: 1000 };
 
 interface Area {
   stamp: string;

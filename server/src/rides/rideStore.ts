@@ -244,7 +244,7 @@ export function activeNear(
   window.raw(true);
   let from = staleBefore;
   let complete = true;
-  for (const hours of [4, 12, 48, 168, Infinity]) {
+  for (const hours of [2, 4, 8, 16, 48, 168, Infinity]) {
     const until = hours === Infinity ? "9999" : new Date(query.now.getTime() + hours * 3600_000).toISOString();
     if (until <= from) continue;
     const rows = window.all(...cells, from, until, ...params) as [number, string, number, number, string][];
