@@ -1,25 +1,8 @@
-import type { CSSProperties, JSX } from "preact";
+import { Svg as LineIcon, type IconProps } from "../../shared/components/icons";
 
-type IconProps = { size?: number | string; style?: CSSProperties };
-
-function Svg({ size = 24, style, children }: IconProps & { children: JSX.Element | JSX.Element[] }) {
-  return (
-    <svg
-      style={style}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+// The home shell's icons are drawn with a slightly finer line than the shared ones.
+function Svg(props: IconProps & { children: Parameters<typeof LineIcon>[0]["children"] }) {
+  return <LineIcon strokeWidth={2} {...props} />;
 }
 
 export function HouseIcon(props: IconProps) {

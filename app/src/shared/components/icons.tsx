@@ -1,9 +1,16 @@
 import type { CSSProperties, JSX } from "preact";
 
 /** Small line icons drawn for this app; they take the text colour of where they stand. */
-type IconProps = { size?: number | string; class?: string; style?: CSSProperties };
+export type IconProps = { size?: number | string; class?: string; style?: CSSProperties };
 
-function Svg({ size = 24, class: className, style, children }: IconProps & { children: JSX.Element[] | JSX.Element }) {
+/** The 24-unit frame every line icon of the app is drawn in. */
+export function Svg({
+  size = 24,
+  class: className,
+  style,
+  strokeWidth = 2.2,
+  children,
+}: IconProps & { strokeWidth?: number; children: JSX.Element[] | JSX.Element }) {
   return (
     <svg
       class={className}
@@ -13,7 +20,7 @@ function Svg({ size = 24, class: className, style, children }: IconProps & { chi
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"
-      stroke-width="2.2"
+      stroke-width={strokeWidth}
       stroke-linecap="round"
       stroke-linejoin="round"
       aria-hidden="true"

@@ -1,23 +1,4 @@
-import type { ComponentChildren } from "preact";
-
-function Icon({ size = 24, children }: { size?: number; children: ComponentChildren }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2.2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+import { Svg as Icon } from "../../../../shared/components/icons";
 
 export function RefreshIcon({ size }: { size?: number }) {
   return (
