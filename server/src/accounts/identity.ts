@@ -8,6 +8,11 @@ import { deletionRefusal } from "./rights.js";
 import { identityFromToken, ID_TOKEN_SECONDS, issueIdToken, uidFromToken } from "./session.js";
 import type { Caller } from "./caller.js";
 
+/** A JSON body of exactly these text fields, every one required. */
+function textBody(properties: Record<string, { type: "string"; minLength?: number; maxLength: number }>) {
+  return { type: "object", required: Object.keys(properties), additionalProperties: false, properties } as const;
+}
+
 /** An identity refusal: the client translates `code`, and may show `message`. */
 export class IdentityError extends ApiError {
   constructor(
@@ -201,16 +206,7 @@ export async function registerIdentity(app: FastifyInstance, ctx: AppContext): P
 
   app.post<{ Body: { email: string } }>(
     "/identity/v1/google/authorize",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["email"],
-          additionalProperties: false,
-          properties: { email: { type: "string", maxLength: 254 } },
-        },
-      },
-    },
+    { schema: { body: textBody({ email: { type: "string", maxLength: 254 } }) } },
     guarded(async (request) => {
       const choice = googleChoices().find((entry) => entry.email.toLowerCase() === request.body.email.toLowerCase());
       if (!choice) throw errors.userNotFound();
@@ -226,15 +222,10 @@ export async function registerIdentity(app: FastifyInstance, ctx: AppContext): P
     "/identity/v1/accounts/signInWithGoogle",
     {
       schema: {
-        body: {
-          type: "object",
-          required: ["accessToken", "idToken"],
-          additionalProperties: false,
-          properties: {
-            accessToken: { type: "string", maxLength: 4096 },
-            idToken: { type: "string", maxLength: 4096 },
-          },
-        },
+        body: textBody({
+          accessToken: { type: "string", maxLength: 4096 },
+          idToken: { type: "string", maxLength: 4096 },
+        }),
       },
     },
     guarded(async (request) => {
@@ -258,16 +249,7 @@ export async function registerIdentity(app: FastifyInstance, ctx: AppContext): P
 
   app.post<{ Body: { email: string } }>(
     "/identity/v1/accounts/sendPasswordResetEmail",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["email"],
-          additionalProperties: false,
-          properties: { email: { type: "string", maxLength: 254 } },
-        },
-      },
-    },
+    { schema: { body: textBody({ email: { type: "string", maxLength: 254 } }) } },
     guarded(async (request) => {
       const email = normalisedEmail(request.body.email);
       const account = byEmail(email);
@@ -296,12 +278,10 @@ export async function registerIdentity(app: FastifyInstance, ctx: AppContext): P
     "/identity/v1/accounts/resetPassword",
     {
       schema: {
-        body: {
-          type: "object",
-          required: ["oobCode", "newPassword"],
-          additionalProperties: false,
-          properties: { oobCode: { type: "string", maxLength: 200 }, newPassword: { type: "string", maxLength: 200 } },
-        },
+        body: textBody({
+          oobCode: { type: "string", maxLength: 200 },
+          newPassword: { type: "string", maxLength: 200 },
+        }),
       },
     },
     guarded(async (request) => {
@@ -323,16 +303,7 @@ export async function registerIdentity(app: FastifyInstance, ctx: AppContext): P
 
   app.post<{ Body: { refreshToken: string } }>(
     "/identity/v1/token/refresh",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["refreshToken"],
-          additionalProperties: false,
-          properties: { refreshToken: { type: "string", maxLength: 200 } },
-        },
-      },
-    },
+    { schema: { body: textBody({ refreshToken: { type: "string", maxLength: 200 } }) } },
     guarded(async (request) => {
       const row = db
         .prepare("SELECT uid, expires_at FROM identity_refresh_tokens WHERE token_hash = ?")
@@ -366,16 +337,7 @@ export async function registerIdentity(app: FastifyInstance, ctx: AppContext): P
 
   app.post<{ Body: { uid: string } }>(
     "/identity/v1/accounts/delete",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["uid"],
-          additionalProperties: false,
-          properties: { uid: { type: "string", minLength: 1, maxLength: 100 } },
-        },
-      },
-    },
+    { schema: { body: textBody({ uid: { type: "string", minLength: 1, maxLength: 100 } }) } },
     guarded(async (request) => {
       const token = bearer(request);
       const target = request.body.uid;
