@@ -188,7 +188,8 @@ export const staleBeforeOf = (now: Date) => new Date(now.getTime() - STALE_AFTER
 
 /**
  * The active rides for a search, ordered by expected start: unfinished, not stale, and (with a
- * position) starting within the radius. */
+ * position) starting within the radius; at most `ACTIVE_LIMIT` of them.
+ */
 export function activeRides(db: Db, query: ActiveQuery): ActiveRef[] {
   const { latitude, longitude } = query;
   if (latitude === undefined || longitude === undefined) {
