@@ -12,9 +12,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByLabel("Senha de acesso").fill(SEED_PASSWORD);
   await page.getByRole("button", { name: "Entrar", exact: true }).click();
   await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
-  // Straight after login the first poll can leave before the session header is in place (the
-  // user poll sets it), so start again the way a returning user does: restored from the device.
-  await page.reload();
   await expect(page.getByRole("heading", { name: "Próximas caronas" })).toBeVisible();
 }
 
@@ -77,10 +74,14 @@ test.describe("ride list and map", () => {
     await expect(cards(page)).toHaveCount(3);
   });
 
-  test("a tap on a card opens the ride", async ({ page }) => {
+  test("a tap on a card opens the ride, and the browser's back button returns to the list", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");
     await cards(page).first().click();
     await expect(page.getByText("RidePage: tela ainda não construída")).toBeVisible();
+    await expect(page).toHaveURL(/\/ride\/?$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+    await expect(cards(page)).toHaveCount(3);
   });
 
   test("a passenger's long press does nothing; the driver's own long press deletes after Confirmar", async ({

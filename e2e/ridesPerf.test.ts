@@ -69,8 +69,6 @@ test("200 ride cards and a poll into them at 4x CPU slowdown", async ({ page }) 
   await page.getByLabel("Senha de acesso").fill(SEED_PASSWORD);
   await page.getByRole("button", { name: "Entrar", exact: true }).click();
   await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
-  // Restored from the device, so the first poll already carries the session (see rides.test.ts).
-  await page.reload();
   const cards = page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de / });
   await expect(cards).toHaveCount(CARDS);
 
