@@ -74,9 +74,7 @@ export function parseIsoDateTime(input: string): Date | undefined {
 
   let date: Date;
   if (offset === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, millisecond);
-    // The Date constructor moves years 0–99 into the 1900s; setFullYear does not.
-    if (year >= 0 && year < 100) date.setFullYear(year, month - 1, day);
+    date = localDate(year, month, day, hour, minute, second, millisecond);
   } else {
     // The instant is worked out here rather than by Date.UTC, which costs a call into the
     // engine per date and moves years 0–99 into the 1900s.
@@ -97,6 +95,119 @@ export function formatIsoLocal(date: Date): string {
     `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
     `.${pad(date.getMilliseconds(), 3)}`
   );
+}
+
+// Building a Date from local fields makes the engine look the zone up for each one, which costs
+// well over building it from a number. Dates in a reply crowd into few hours, so the instant an
+// hour met twice starts at is kept, and a date in it is that instant plus its minutes, seconds
+// and milliseconds. That is exact wherever the zone's offset holds through the whole hour and
+// no earlier instant reads as a time of it; hours where the clocks change (summer time starting
+// or ending, a zone moving its clocks) are marked and always left to the engine.
+//
+// The zone can change while the app runs (a traveller's phone, or TZ set in Node), so what is
+// kept lasts only until the running task's microtasks: that still covers a whole reply, read in
+// one go, and a browser only tells the engine of a new zone between tasks.
+
+/** The instants kept local hours start at, by `hourKey`; NaN marks an hour left to the engine. */
+const keptHours = new Map<number, number>();
+/** Hours met once: most dates of a kind met once (birthdates) are never met again. */
+const seenHours = new Set<number>();
+const maxKeptHours = 4096;
+let dropQueued = false;
+
+function dropKeptHours(): void {
+  keptHours.clear();
+  seenHours.clear();
+  dropQueued = false;
+}
+
+function localDate(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): Date {
+  const intoHour = (minute * 60 + second) * 1000 + millisecond;
+  // Years 0–99 are rare enough to leave to the engine and its own correction.
+  const key = year >= 0 && year < 100 ? NaN : hourKey(year, month, day, hour);
+  const start = key === key ? keptHours.get(key) : NaN;
+  if (start === undefined) {
+    const date = engineLocalDate(year, month, day, hour, minute, second, millisecond);
+    noteHour(key, date.getTime() - intoHour, year, month, day, hour);
+    return date;
+  }
+  if (start === start) return new Date(start + intoHour);
+  return engineLocalDate(year, month, day, hour, minute, second, millisecond);
+}
+
+function engineLocalDate(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): Date {
+  const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
+  // The Date constructor moves years 0–99 into the 1900s; setFullYear does not.
+  if (year >= 0 && year < 100) date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+/**
+ * Notes an hour the engine has just answered for, and keeps it the second time, with `start`
+ * worked back from the engine's answer. It is kept as that only when the engine gives `start`
+ * for the hour's own start (so no earlier instant reads as that time, as in an hour the clocks
+ * repeat) and both `start` and the hour's last millisecond read back as themselves (so the
+ * offset holds through the hour and the clocks skip none of it). Otherwise, and for instants
+ * out of range, the hour is left to the engine.
+ */
+function noteHour(key: number, start: number, year: number, month: number, day: number, hour: number): void {
+  if (keptHours.size + seenHours.size >= maxKeptHours) dropKeptHours();
+  if (!dropQueued) {
+    dropQueued = true;
+    queueMicrotask(dropKeptHours);
+  }
+  if (!seenHours.has(key)) {
+    seenHours.add(key);
+    return;
+  }
+  const steady =
+    new Date(year, month - 1, day, hour).getTime() === start &&
+    readsAs(start, year, month, day, hour, 0, 0, 0) &&
+    readsAs(start + 3_599_999, year, month, day, hour, 59, 59, 999);
+  keptHours.set(key, steady ? start : NaN);
+}
+
+function readsAs(
+  instant: number,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): boolean {
+  const date = new Date(instant);
+  return (
+    date.getMilliseconds() === millisecond &&
+    date.getSeconds() === second &&
+    date.getMinutes() === minute &&
+    date.getHours() === hour &&
+    date.getDate() === day &&
+    date.getMonth() === month - 1 &&
+    date.getFullYear() === year
+  );
+}
+
+/** One number per local hour of any year a date may have. */
+function hourKey(year: number, month: number, day: number, hour: number): number {
+  return ((year * 12 + month) * 31 + day) * 24 + hour;
 }
 
 const plus = 43;
