@@ -1,6 +1,6 @@
 import { bench, describe } from "vitest";
 import type { JsonMap } from "../src/core/interfaces/Model";
-import { RideModel } from "../src/shared/auth/models/RideModel";
+import { RideModel } from "../src/shared/records/RideModel";
 
 // A reply of the active-rides listing as the companion server sends it: 1,000 rides, each with
 // its driver (address, vehicle, ratings, one administrator) and three passengers with their

@@ -1,7 +1,7 @@
 import type { Resolver } from "../modular/Bind";
 import type { RouteGuard } from "../modular/RouteGuard";
 import type { RouteMatch } from "../modular/RouteMatch";
-import { UserType } from "../../shared/auth/models/UserType";
+import { UserType } from "../../shared/records/UserType";
 import { AuthStore } from "../../shared/stores/AuthStore";
 
 /** Lets in a signed-in user who has chosen a kind (passenger, driver or administrator). */

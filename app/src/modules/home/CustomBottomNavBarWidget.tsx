@@ -1,6 +1,6 @@
 import type { ComponentType } from "preact";
 import { observer } from "mobx-react-lite";
-import { UserType } from "../../shared/auth/models/UserType";
+import { UserType } from "../../shared/records/UserType";
 import type { HomeController } from "./HomeController";
 import { tabItems, type TabItem } from "./homeItems";
 import { CarIcon, ChatIcon, HouseIcon, PersonIcon } from "./homeIcons";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeCrashReporter } from "../../platform/crash/FakeCrashReporter";
-import { UserType } from "../../shared/auth/models/UserType";
+import { UserType } from "../../shared/records/UserType";
 import type { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import {
   ADD_RIDE_CRASH_REASON,

@@ -1,9 +1,9 @@
 import { action, computed, makeObservable } from "mobx";
 import { recordCrash } from "../../core/errors/recordCrash";
 import type { CrashReporter } from "../../platform/crash/CrashReporter";
-import { DriverModel } from "../../shared/auth/models/DriverModel";
-import type { UserModel } from "../../shared/auth/models/UserModel";
-import { UserType } from "../../shared/auth/models/UserType";
+import { DriverModel } from "../../shared/records/DriverModel";
+import type { UserModel } from "../../shared/records/UserModel";
+import { UserType } from "../../shared/records/UserType";
 import type { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { editProfilePath } from "./homeItems";
 

@@ -12,7 +12,7 @@ import { Router } from "../../core/modular/Router";
 import { RouterView } from "../../core/modular/RouterView";
 import { AppConfig, readAppConfig } from "../../core/constants/appConfig";
 import { FakeCrashReporter } from "../../platform/crash/FakeCrashReporter";
-import { UserType } from "../../shared/auth/models/UserType";
+import { UserType } from "../../shared/records/UserType";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { CustomDrawerWidget } from "./CustomDrawerWidget";
 import { HomeController } from "./HomeController";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NEVER, Observable, of } from "rxjs";
 import { Result } from "../../core/errors/Result";
 import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
-import { UserModel } from "../auth/models/UserModel";
+import { UserModel } from "../records/UserModel";
 import type { StoredValue, ILocalStorageDriver } from "../localStorage/LocalStorageDriver";
 import {
   ACCESS_TOKEN_KEY,

@@ -4,7 +4,7 @@ import { ForgetPasswordError, LoginError, SignupError, type Failure } from "../.
 import { FirebaseErrorCodeTranslator } from "../../../core/errors/FirebaseErrorCodeTranslator";
 import { Result } from "../../../core/errors/Result";
 import { IdentityError } from "../../../platform/identity/IdentityError";
-import { UserModel } from "../../../shared/auth/models/UserModel";
+import { UserModel } from "../../../shared/records/UserModel";
 import type { ILoginDataSource } from "../domain/ILoginDataSource";
 import type { ILoginRepository } from "../domain/ILoginRepository";
 

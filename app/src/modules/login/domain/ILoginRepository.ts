@@ -1,6 +1,6 @@
 import type { Result } from "../../../core/errors/Result";
 import { InjectionToken } from "../../../core/modular/InjectionToken";
-import type { UserModel } from "../../../shared/auth/models/UserModel";
+import type { UserModel } from "../../../shared/records/UserModel";
 
 /** Login and sign-up for the controllers; never throws. */
 export interface ILoginRepository {

@@ -1,9 +1,9 @@
 import type { Observable } from "rxjs";
 import type { Result } from "../../../core/errors/Result";
 import { InjectionToken } from "../../../core/modular/InjectionToken";
-import type { PassengerVacancyModel } from "../../../shared/auth/models/PassengerVacancyModel";
-import type { RideModel } from "../../../shared/auth/models/RideModel";
-import type { UserModel } from "../../../shared/auth/models/UserModel";
+import type { PassengerVacancyModel } from "../../../shared/records/PassengerVacancyModel";
+import type { RideModel } from "../../../shared/records/RideModel";
+import type { UserModel } from "../../../shared/records/UserModel";
 import type { RideFilters } from "./IRideDataSource";
 
 /** One passenger of a ride with their claim on its seats. */

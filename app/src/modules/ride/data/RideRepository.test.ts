@@ -3,8 +3,8 @@ import { AnotherRideError, GetRideError, UpdateRideError, type Failure } from ".
 import type { Result } from "../../../core/errors/Result";
 import type { JsonMap } from "../../../core/interfaces/Model";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
-import { RideModel } from "../../../shared/auth/models/RideModel";
-import { UserModel } from "../../../shared/auth/models/UserModel";
+import { RideModel } from "../../../shared/records/RideModel";
+import { UserModel } from "../../../shared/records/UserModel";
 import type { ILocationDriver } from "../../../shared/location/LocationDriver";
 import type { LocationData } from "../../../shared/location/LocationData";
 import { HttpError } from "../../../shared/network/HttpError";

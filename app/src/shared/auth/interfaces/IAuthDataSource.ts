@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../../core/interfaces/Model";
 import { InjectionToken } from "../../../core/modular/InjectionToken";
-import type { UserModel } from "../models/UserModel";
+import type { UserModel } from "../../records/UserModel";
 
 /** The users endpoints of the backend and the identity service, as JSON maps. Throws on failure. */
 export interface IAuthDataSource {

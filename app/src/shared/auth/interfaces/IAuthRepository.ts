@@ -1,8 +1,8 @@
 import type { Observable } from "rxjs";
 import type { Result } from "../../../core/errors/Result";
 import { InjectionToken } from "../../../core/modular/InjectionToken";
-import type { UserModel } from "../models/UserModel";
-import type { UserType } from "../models/UserType";
+import type { UserModel } from "../../records/UserModel";
+import type { UserType } from "../../records/UserType";
 
 /** Users for the rest of the client; never throws except where noted. */
 export interface IAuthRepository {

@@ -7,8 +7,8 @@ import { Result } from "../../../core/errors/Result";
 import { IdentityError } from "../../../platform/identity/IdentityError";
 import type { IAuthDataSource } from "../interfaces/IAuthDataSource";
 import type { IAuthRepository } from "../interfaces/IAuthRepository";
-import { UserModel } from "../models/UserModel";
-import type { UserType } from "../models/UserType";
+import { UserModel } from "../../records/UserModel";
+import type { UserType } from "../../records/UserType";
 
 /** How long the signed-in user's poll waits between two fetches. */
 export const USER_POLL_MS = 120_000;

@@ -5,11 +5,11 @@ import { IdentityError } from "../../../platform/identity/IdentityError";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
 import { FakeIdentityService } from "../../../platform/identity/FakeIdentityService";
 import { HttpClient } from "../../network/HttpClient";
-import { AddressModel } from "../models/AddressModel";
-import { DriverModel } from "../models/DriverModel";
-import { UserModel } from "../models/UserModel";
-import { UserType } from "../models/UserType";
-import { VehicleModel } from "../models/VehicleModel";
+import { AddressModel } from "../../records/AddressModel";
+import { DriverModel } from "../../records/DriverModel";
+import { UserModel } from "../../records/UserModel";
+import { UserType } from "../../records/UserType";
+import { VehicleModel } from "../../records/VehicleModel";
 import { AuthRepository, USER_POLL_MS } from "../repositories/AuthRepository";
 import { AuthFirebaseApiDataSource, USER_FETCH_ERROR } from "./AuthFirebaseApiDataSource";
 

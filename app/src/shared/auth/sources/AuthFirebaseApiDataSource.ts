@@ -9,7 +9,7 @@ import type { HttpInterceptor, IHttpClient } from "../../network/HttpClient";
 import { HttpError } from "../../network/HttpError";
 import { replyData } from "../../network/replyData";
 import type { IAuthDataSource } from "../interfaces/IAuthDataSource";
-import type { UserModel } from "../models/UserModel";
+import type { UserModel } from "../../records/UserModel";
 import { fileNameOf, multipartFields } from "./multipartForm";
 import { setAuthorization, clearAuthorization, type HeaderHolder } from "./authorizationHeader";
 

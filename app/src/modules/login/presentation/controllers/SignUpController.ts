@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { AppNavigator } from "../../../../shared/auth/interfaces/AppNavigator";
-import type { UserModel } from "../../../../shared/auth/models/UserModel";
-import { UserType } from "../../../../shared/auth/models/UserType";
+import type { UserModel } from "../../../../shared/records/UserModel";
+import { UserType } from "../../../../shared/records/UserType";
 import type { LoadingDialog } from "../../../../shared/overlay/LoadingDialog";
 import type { AuthStore } from "../../../../shared/stores/AuthStore";
 import type { ILoginRepository } from "../../domain/ILoginRepository";

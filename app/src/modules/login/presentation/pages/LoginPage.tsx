@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../../core/modular/ModularContext";
 import { LoginScaffoldWidget } from "../../../../shared/auth/components/LoginScaffoldWidget";
-import { LoginType } from "../../../../shared/auth/models/LoginType";
+import { LoginType } from "../../../../shared/records/LoginType";
 import { emailRule, passwordRule } from "../../../../shared/auth/validation/emailValidator";
 import { BigButtonWidget } from "../../../../shared/components/BigButtonWidget";
 import { CustomFormFieldWidget } from "../../../../shared/components/CustomFormFieldWidget";

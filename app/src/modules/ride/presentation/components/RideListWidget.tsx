@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { RefObject } from "preact";
-import type { RideModel } from "../../../../shared/auth/models/RideModel";
+import type { RideModel } from "../../../../shared/records/RideModel";
 import { useScreen } from "../../../../styles/screen";
 import type { RidesController } from "../RidesController";
 import { RideCardWidget } from "./RideCardWidget";

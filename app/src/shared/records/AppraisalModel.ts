@@ -1,7 +1,7 @@
-import { Exception } from "../../../core/errors/Exception";
-import { Model, textForm, type JsonMap } from "../../../core/interfaces/Model";
-import { describeRecord, requiredText } from "../../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
+import { Exception } from "../../core/errors/Exception";
+import { Model, textForm, type JsonMap } from "../../core/interfaces/Model";
+import { describeRecord, requiredText } from "../../core/interfaces/entries";
+import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 
 /** One rating a driver received. */
 export class AppraisalModel extends Model {

@@ -1,4 +1,4 @@
-import { Model, isPickedFile, type ImageSource, type JsonMap } from "../../../core/interfaces/Model";
+import { Model, isPickedFile, type ImageSource, type JsonMap } from "../../core/interfaces/Model";
 
 /** The picture shown for someone without a profile picture. */
 export const userPlaceholderImage = "assets/img/user_placeholder.png";

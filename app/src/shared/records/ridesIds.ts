@@ -1,6 +1,6 @@
-import { Exception } from "../../../core/errors/Exception";
-import { textForm, type JsonMap } from "../../../core/interfaces/Model";
-import { mustBeList, mustBeMap } from "../../../core/interfaces/entries";
+import { Exception } from "../../core/errors/Exception";
+import { textForm, type JsonMap } from "../../core/interfaces/Model";
+import { mustBeList, mustBeMap } from "../../core/interfaces/entries";
 
 // Steps shared by passengers and drivers, which the backend sends in several shapes.
 

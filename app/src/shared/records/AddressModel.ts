@@ -1,6 +1,6 @@
-import { Model, type JsonMap } from "../../../core/interfaces/Model";
-import { describeRecord, requiredText } from "../../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
+import { Model, type JsonMap } from "../../core/interfaces/Model";
+import { describeRecord, requiredText } from "../../core/interfaces/entries";
+import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 
 const emptyByDefault = { defaultValue: "" };
 

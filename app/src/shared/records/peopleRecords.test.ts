@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Exception } from "../../../core/errors/Exception";
-import { Color } from "../../../core/interfaces/Color";
-import { resetLogFunction, setLogFunction } from "../../../core/constants/log";
+import { Exception } from "../../core/errors/Exception";
+import { Color } from "../../core/interfaces/Color";
+import { resetLogFunction, setLogFunction } from "../../core/constants/log";
 import { AddressModel } from "./AddressModel";
 import { AdminModel } from "./AdminModel";
 import { AdminType } from "./AdminType";

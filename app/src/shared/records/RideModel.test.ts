@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { Exception } from "../../../core/errors/Exception";
-import { Color } from "../../../core/interfaces/Color";
+import { Exception } from "../../core/errors/Exception";
+import { Color } from "../../core/interfaces/Color";
 import { AddressModel } from "./AddressModel";
 import { PassengerVacancyModel } from "./PassengerVacancyModel";
 import { RideModel } from "./RideModel";

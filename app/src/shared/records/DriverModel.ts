@@ -1,9 +1,9 @@
-import { Model, type ImageSource, type JsonMap } from "../../../core/interfaces/Model";
-import { decodedMap, describeRecord, mustBeMap } from "../../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
-import { log } from "../../../core/constants/log";
-import { describeError } from "../../../core/errors/describeError";
-import { formatIsoLocal } from "../../../core/functions/isoDateTime";
+import { Model, type ImageSource, type JsonMap } from "../../core/interfaces/Model";
+import { decodedMap, describeRecord, mustBeMap } from "../../core/interfaces/entries";
+import { fieldEquals, hashAll } from "../../core/interfaces/equality";
+import { log } from "../../core/constants/log";
+import { describeError } from "../../core/errors/describeError";
+import { formatIsoLocal } from "../../core/functions/isoDateTime";
 import { AddressModel } from "./AddressModel";
 import { AppraisalModel } from "./AppraisalModel";
 import { imageFromMap, profileImageData } from "./profileImage";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import type { Model, JsonMap } from "../../../core/interfaces/Model";
+import type { Model, JsonMap } from "../../core/interfaces/Model";
 import { AddressModel } from "./AddressModel";
 import { AdminModel } from "./AdminModel";
 import { AppraisalModel } from "./AppraisalModel";

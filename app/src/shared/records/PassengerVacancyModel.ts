@@ -1,6 +1,6 @@
-import { Model, type JsonMap } from "../../../core/interfaces/Model";
-import { describeRecord } from "../../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
+import { Model, type JsonMap } from "../../core/interfaces/Model";
+import { describeRecord } from "../../core/interfaces/entries";
+import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 
 /** One passenger's claim on a ride: how many seats, and whether the driver accepted it. */
 export class PassengerVacancyModel extends Model {

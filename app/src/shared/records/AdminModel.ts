@@ -1,9 +1,9 @@
-import { Exception } from "../../../core/errors/Exception";
-import { Model, textForm, type ImageSource, type JsonMap } from "../../../core/interfaces/Model";
-import type { Color } from "../../../core/interfaces/Color";
-import { describeRecord } from "../../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
-import { formatIsoLocal } from "../../../core/functions/isoDateTime";
+import { Exception } from "../../core/errors/Exception";
+import { Model, textForm, type ImageSource, type JsonMap } from "../../core/interfaces/Model";
+import type { Color } from "../../core/interfaces/Color";
+import { describeRecord } from "../../core/interfaces/entries";
+import { fieldEquals, hashAll } from "../../core/interfaces/equality";
+import { formatIsoLocal } from "../../core/functions/isoDateTime";
 import { AdminType, adminTypeByName } from "./AdminType";
 import { imageFromMap, profileImageData } from "./profileImage";
 

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { Color } from "../../../core/interfaces/Color";
+import { Color } from "../../core/interfaces/Color";
 import { AddressModel } from "./AddressModel";
 import { AdminModel } from "./AdminModel";
 import { adminTypes } from "./AdminType";

@@ -1,14 +1,14 @@
-import { Model, textForm, type JsonMap } from "../../../core/interfaces/Model";
-import type { Color } from "../../../core/interfaces/Color";
-import { decodedMap, describeRecord, mustBeList, mustBeMap, optionalText } from "../../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
-import { formatIsoLocal } from "../../../core/functions/isoDateTime";
+import { Model, textForm, type JsonMap } from "../../core/interfaces/Model";
+import type { Color } from "../../core/interfaces/Color";
+import { decodedMap, describeRecord, mustBeList, mustBeMap, optionalText } from "../../core/interfaces/entries";
+import { fieldEquals, hashAll } from "../../core/interfaces/equality";
+import { formatIsoLocal } from "../../core/functions/isoDateTime";
 import { AddressModel } from "./AddressModel";
 import { PassengerVacancyModel } from "./PassengerVacancyModel";
 import { UserModel } from "./UserModel";
 
-// Ride records live beside the people records because each holds the other (a passenger's
-// current ride, a ride's driver); the ride module re-exports them from its data/models folder.
+// Every record lives in shared/records: a ride holds people (its driver, its passengers) and a
+// person holds rides (a passenger's current ride), so no feature module can own either.
 
 /** The fields a ride is built from; all optional. */
 export interface RideFields {

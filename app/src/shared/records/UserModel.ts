@@ -1,8 +1,8 @@
-import { Exception } from "../../../core/errors/Exception";
-import { Model, isJsonMap, textForm, type JsonMap } from "../../../core/interfaces/Model";
-import { describeRecord, mustBeMap, optionalText } from "../../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
-import { formatIsoLocal } from "../../../core/functions/isoDateTime";
+import { Exception } from "../../core/errors/Exception";
+import { Model, isJsonMap, textForm, type JsonMap } from "../../core/interfaces/Model";
+import { describeRecord, mustBeMap, optionalText } from "../../core/interfaces/entries";
+import { fieldEquals, hashAll } from "../../core/interfaces/equality";
+import { formatIsoLocal } from "../../core/functions/isoDateTime";
 import { AdminModel } from "./AdminModel";
 import { DriverModel } from "./DriverModel";
 import { PassengerModel } from "./PassengerModel";

@@ -1,7 +1,7 @@
-import { Model, type ImageSource, type JsonMap } from "../../../core/interfaces/Model";
-import { describeRecord, mustBeMap } from "../../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../../core/interfaces/equality";
-import { formatIsoLocal } from "../../../core/functions/isoDateTime";
+import { Model, type ImageSource, type JsonMap } from "../../core/interfaces/Model";
+import { describeRecord, mustBeMap } from "../../core/interfaces/entries";
+import { fieldEquals, hashAll } from "../../core/interfaces/equality";
+import { formatIsoLocal } from "../../core/functions/isoDateTime";
 import { imageFromMap, profileImageData } from "./profileImage";
 import { RideModel } from "./RideModel";
 import { collectRidesIds, normaliseCurrentRide, readRidesIds } from "./ridesIds";
