@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type { LoadingDialog } from "./LoadingDialog";
-import { browserTimers, wait, type Timers } from "./Timers";
+import { browserTimers, wait, type Timers } from "../../core/timers/Timers";
 
 /** How long the overlay stays up before `show` completes, and how long `hide` waits after it. */
 export const LOADING_SETTLE_MS = 500;

@@ -1,6 +1,6 @@
 import type { ComponentChild } from "preact";
 import { action, makeObservable, observableRef, observableShallow } from "mobx";
-import { browserTimers, type Timers } from "./Timers";
+import { browserTimers, type Timers } from "../../core/timers/Timers";
 
 /** How long a transient message stays on screen unless closed. */
 export const MESSAGE_DURATION_MS = 4000;

@@ -14,4 +14,3 @@ export {
 } from "./Overlay";
 export { OverlayHost } from "./OverlayHost";
 export { TransientMessageView, MESSAGE_LOOK } from "./TransientMessageView";
-export { browserTimers, wait, type Timers } from "./Timers";

@@ -7,7 +7,7 @@ import type { UserModel } from "../records/UserModel";
 import { UserType } from "../records/UserType";
 import type { ILocalStorageDriver } from "../localStorage/LocalStorageDriver";
 import type { IConnectivityDriver } from "../network/ConnectivityDriver";
-import { browserTimers, wait, type Timers } from "../overlay/Timers";
+import { browserTimers, wait, type Timers } from "../../core/timers/Timers";
 import { ObservableStream } from "../streams/ObservableStream";
 
 /** The key of the local store that keeps the signed-in user's backend access token. */

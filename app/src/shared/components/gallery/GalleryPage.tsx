@@ -11,7 +11,7 @@ import { digitsOnly, maskFormatter } from "../inputFormatters";
 import type { LoadingDialogImpl } from "../../overlay/LoadingDialogImpl";
 import { NumberPickerModal } from "../../overlay/NumberPickerModal";
 import type { MessageKind, Overlay } from "../../overlay/Overlay";
-import { browserTimers, wait } from "../../overlay/Timers";
+import { browserTimers, wait } from "../../../core/timers/Timers";
 import styles from "./GalleryPage.module.css";
 
 const LONG_TITLE = "Um título comprido que ocupa bem mais do que duas linhas do cartão de diálogo";

@@ -1,4 +1,4 @@
-/** The clock the overlay layer waits on; tests hand in fake timers. */
+/** The clock that business timing (overlay waits, tab slides, card gestures) runs on; tests hand in fake timers. */
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
