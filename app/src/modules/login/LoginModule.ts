@@ -13,19 +13,17 @@ import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { AuthStore } from "../../shared/stores/AuthStore";
 import { LoginRepository } from "./data/LoginRepository";
-import { ILoginDataSource } from "./domain/ILoginDataSource";
-import { ILoginRepository } from "./domain/ILoginRepository";
-import { LoginFirebaseApiDataSource } from "./external/LoginFirebaseApiDataSource";
-import { LoginController } from "./presentation/controllers/LoginController";
-import { SignUpController } from "./presentation/controllers/SignUpController";
+import { ILoginDataSource } from "./data/ILoginDataSource";
+import { ILoginRepository } from "./data/ILoginRepository";
+import { LoginFirebaseApiDataSource } from "./data/LoginFirebaseApiDataSource";
+import { LoginController } from "./presentation/LoginController";
+import { SignUpController } from "./presentation/SignUpController";
 
-const LoginPage = lazyPage(() => import("./presentation/pages/LoginPage").then((loaded) => loaded.LoginPage));
+const LoginPage = lazyPage(() => import("./presentation/LoginPage").then((loaded) => loaded.LoginPage));
 const InitialFormPage = lazyPage(() =>
-  import("./presentation/pages/InitialFormPage").then((loaded) => loaded.InitialFormPage),
+  import("./presentation/InitialFormPage").then((loaded) => loaded.InitialFormPage),
 );
-const SelectUserPage = lazyPage(() =>
-  import("./presentation/pages/SelectUserPage").then((loaded) => loaded.SelectUserPage),
-);
+const SelectUserPage = lazyPage(() => import("./presentation/SelectUserPage").then((loaded) => loaded.SelectUserPage));
 
 /** Sign-in, sign-up and the registration forms. Only the login page itself is guarded. */
 export class LoginModule extends Module {

@@ -5,8 +5,8 @@ import { FirebaseErrorCodeTranslator } from "../../../core/errors/FirebaseErrorC
 import { Result } from "../../../core/errors/Result";
 import { IdentityError } from "../../../platform/identity/IdentityError";
 import { UserModel } from "../../../shared/records/UserModel";
-import type { ILoginDataSource } from "../domain/ILoginDataSource";
-import type { ILoginRepository } from "../domain/ILoginRepository";
+import type { ILoginDataSource } from "./ILoginDataSource";
+import type { ILoginRepository } from "./ILoginRepository";
 
 export const RESET_SENT = "Email enviado com sucesso";
 export const RESET_NOT_SENT = "Erro ao enviar email com nova senha";

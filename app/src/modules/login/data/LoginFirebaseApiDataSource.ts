@@ -9,7 +9,7 @@ import type { IConnectivityDriver } from "../../../shared/network/ConnectivityDr
 import type { IHttpClient } from "../../../shared/network/HttpClient";
 import { HttpError } from "../../../shared/network/HttpError";
 import { replyData } from "../../../shared/network/replyData";
-import type { ILoginDataSource } from "../domain/ILoginDataSource";
+import type { ILoginDataSource } from "./ILoginDataSource";
 
 export const OFFLINE_LOGIN_ERROR = "Verifique sua conexão e tente novamente.";
 export const RECORD_NOT_FOUND_ALERT = "Cadastro não encontrado.";

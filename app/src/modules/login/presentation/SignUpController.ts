@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { AppNavigator } from "../../../../shared/auth/interfaces/AppNavigator";
-import type { UserModel } from "../../../../shared/records/UserModel";
-import { UserType } from "../../../../shared/records/UserType";
-import type { LoadingDialog } from "../../../../shared/overlay/LoadingDialog";
-import type { AuthStore } from "../../../../shared/stores/AuthStore";
-import type { ILoginRepository } from "../../domain/ILoginRepository";
+import type { AppNavigator } from "../../../shared/auth/interfaces/AppNavigator";
+import type { UserModel } from "../../../shared/records/UserModel";
+import { UserType } from "../../../shared/records/UserType";
+import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import type { AuthStore } from "../../../shared/stores/AuthStore";
+import type { ILoginRepository } from "../data/ILoginRepository";
 import { SELECT_USER_PATH } from "./LoginController";
 
 export const EDIT_PASSENGER_PATH = "/login/edit_passenger_form";

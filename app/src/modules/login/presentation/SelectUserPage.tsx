@@ -1,8 +1,8 @@
-import { useInject } from "../../../../core/modular/ModularContext";
-import { LoginBackButton, LoginScaffoldWidget } from "../../../../shared/auth/components/LoginScaffoldWidget";
-import { BigButtonWidget } from "../../../../shared/components/BigButtonWidget";
-import { SignUpController } from "../controllers/SignUpController";
-import { BusIcon, GroupIcon } from "./loginIcons";
+import { useInject } from "../../../core/modular/ModularContext";
+import { LoginBackButton, LoginScaffoldWidget } from "../../../shared/auth/components/LoginScaffoldWidget";
+import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
+import { SignUpController } from "./SignUpController";
+import { BusIcon, GroupIcon } from "./components/loginIcons";
 import styles from "./LoginPages.module.css";
 
 /** The choice of passenger or driver; going back signs the user out. */

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { ForgetPasswordError, LoginError } from "../../../../core/errors/Failure";
-import { Result } from "../../../../core/errors/Result";
-import { LoginType } from "../../../../shared/records/LoginType";
-import { UserModel } from "../../../../shared/records/UserModel";
-import type { ILoginRepository } from "../../domain/ILoginRepository";
+import { ForgetPasswordError, LoginError } from "../../../core/errors/Failure";
+import { Result } from "../../../core/errors/Result";
+import { LoginType } from "../../../shared/records/LoginType";
+import { UserModel } from "../../../shared/records/UserModel";
+import type { ILoginRepository } from "../data/ILoginRepository";
 import { LoginController, UNLINKED_DRIVER_INFO } from "./LoginController";
 import { SignUpController } from "./SignUpController";
 

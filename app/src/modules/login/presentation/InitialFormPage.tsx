@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "preact/hooks";
-import { useInject } from "../../../../core/modular/ModularContext";
-import { LoginScaffoldWidget } from "../../../../shared/auth/components/LoginScaffoldWidget";
-import { emailRule, passwordRule } from "../../../../shared/auth/validation/emailValidator";
-import { BigButtonWidget } from "../../../../shared/components/BigButtonWidget";
-import { CustomFormFieldWidget } from "../../../../shared/components/CustomFormFieldWidget";
-import { FormContainer } from "../../../../shared/components/FormContainer";
-import { FormController } from "../../../../shared/components/FormController";
-import { SignUpController } from "../controllers/SignUpController";
+import { useInject } from "../../../core/modular/ModularContext";
+import { LoginScaffoldWidget } from "../../../shared/auth/components/LoginScaffoldWidget";
+import { emailRule, passwordRule } from "../../../shared/auth/validation/emailValidator";
+import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
+import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
+import { FormContainer } from "../../../shared/components/FormContainer";
+import { FormController } from "../../../shared/components/FormController";
+import { SignUpController } from "./SignUpController";
 import styles from "./LoginPages.module.css";
 
 /** The first sign-up screen: e-mail and password of the new account. */

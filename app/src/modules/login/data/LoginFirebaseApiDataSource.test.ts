@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeGoogleSignIn } from "../../../platform/identity/FakeGoogleSignIn";
 import { FakeIdentityService } from "../../../platform/identity/FakeIdentityService";
 import { HttpClient } from "../../../shared/network/HttpClient";
-import { LoginRepository } from "../data/LoginRepository";
+import { LoginRepository } from "./LoginRepository";
 import { LoginFirebaseApiDataSource } from "./LoginFirebaseApiDataSource";
 
 type Reply = { status: number; body?: unknown } | "no reply";

@@ -1,15 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "preact/hooks";
-import { useInject, useRouter } from "../../../../core/modular/ModularContext";
-import { LoginScaffoldWidget } from "../../../../shared/auth/components/LoginScaffoldWidget";
-import { LoginType } from "../../../../shared/records/LoginType";
-import { emailRule, passwordRule } from "../../../../shared/auth/validation/emailValidator";
-import { BigButtonWidget } from "../../../../shared/components/BigButtonWidget";
-import { CustomFormFieldWidget } from "../../../../shared/components/CustomFormFieldWidget";
-import { FormContainer } from "../../../../shared/components/FormContainer";
-import { FormController } from "../../../../shared/components/FormController";
-import { LoginController } from "../controllers/LoginController";
-import { GoogleLogoIcon } from "./loginIcons";
+import { useInject, useRouter } from "../../../core/modular/ModularContext";
+import { LoginScaffoldWidget } from "../../../shared/auth/components/LoginScaffoldWidget";
+import { LoginType } from "../../../shared/records/LoginType";
+import { emailRule, passwordRule } from "../../../shared/auth/validation/emailValidator";
+import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
+import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
+import { FormContainer } from "../../../shared/components/FormContainer";
+import { FormController } from "../../../shared/components/FormController";
+import { LoginController } from "./LoginController";
+import { GoogleLogoIcon } from "./components/loginIcons";
 import styles from "./LoginPages.module.css";
 
 /** An e-mail address never holds whitespace, so none is kept as it is typed. */
