@@ -10,11 +10,11 @@ import { Overlay } from "../../shared/overlay/Overlay";
 import { AuthStore } from "../../shared/stores/AuthStore";
 import { RideModule } from "../ride/RideModule";
 import { AdminModule } from "./admin/AdminModule";
-import { HomeController } from "./HomeController";
+import { HomeController } from "./presentation/HomeController";
 
 /** The home shell: the home page with the ride routes in its outlet, contact and the console. */
 // The home page loads as its own chunk, so the splash and login do not wait for it.
-const HomePage = lazyPage(() => import("./HomePage").then((loaded) => loaded.HomePage));
+const HomePage = lazyPage(() => import("./presentation/HomePage").then((loaded) => loaded.HomePage));
 
 export class HomeModule extends Module {
   override binds(): Bind<unknown>[] {

@@ -1,4 +1,4 @@
-import { UserType } from "../../shared/records/UserType";
+import { UserType } from "../../../shared/records/UserType";
 
 /** The ride routes the first two tabs show in the home page's nested outlet. */
 export const RIDE_LIST_TAB_PATH = "/home/ride/all_rides";

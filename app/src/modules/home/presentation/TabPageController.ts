@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { browserTimers, type Timers } from "../../core/timers/Timers";
+import { browserTimers, type Timers } from "../../../core/timers/Timers";
 
 /** How long the bar's tab change slides. */
 export const TAB_ANIMATION_MS = 150;

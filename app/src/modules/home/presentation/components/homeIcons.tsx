@@ -1,4 +1,4 @@
-import { Svg as LineIcon, type IconProps } from "../../shared/components/icons";
+import { Svg as LineIcon, type IconProps } from "../../../../shared/components/icons";
 
 // The home shell's icons are drawn with a slightly finer line than the shared ones.
 function Svg(props: IconProps & { children: Parameters<typeof LineIcon>[0]["children"] }) {

@@ -1,11 +1,11 @@
 import type { ComponentType } from "preact";
 import { observer } from "mobx-react-lite";
-import { UserType } from "../../shared/records/UserType";
-import type { HomeController } from "./HomeController";
-import { tabItems, type TabItem } from "./homeItems";
+import { UserType } from "../../../../shared/records/UserType";
+import type { HomeController } from "../HomeController";
+import { tabItems, type TabItem } from "../homeItems";
 import { CarIcon, ChatIcon, HouseIcon, PersonIcon } from "./homeIcons";
 import styles from "./CustomBottomNavBarWidget.module.css";
-import type { TabPageController } from "./TabPageController";
+import type { TabPageController } from "../TabPageController";
 
 const ICONS: ComponentType<{ size?: number | string }>[] = [HouseIcon, CarIcon, ChatIcon, PersonIcon];
 

@@ -1,12 +1,12 @@
 import { vi } from "vitest";
-import { AddressModel } from "../../shared/records/AddressModel";
-import { AdminModel } from "../../shared/records/AdminModel";
-import { DriverModel } from "../../shared/records/DriverModel";
-import { PassengerModel } from "../../shared/records/PassengerModel";
-import { RideModel } from "../../shared/records/RideModel";
-import { UserModel } from "../../shared/records/UserModel";
-import { UserType } from "../../shared/records/UserType";
-import { VehicleModel } from "../../shared/records/VehicleModel";
+import { AddressModel } from "../../../shared/records/AddressModel";
+import { AdminModel } from "../../../shared/records/AdminModel";
+import { DriverModel } from "../../../shared/records/DriverModel";
+import { PassengerModel } from "../../../shared/records/PassengerModel";
+import { RideModel } from "../../../shared/records/RideModel";
+import { UserModel } from "../../../shared/records/UserModel";
+import { UserType } from "../../../shared/records/UserType";
+import { VehicleModel } from "../../../shared/records/VehicleModel";
 import type { HomeAuth, HomeNavigator } from "./HomeController";
 
 /** A signed-in user of `kind`; a driver may hold a current ride. */

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from "../../core/functions/launchURL";
+import type { UrlLauncher } from "../../../../core/functions/launchURL";
 
 /**
  * Opens web pages in a new browser tab. Only web addresses count as openable, so a setting

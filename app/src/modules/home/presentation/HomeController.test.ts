@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeCrashReporter } from "../../platform/crash/FakeCrashReporter";
-import { UserType } from "../../shared/records/UserType";
-import type { LoadingDialog } from "../../shared/overlay/LoadingDialog";
+import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
+import { UserType } from "../../../shared/records/UserType";
+import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import {
   ADD_RIDE_CRASH_REASON,
   ADD_RIDE_FAILED_MESSAGE,

@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { AppConfig } from "../../core/constants/appConfig";
-import { Environment } from "../../core/constants/environment";
-import { firstNLastName } from "../../core/functions/firstNLastName";
-import { launchURL, type UrlLauncher } from "../../core/functions/launchURL";
-import { useInject, useRouter } from "../../core/modular/ModularContext";
-import { Overlay } from "../../shared/overlay/Overlay";
+import { AppConfig } from "../../../../core/constants/appConfig";
+import { Environment } from "../../../../core/constants/environment";
+import { firstNLastName } from "../../../../core/functions/firstNLastName";
+import { launchURL, type UrlLauncher } from "../../../../core/functions/launchURL";
+import { useInject, useRouter } from "../../../../core/modular/ModularContext";
+import { Overlay } from "../../../../shared/overlay/Overlay";
 import { browserUrlLauncher } from "./browserUrlLauncher";
-import type { HomeController } from "./HomeController";
-import { drawerItems, type DrawerItem } from "./homeItems";
+import type { HomeController } from "../HomeController";
+import { drawerItems, type DrawerItem } from "../homeItems";
 import { useImageSrc } from "./profilePicture";
 import styles from "./CustomDrawerWidget.module.css";
 

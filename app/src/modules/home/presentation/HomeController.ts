@@ -1,10 +1,10 @@
 import { action, computed, makeObservable } from "mobx";
-import { recordCrash } from "../../core/errors/recordCrash";
-import type { CrashReporter } from "../../platform/crash/CrashReporter";
-import { DriverModel } from "../../shared/records/DriverModel";
-import type { UserModel } from "../../shared/records/UserModel";
-import { UserType } from "../../shared/records/UserType";
-import type { LoadingDialog } from "../../shared/overlay/LoadingDialog";
+import { recordCrash } from "../../../core/errors/recordCrash";
+import type { CrashReporter } from "../../../platform/crash/CrashReporter";
+import { DriverModel } from "../../../shared/records/DriverModel";
+import type { UserModel } from "../../../shared/records/UserModel";
+import { UserType } from "../../../shared/records/UserType";
+import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import { editProfilePath } from "./homeItems";
 
 export const CURRENT_RIDE_MESSAGE = "Termine a carona atual antes de iniciar a próxima";
