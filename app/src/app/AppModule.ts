@@ -32,8 +32,7 @@ import { AppInterceptors } from "../core/constants/interceptors";
 import { log } from "../core/constants/log";
 import { HomeModule } from "../modules/home/HomeModule";
 import { LoginModule } from "../modules/login/LoginModule";
-import { RideModule } from "../modules/ride/RideModule";
-import { rideDataSourceBind, rideRepositoryBind } from "../modules/ride/data/rideBindings";
+import { RideModule, rideDataSourceBind, rideRepositoryBind } from "../modules/ride/RideModule";
 
 /** What start-up decided before the root module exists. */
 export interface AppRuntime {

@@ -3,23 +3,43 @@ import { Bind } from "../../core/modular/Bind";
 import { lazyPage } from "../../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
 import { notBuilt } from "../../core/modular/NotBuiltPage";
+import { CrashReporter } from "../../platform/crash/CrashReporter";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
 import { ILocationDriver } from "../../shared/location/LocationDriver";
+import { IHttpClient } from "../../shared/network/HttpClient";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { AuthStore } from "../../shared/stores/AuthStore";
 import { LocationStore } from "../../shared/stores/LocationStore";
+import { IRideDataSource } from "./data/IRideDataSource";
 import { IRideRepository } from "./data/IRideRepository";
-import { rideRepositoryBind } from "./data/rideBindings";
+import { RideApiDataSource } from "./data/RideApiDataSource";
+import { RideRepository } from "./data/RideRepository";
 import { RidesController } from "./presentation/RidesController";
+
+// Screens load as their own chunks, so the first screen does not wait for them.
+const RidesPage = lazyPage(() => import("./presentation/RidesPage").then((loaded) => loaded.RidesPage));
+
+/** The ride data source over the shared HTTP client, shared on first use. */
+export function rideDataSourceBind(): Bind<RideApiDataSource> {
+  return Bind.lazySingleton(
+    RideApiDataSource,
+    (i) => new RideApiDataSource(i.get(IHttpClient), i.get(CrashReporter)),
+  ).as(IRideDataSource);
+}
+
+/** The ride repository, shared on first use; the root, home and ride modules each hold one. */
+export function rideRepositoryBind(): Bind<RideRepository> {
+  return Bind.lazySingleton(
+    RideRepository,
+    (i) => new RideRepository(i.get(IRideDataSource), i.get(ILocationDriver), i.get(CrashReporter)),
+  ).as(IRideRepository);
+}
 
 /**
  * Rides: mounted full screen under "/ride" and inside the home page under "/home/ride". Both
  * mounts are this one module, so they share its instances.
  */
-// Screens load as their own chunks, so the first screen does not wait for them.
-const RidesPage = lazyPage(() => import("./presentation/RidesPage").then((loaded) => loaded.RidesPage));
-
 export class RideModule extends Module {
   override binds(): Bind<unknown>[] {
     return [
