@@ -5,7 +5,9 @@ import { Environment } from "../core/constants/environment";
 import { Metadata } from "../core/constants/metadata";
 import { Bind } from "../core/modular/Bind";
 import { Injector } from "../core/modular/Injector";
+import { RouteMatcher } from "../core/modular/RouteMatcher";
 import { Router } from "../core/modular/Router";
+import * as paths from "../core/routes/paths";
 import type { CrashReporter } from "../platform/crash/CrashReporter";
 import { AuthStore } from "../shared/stores/AuthStore";
 import { RideModule } from "../modules/ride/RideModule";
@@ -75,6 +77,20 @@ describe("AppModule routes and guards", () => {
       await settle();
       expect(router.stack.map((entry) => entry.route.notFound)).toEqual([false, false]);
       expect(injector.activeModules.filter((module) => module === RideModule)).toHaveLength(1);
+    },
+  );
+
+  // A path that names no route would open "Página não encontrada" wherever it is used.
+  it.each(Object.entries(paths).filter((entry): entry is [string, string] => typeof entry[1] === "string"))(
+    "%s (%s) names a route of the table",
+    (_name, path) => {
+      const { injector } = start(undefined);
+      const matcher = new RouteMatcher(
+        injector.root,
+        (module) => injector.routesOf(module),
+        () => null,
+      );
+      expect(matcher.match(path, undefined).notFound).toBe(false);
     },
   );
 

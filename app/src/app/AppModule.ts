@@ -8,7 +8,7 @@ import { Bind, type Resolver } from "../core/modular/Bind";
 import { lazyPage } from "../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../core/modular/Module";
 import { NoConnectionRoute, SplashScreenRoute } from "../core/pages/gateRoutes";
-import { NO_CONNECTION_PATH } from "../core/pages/gatePaths";
+import { NO_CONNECTION_PATH } from "../core/routes/paths";
 import { CrashReporter } from "../platform/crash/CrashReporter";
 import { sheetAccountChooser } from "../platform/identity/GoogleAccountSheet";
 import { GoogleSignIn } from "../platform/identity/GoogleSignIn";

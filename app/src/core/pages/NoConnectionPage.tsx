@@ -1,7 +1,8 @@
 import { useRef } from "preact/hooks";
 import { BigButtonWidget } from "../../shared/components/BigButtonWidget";
 import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
-import { NO_CONNECTION_PATH, OFFLINE_ALERT, RIDE_LIST_PATH, type GateNavigator } from "./gatePaths";
+import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../routes/paths";
+import { OFFLINE_ALERT, type GateNavigator } from "./connectionGate";
 import styles from "./NoConnectionPage.module.css";
 
 export interface NoConnectionPageProps {

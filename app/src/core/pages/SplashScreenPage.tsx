@@ -1,7 +1,8 @@
 import { useEffect } from "preact/hooks";
 import logo from "../../assets/img/lumo_amarelo_cinza02.png";
 import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
-import { NO_CONNECTION_PATH, RIDE_LIST_PATH, SPLASH_DELAY_MS, type GateNavigator } from "./gatePaths";
+import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../routes/paths";
+import { SPLASH_DELAY_MS, type GateNavigator } from "./connectionGate";
 import styles from "./SplashScreenPage.module.css";
 
 export interface SplashScreenPageProps {
@@ -16,7 +17,7 @@ export interface SplashScreenPageProps {
 export function SplashScreenPage({ connectivity, navigator }: SplashScreenPageProps) {
   useEffect(() => {
     let left = false;
-    // _appRedirection: started as the route is built, it returns at once.
+    // Started as the route is built; building the route does not wait for the check.
     const timer = setTimeout(() => {
       void connectivity.isOnline.then(
         (online) => {

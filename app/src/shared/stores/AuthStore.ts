@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { log as processLog } from "../../core/constants/log";
-import { NO_CONNECTION_PATH, OFFLINE_ALERT, RIDE_LIST_PATH } from "../../core/pages/gatePaths";
+import { OFFLINE_ALERT } from "../../core/pages/connectionGate";
+import { LOGIN_PATH, NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
 import type { AppNavigator } from "../auth/interfaces/AppNavigator";
 import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
 import type { UserModel } from "../records/UserModel";
@@ -12,7 +13,6 @@ import { ObservableStream } from "../streams/ObservableStream";
 
 /** The key of the local store that keeps the signed-in user's backend access token. */
 export const ACCESS_TOKEN_KEY = "access_token";
-export const LOGIN_PATH = "/login/";
 export const REFRESH_OFFLINE_WARNING = "Falha ao conectar-se, tente mais tarde";
 export const DELETE_FAILED_WARNING = "Falha ao excluir conta, tente novamente mais tarde";
 /** How long a refreshed user waits before the poll starts over. */

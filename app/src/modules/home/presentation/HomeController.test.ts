@@ -1,14 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { RIDE_EDITOR_PATH } from "../../../core/routes/paths";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
 import { UserType } from "../../../shared/records/UserType";
 import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
-import {
-  ADD_RIDE_CRASH_REASON,
-  ADD_RIDE_FAILED_MESSAGE,
-  CURRENT_RIDE_MESSAGE,
-  HomeController,
-  RIDE_EDITOR_PATH,
-} from "./HomeController";
+import { ADD_RIDE_CRASH_REASON, ADD_RIDE_FAILED_MESSAGE, CURRENT_RIDE_MESSAGE, HomeController } from "./HomeController";
 import { drawerItems, editProfilePath, showsAddRideButton, tabItems, tabOfPath } from "./homeItems";
 import { FakeHomeAuth, FakeNavigator, userOf } from "./testFixtures";
 

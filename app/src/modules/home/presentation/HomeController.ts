@@ -1,5 +1,6 @@
 import { action, computed, makeObservable } from "mobx";
 import { recordCrash } from "../../../core/errors/recordCrash";
+import { RIDE_EDITOR_PATH } from "../../../core/routes/paths";
 import type { CrashReporter } from "../../../platform/crash/CrashReporter";
 import { DriverModel } from "../../../shared/records/DriverModel";
 import type { UserModel } from "../../../shared/records/UserModel";
@@ -10,7 +11,6 @@ import { editProfilePath } from "./homeItems";
 export const CURRENT_RIDE_MESSAGE = "Termine a carona atual antes de iniciar a próxima";
 export const ADD_RIDE_FAILED_MESSAGE = "Erro ao criar carona, verifique sua conexão e tente novamente.";
 export const ADD_RIDE_CRASH_REASON = "Erro ao verificar caronas atuais";
-export const RIDE_EDITOR_PATH = "/ride/edit";
 
 /** What the home shell needs of the signed-in user's store. */
 export interface HomeAuth {

@@ -4,11 +4,12 @@ import { Environment } from "../../../core/constants/environment";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
 import { NotBuiltPage } from "../../../core/modular/NotBuiltPage";
 import { RouterOutlet } from "../../../core/modular/RouterView";
+import { RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { CustomBottomNavBarWidget, tabId, tabPanelId } from "./components/CustomBottomNavBarWidget";
 import { CustomDrawerWidget } from "./components/CustomDrawerWidget";
 import { MenuIcon, PlusIcon } from "./components/homeIcons";
 import { HomeController } from "./HomeController";
-import { RIDE_LIST_TAB_PATH, showsAddRideButton, tabOfPath } from "./homeItems";
+import { showsAddRideButton, tabOfPath } from "./homeItems";
 import styles from "./HomePage.module.css";
 import { TabPageController } from "./TabPageController";
 
@@ -38,7 +39,7 @@ export const HomePage = observer(function HomePage({ path, hasNestedRoute }: Hom
   // The first tab shows the ride list: entered bare, the page asks for it.
   const [enteredBare] = useState(!hasNestedRoute);
   useEffect(() => {
-    if (enteredBare) void router.navigate(RIDE_LIST_TAB_PATH);
+    if (enteredBare) void router.navigate(RIDE_LIST_PATH);
   }, [enteredBare, router]);
 
   // When the stack is replaced with the other ride route (by the bar or by anyone else), the

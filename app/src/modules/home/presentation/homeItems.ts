@@ -1,8 +1,16 @@
+import {
+  ADMIN_PATH,
+  CONTACT_PATH,
+  EDIT_ADMIN_PATH,
+  EDIT_DRIVER_PATH,
+  EDIT_PASSENGER_PATH,
+  MY_RIDE_PATH,
+  RIDE_HISTORY_PATH,
+  RIDE_LIST_PATH,
+} from "../../../core/routes/paths";
 import { UserType } from "../../../shared/records/UserType";
 
-/** The ride routes the first two tabs show in the home page's nested outlet. */
-export const RIDE_LIST_TAB_PATH = "/home/ride/all_rides";
-export const MY_RIDE_TAB_PATH = "/home/ride/my_ride";
+// The first two tabs show the ride list and the current ride in the home page's nested outlet.
 
 /** One item of the bottom bar, in tab order. */
 export interface TabItem {
@@ -15,8 +23,8 @@ export interface TabItem {
 /** The four tabs for a user of `kind`; only the second label depends on it. */
 export function tabItems(kind: UserType | undefined): TabItem[] {
   return [
-    { index: 0, label: "Início", path: RIDE_LIST_TAB_PATH },
-    { index: 1, label: kind === UserType.admin ? "Caronas" : "Minha Carona", path: MY_RIDE_TAB_PATH },
+    { index: 0, label: "Início", path: RIDE_LIST_PATH },
+    { index: 1, label: kind === UserType.admin ? "Caronas" : "Minha Carona", path: MY_RIDE_PATH },
     { index: 2, label: "Conversa", path: undefined },
     { index: 3, label: "Perfil", path: undefined },
   ];
@@ -25,8 +33,8 @@ export function tabItems(kind: UserType | undefined): TabItem[] {
 /** The tab whose outlet shows `path`, if any. */
 export function tabOfPath(path: string): number | undefined {
   const trimmed = path.replace(/\/+$/, "");
-  if (trimmed === RIDE_LIST_TAB_PATH) return 0;
-  if (trimmed === MY_RIDE_TAB_PATH) return 1;
+  if (trimmed === RIDE_LIST_PATH) return 0;
+  if (trimmed === MY_RIDE_PATH) return 1;
   return undefined;
 }
 
@@ -49,16 +57,16 @@ export interface DrawerItem {
 
 /** The drawer rows for a user of `kind`, with the router on `currentPath`. */
 export function drawerItems(kind: UserType | undefined, currentPath: string): DrawerItem[] {
-  const items: DrawerItem[] = [{ label: "Histórico de caronas", action: { kind: "push", path: "/ride/history" } }];
+  const items: DrawerItem[] = [{ label: "Histórico de caronas", action: { kind: "push", path: RIDE_HISTORY_PATH } }];
   if (kind === UserType.admin) {
     items.push(
       currentPath.includes("admin")
         ? { label: "Passageiro", action: { kind: "leaveConsole" } }
-        : { label: "Administrador ✩", action: { kind: "push", path: "/home/admin/" } },
+        : { label: "Administrador ✩", action: { kind: "push", path: ADMIN_PATH } },
     );
   }
   items.push(
-    { label: "Fale conosco", action: { kind: "push", path: "/home/contact" } },
+    { label: "Fale conosco", action: { kind: "push", path: CONTACT_PATH } },
     { label: "Sair", action: { kind: "logOut" } },
   );
   return items;
@@ -68,10 +76,10 @@ export function drawerItems(kind: UserType | undefined, currentPath: string): Dr
 export function editProfilePath(kind: UserType | undefined): string {
   switch (kind) {
     case UserType.driver:
-      return "/login/edit_driver_form";
+      return EDIT_DRIVER_PATH;
     case UserType.passenger:
-      return "/login/edit_passenger_form";
+      return EDIT_PASSENGER_PATH;
     default:
-      return "/login/edit_admin_form";
+      return EDIT_ADMIN_PATH;
   }
 }

@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
 import { DriverModel } from "../../../shared/records/DriverModel";
@@ -42,7 +43,7 @@ export class FakeHomeAuth implements HomeAuth {
 
 /** A router that records what was pushed and replaced. */
 export class FakeNavigator implements HomeNavigator {
-  path = "/home/ride/all_rides";
+  path = RIDE_LIST_PATH;
   readonly pushed: string[] = [];
   readonly navigated: string[] = [];
   readonly poppedUntil: string[] = [];

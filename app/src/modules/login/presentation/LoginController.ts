@@ -3,6 +3,7 @@ import { log as processLog } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
 import { ForgetPasswordError } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
+import { RIDE_LIST_PATH, SELECT_USER_PATH } from "../../../core/routes/paths";
 import type { AppNavigator } from "../../../shared/auth/interfaces/AppNavigator";
 import type { DriverModel } from "../../../shared/records/DriverModel";
 import { LoginType } from "../../../shared/records/LoginType";
@@ -15,8 +16,6 @@ import type { ILoginRepository } from "../data/ILoginRepository";
 
 export const UNLINKED_DRIVER_INFO = "Aguarde que logo um fiscal irá vincula-lo à sua conta.";
 export const INVALID_RESET_EMAIL = "Insira um email válido";
-export const SELECT_USER_PATH = "/login/select_user";
-export const RIDE_LIST_PATH = "/home/ride/all_rides";
 
 /** The transient messages the sign-in screens show. */
 export interface LoginMessages {
@@ -53,7 +52,7 @@ export class LoginController {
     this.password = value;
   }
 
-  /** LoginControllerBase.login */
+  /** Signs in by e-mail and password or with Google, then takes the user in (or tells a waiting driver to wait). */
   async login(type: LoginType): Promise<void> {
     const { loading, repository, messages } = this.deps;
     try {
@@ -74,7 +73,7 @@ export class LoginController {
     }
   }
 
-  /** LoginControllerBase.forgetPassword */
+  /** Sends the password-reset e-mail to the address typed, after checking that it is one. */
   async forgetPassword(): Promise<void> {
     const { loading, repository, messages } = this.deps;
     await loading.show();

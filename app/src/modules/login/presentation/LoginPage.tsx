@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
+import { SIGN_UP_PATH } from "../../../core/routes/paths";
 import { LoginScaffoldWidget } from "../../../shared/auth/components/LoginScaffoldWidget";
 import { LoginType } from "../../../shared/records/LoginType";
 import { emailRule, passwordRule } from "../../../shared/auth/validation/emailValidator";
@@ -53,7 +54,7 @@ export const LoginPage = observer(function LoginPage() {
               validator={passwordRule}
             />
             <div class={styles.links}>
-              <button type="button" class={styles.link} onClick={() => void router.push("sign_up_form")}>
+              <button type="button" class={styles.link} onClick={() => void router.push(SIGN_UP_PATH)}>
                 Cadastrar-se
               </button>
               <button type="button" class={styles.link} onClick={() => void controller.forgetPassword()}>

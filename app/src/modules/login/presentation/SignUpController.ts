@@ -1,14 +1,11 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { EDIT_DRIVER_PATH, EDIT_PASSENGER_PATH, SELECT_USER_PATH } from "../../../core/routes/paths";
 import type { AppNavigator } from "../../../shared/auth/interfaces/AppNavigator";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
 import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import type { AuthStore } from "../../../shared/stores/AuthStore";
 import type { ILoginRepository } from "../data/ILoginRepository";
-import { SELECT_USER_PATH } from "./LoginController";
-
-export const EDIT_PASSENGER_PATH = "/login/edit_passenger_form";
-export const EDIT_DRIVER_PATH = "/login/edit_driver_form";
 
 export interface SignUpControllerDeps {
   loading: LoadingDialog;
@@ -45,7 +42,7 @@ export class SignUpController {
     this.password = value;
   }
 
-  /** SignUpControllerBase.signup */
+  /** Creates the account, signs it in and goes on to the choice of passenger or driver. */
   async signup(): Promise<void> {
     const { loading, repository, messages } = this.deps;
     await loading.show();

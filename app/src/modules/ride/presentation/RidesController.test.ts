@@ -2,6 +2,7 @@ import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GetRideError } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
+import { RIDE_PATH } from "../../../core/routes/paths";
 import { Color } from "../../../core/interfaces/Color";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
@@ -118,7 +119,7 @@ describe("RidesController polling", () => {
     const tapped = ride("8");
     latest().next(Result.value([tapped]));
     [...controller.markers][0]!.onTap!();
-    expect(navigator.push).toHaveBeenCalledWith("/ride", tapped);
+    expect(navigator.push).toHaveBeenCalledWith(RIDE_PATH, tapped);
   });
 });
 

@@ -3,6 +3,7 @@ import { tap } from "rxjs";
 import { log } from "../../../core/constants/log";
 import { datetimeToString } from "../../../core/functions/datetimeToString";
 import type { Result } from "../../../core/errors/Result";
+import { openRide } from "../../../core/routes/paths";
 import type { AppNavigator } from "../../../shared/auth/interfaces/AppNavigator";
 import type { RideModel } from "../../../shared/records/RideModel";
 import type { UserModel } from "../../../shared/records/UserModel";
@@ -133,7 +134,7 @@ export class RidesController {
 
   /** Opens the ride detail with the ride as route data. */
   openRide(ride: RideModel): void {
-    void this.navigator.push("/ride", ride);
+    void openRide(this.navigator, ride);
   }
 
   canEditRides(driverId: string | undefined): boolean {

@@ -5,6 +5,7 @@ import { log } from "../../../../core/constants/log";
 import { firstNLastName } from "../../../../core/functions/firstNLastName";
 import { moneyFormatter } from "../../../../core/functions/moneyFormatter";
 import { useRouter } from "../../../../core/modular/ModularContext";
+import { openRide } from "../../../../core/routes/paths";
 import { DriverModel } from "../../../../shared/records/DriverModel";
 import { userPlaceholderImage } from "../../../../shared/records/profileImage";
 import type { RideModel } from "../../../../shared/records/RideModel";
@@ -71,7 +72,7 @@ export const RideCardWidget = memo(function RideCardWidget({ controller, ride }:
   );
 
   const longPress = () => void controller.confirmDelete(ride);
-  const open = () => void router.push("/ride/", ride);
+  const open = () => void openRide(router, ride);
 
   const endGesture = () => {
     clearTimeout(gesture.current?.longTimer);

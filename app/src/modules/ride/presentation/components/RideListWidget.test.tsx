@@ -9,6 +9,7 @@ import { Injector } from "../../../../core/modular/Injector";
 import { ModularProvider } from "../../../../core/modular/ModularContext";
 import { Module, Route } from "../../../../core/modular/Module";
 import { Router } from "../../../../core/modular/Router";
+import { RIDE_PATH } from "../../../../core/routes/paths";
 import type { MapMarker } from "../../../../shared/location/MapMarker";
 import type { MapView, MapViewFactory, MapViewOptions } from "../../../../platform/maps/MapView";
 import { AddressModel } from "../../../../shared/records/AddressModel";
@@ -78,7 +79,7 @@ function mount(options: { hasPermission?: boolean } = {}) {
       return [Bind.instance(AppConfig, readAppConfig({ tileUrl: "" }))];
     }
     override routes() {
-      return [Route.child("/", () => null), Route.child("/ride/", () => null)];
+      return [Route.child("/", () => null), Route.child(RIDE_PATH, () => null)];
     }
   }
   const injector = new Injector(new Root());
@@ -152,7 +153,7 @@ describe("RideListWidget", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     });
-    expect(push).toHaveBeenCalledWith("/ride/", shown);
+    expect(push).toHaveBeenCalledWith(RIDE_PATH, shown);
 
     fireEvent.click(screen.getByRole("button", { name: "Atualizar" }));
     await act(async () => {

@@ -1,0 +1,41 @@
+import type { RideModel } from "../../shared/records/RideModel";
+
+// The paths screens, stores and guards navigate to. The route tables of the modules declare
+// the same places piece by piece (a module's prefix, then its own routes); a test checks that
+// each path here names a route of the real table.
+
+/** The login page; where a signed-out user lands. */
+export const LOGIN_PATH = "/login/";
+export const SIGN_UP_PATH = "/login/sign_up_form";
+/** The choice of passenger or driver, for a user without a kind. */
+export const SELECT_USER_PATH = "/login/select_user";
+export const EDIT_DRIVER_PATH = "/login/edit_driver_form";
+export const EDIT_PASSENGER_PATH = "/login/edit_passenger_form";
+export const EDIT_ADMIN_PATH = "/login/edit_admin_form";
+
+/** The ride list in the home page's first tab; where a signed-in user lands. */
+export const RIDE_LIST_PATH = "/home/ride/all_rides";
+/** The current ride in the home page's second tab. */
+export const MY_RIDE_PATH = "/home/ride/my_ride";
+export const CONTACT_PATH = "/home/contact";
+/** The administrator console. */
+export const ADMIN_PATH = "/home/admin/";
+
+/** The ride detail, full screen, with the ride as route data; open it with `openRide`. */
+export const RIDE_PATH = "/ride/";
+/** The ride editor: no route data for a new ride. */
+export const RIDE_EDITOR_PATH = "/ride/edit";
+export const RIDE_HISTORY_PATH = "/ride/history";
+
+/** The no-connection page, pushed over whatever is showing. */
+export const NO_CONNECTION_PATH = "/no_connection";
+
+/** Whatever can open a page: the router, or the navigator handed to stores and controllers. */
+export interface PageOpener<R> {
+  push(path: string, data?: unknown): R;
+}
+
+/** Opens the ride detail of `ride`; answers what the navigator's push answers. */
+export function openRide<R>(navigator: PageOpener<R>, ride: RideModel): R {
+  return navigator.push(RIDE_PATH, ride);
+}
