@@ -81,18 +81,19 @@ describe("AppModule routes and guards", () => {
   );
 
   // A path that names no route would open "Página não encontrada" wherever it is used.
-  it.each(Object.entries(paths).filter((entry): entry is [string, string] => typeof entry[1] === "string"))(
-    "%s (%s) names a route of the table",
-    (_name, path) => {
-      const { injector } = start(undefined);
-      const matcher = new RouteMatcher(
-        injector.root,
-        (module) => injector.routesOf(module),
-        () => null,
-      );
-      expect(matcher.match(path, undefined).notFound).toBe(false);
-    },
-  );
+  it.each(
+    Object.entries(paths as Record<string, unknown>).filter(
+      (entry): entry is [string, string] => typeof entry[1] === "string",
+    ),
+  )("%s (%s) names a route of the table", (_name, path) => {
+    const { injector } = start(undefined);
+    const matcher = new RouteMatcher(
+      injector.root,
+      (module) => injector.routesOf(module),
+      () => null,
+    );
+    expect(matcher.match(path, undefined).notFound).toBe(false);
+  });
 
   it("offers the component gallery in test builds only", async () => {
     for (const [packageName, found] of [
