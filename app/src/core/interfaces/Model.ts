@@ -2,6 +2,7 @@ import { Exception } from "../errors/Exception";
 import { describeError } from "../errors/describeError";
 import { parseIsoDateTime } from "../functions/isoDateTime";
 import { Color } from "./Color";
+import { fieldEquals, hashAll } from "./equality";
 
 /** A decoded JSON object. Values are JSON values, except that forms may put a picked `File` in. */
 export type JsonMap = Record<string, unknown>;
@@ -38,11 +39,20 @@ export abstract class Model {
   /** The record as a new JSON object, in the key order the backend expects. */
   abstract toMap(): JsonMap;
 
+  /** The fields `equals` compares and `hashCode` hashes, in a fixed order. */
+  protected abstract fields(): readonly unknown[];
+
   /** Value equality over the record's compared fields; records of different classes never match. */
-  abstract equals(other: unknown): boolean;
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Model && other.constructor === this.constructor && fieldEquals(this.fields(), other.fields())
+    );
+  }
 
   /** A hash that agrees with `equals`. */
-  abstract hashCode(): number;
+  hashCode(): number {
+    return hashAll(this.fields());
+  }
 
   /** A debug description (class name and fields), for logs only. */
   abstract toString(): string;

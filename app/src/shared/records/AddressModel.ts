@@ -1,6 +1,5 @@
 import { Model, type JsonMap } from "../../core/interfaces/Model";
 import { describeRecord, requiredText } from "../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 
 const emptyByDefault = { defaultValue: "" };
 
@@ -98,7 +97,7 @@ export class AddressModel extends Model {
     return line;
   }
 
-  private fields(): unknown[] {
+  protected override fields(): unknown[] {
     return [
       this.cep,
       this.street,
@@ -110,18 +109,6 @@ export class AddressModel extends Model {
       this.latitude,
       this.longitude,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AddressModel &&
-      other.constructor === this.constructor &&
-      fieldEquals(this.fields(), other.fields())
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.fields());
   }
 
   /** The address line, which is how an address describes itself on screen and in logs. */

@@ -2,7 +2,6 @@ import { Exception } from "../../core/errors/Exception";
 import { Model, textForm, type ImageSource, type JsonMap } from "../../core/interfaces/Model";
 import type { Color } from "../../core/interfaces/Color";
 import { describeRecord } from "../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 import { formatIsoLocal } from "../../core/functions/isoDateTime";
 import { AdminType, adminTypeByName } from "./AdminType";
 import { imageFromMap, profileImageData } from "./profileImage";
@@ -69,20 +68,8 @@ export class AdminModel extends Model {
     return profileImageData(this.profileImage);
   }
 
-  private fields(): unknown[] {
+  protected override fields(): unknown[] {
     return [this.name, this.profileImage, this.createdAt, this.adminType, this.color];
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AdminModel &&
-      other.constructor === this.constructor &&
-      fieldEquals(this.fields(), other.fields())
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.fields());
   }
 
   override toString(): string {

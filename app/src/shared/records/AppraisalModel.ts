@@ -1,7 +1,6 @@
 import { Exception } from "../../core/errors/Exception";
 import { Model, textForm, type JsonMap } from "../../core/interfaces/Model";
 import { describeRecord, requiredText } from "../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 
 /** One rating a driver received. */
 export class AppraisalModel extends Model {
@@ -27,20 +26,8 @@ export class AppraisalModel extends Model {
     return { evaluatorId: this.evaluatorId, rating: this.rating };
   }
 
-  private fields(): unknown[] {
+  protected override fields(): unknown[] {
     return [this.evaluatorId, this.rating];
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppraisalModel &&
-      other.constructor === this.constructor &&
-      fieldEquals(this.fields(), other.fields())
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.fields());
   }
 
   override toString(): string {

@@ -1,6 +1,5 @@
 import { Model, type ImageSource, type JsonMap } from "../../core/interfaces/Model";
 import { decodedMap, describeRecord, mustBeMap } from "../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 import { log } from "../../core/constants/log";
 import { describeError } from "../../core/errors/describeError";
 import { formatIsoLocal } from "../../core/functions/isoDateTime";
@@ -160,7 +159,7 @@ export class DriverModel extends Model {
     return profileImageData(this.profileImage);
   }
 
-  private fields(): unknown[] {
+  protected override fields(): unknown[] {
     return [
       this.cpf,
       this.rgImage,
@@ -176,18 +175,6 @@ export class DriverModel extends Model {
       this.address,
       this.vehicle,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof DriverModel &&
-      other.constructor === this.constructor &&
-      fieldEquals(this.fields(), other.fields())
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.fields());
   }
 
   override toString(): string {

@@ -1,6 +1,5 @@
 import { Model, type ImageSource, type JsonMap } from "../../core/interfaces/Model";
 import { describeRecord, mustBeMap } from "../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 import { formatIsoLocal } from "../../core/functions/isoDateTime";
 import { imageFromMap, profileImageData } from "./profileImage";
 import { RideModel } from "./RideModel";
@@ -68,20 +67,8 @@ export class PassengerModel extends Model {
     return profileImageData(this.profileImage);
   }
 
-  private fields(): unknown[] {
+  protected override fields(): unknown[] {
     return [this.phoneNumber, this.profileImage, this.currentRide, this.rides, this.cpf, this.birthdate];
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PassengerModel &&
-      other.constructor === this.constructor &&
-      fieldEquals(this.fields(), other.fields())
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.fields());
   }
 
   override toString(): string {

@@ -1,6 +1,5 @@
 import { Model, type JsonMap } from "../../core/interfaces/Model";
 import { describeRecord } from "../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 
 /** One passenger's claim on a ride: how many seats, and whether the driver accepted it. */
 export class PassengerVacancyModel extends Model {
@@ -26,20 +25,8 @@ export class PassengerVacancyModel extends Model {
   }
 
   // Acceptance is left out: the same claim before and after the driver's answer is one claim.
-  private fields(): unknown[] {
+  protected override fields(): unknown[] {
     return [this.id, this.vacancies];
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PassengerVacancyModel &&
-      other.constructor === this.constructor &&
-      fieldEquals(this.fields(), other.fields())
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.fields());
   }
 
   override toString(): string {

@@ -1,7 +1,6 @@
 import { Model, textForm, type JsonMap } from "../../core/interfaces/Model";
 import type { Color } from "../../core/interfaces/Color";
 import { decodedMap, describeRecord, mustBeList, mustBeMap, optionalText } from "../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 import { formatIsoLocal } from "../../core/functions/isoDateTime";
 import { AddressModel } from "./AddressModel";
 import { PassengerVacancyModel } from "./PassengerVacancyModel";
@@ -145,7 +144,7 @@ export class RideModel extends Model {
     return (this.vacancies ?? 0) - this.occupiedVacancies;
   }
 
-  private fields(): unknown[] {
+  protected override fields(): unknown[] {
     return [
       this.id,
       this.origin,
@@ -162,16 +161,6 @@ export class RideModel extends Model {
       this.startedAt,
       this.finishedAt,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof RideModel && other.constructor === this.constructor && fieldEquals(this.fields(), other.fields())
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.fields());
   }
 
   override toString(): string {

@@ -1,7 +1,6 @@
 import { Exception } from "../../core/errors/Exception";
 import { Model, isJsonMap, textForm, type JsonMap } from "../../core/interfaces/Model";
 import { describeRecord, mustBeMap, optionalText } from "../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 import { formatIsoLocal } from "../../core/functions/isoDateTime";
 import { AdminModel } from "./AdminModel";
 import { DriverModel } from "./DriverModel";
@@ -100,18 +99,8 @@ export class UserModel extends Model {
     };
   }
 
-  private fields(): unknown[] {
+  protected override fields(): unknown[] {
     return [this.id, this.email, this.name, this.userType, this.userData, this.accessToken, this.createdAt];
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof UserModel && other.constructor === this.constructor && fieldEquals(this.fields(), other.fields())
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.fields());
   }
 
   /** The access token is a credential, so logs only show whether there is one. */

@@ -1,6 +1,5 @@
 import { Model, type JsonMap } from "../../core/interfaces/Model";
 import { describeRecord } from "../../core/interfaces/entries";
-import { fieldEquals, hashAll } from "../../core/interfaces/equality";
 
 const emptyByDefault = { defaultValue: "" };
 
@@ -29,20 +28,8 @@ export class VehicleModel extends Model {
     return { license_plate: this.licensePlate, brand: this.brand, model: this.model, color: this.color };
   }
 
-  private fields(): unknown[] {
+  protected override fields(): unknown[] {
     return [this.licensePlate, this.brand, this.model, this.color];
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof VehicleModel &&
-      other.constructor === this.constructor &&
-      fieldEquals(this.fields(), other.fields())
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.fields());
   }
 
   override toString(): string {
