@@ -6,6 +6,7 @@ import { firstNLastName } from "../../../../core/functions/firstNLastName";
 import { moneyFormatter } from "../../../../core/functions/moneyFormatter";
 import { useRouter } from "../../../../core/modular/ModularContext";
 import { openRide } from "../../../../core/routes/paths";
+import { browserTimers, type Timers } from "../../../../core/timers/Timers";
 import { DriverModel } from "../../../../shared/records/DriverModel";
 import { userPlaceholderImage } from "../../../../shared/records/profileImage";
 import type { RideModel } from "../../../../shared/records/RideModel";
@@ -23,13 +24,15 @@ const SLOP_PX = 10;
 interface Gesture {
   x: number;
   y: number;
-  longTimer?: ReturnType<typeof setTimeout>;
+  longTimer?: unknown;
   long: boolean;
 }
 
 export interface RideCardWidgetProps {
   controller: RidesController;
   ride: RideModel;
+  /** The clock of the tap, double-tap and long-press windows; the browser's unless a test hands in another. */
+  timers?: Timers;
 }
 
 function photoOf(ride: RideModel): string {
@@ -57,25 +60,30 @@ function Stars({ rating }: { rating: number }) {
  * One ride of a list: free seats, start, price, the driver and the flag colour. A tap opens the
  * ride, a double tap logs its id, a long press offers to delete it.
  */
-export const RideCardWidget = memo(function RideCardWidget({ controller, ride }: RideCardWidgetProps) {
+export const RideCardWidget = memo(function RideCardWidget({
+  controller,
+  ride,
+  timers = browserTimers,
+}: RideCardWidgetProps) {
   const router = useRouter();
   const gesture = useRef<Gesture | undefined>(undefined);
-  const pendingTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pendingTap = useRef<unknown>(undefined);
   const swallowClick = useRef(false);
 
+  // A card that leaves mid-gesture leaves no timer behind.
   useEffect(
     () => () => {
-      clearTimeout(gesture.current?.longTimer);
-      clearTimeout(pendingTap.current);
+      timers.clearTimeout(gesture.current?.longTimer);
+      timers.clearTimeout(pendingTap.current);
     },
-    [],
+    [timers],
   );
 
   const longPress = () => void controller.confirmDelete(ride);
   const open = () => void openRide(router, ride);
 
   const endGesture = () => {
-    clearTimeout(gesture.current?.longTimer);
+    timers.clearTimeout(gesture.current?.longTimer);
     const long = gesture.current?.long ?? false;
     gesture.current = undefined;
     return long;
@@ -83,12 +91,12 @@ export const RideCardWidget = memo(function RideCardWidget({ controller, ride }:
 
   const onClick = () => {
     if (pendingTap.current !== undefined) {
-      clearTimeout(pendingTap.current);
+      timers.clearTimeout(pendingTap.current);
       pendingTap.current = undefined;
       log(`Ride id: ${ride.id}`);
       return;
     }
-    pendingTap.current = setTimeout(() => {
+    pendingTap.current = timers.setTimeout(() => {
       pendingTap.current = undefined;
       open();
     }, DOUBLE_TAP_MS);
@@ -110,7 +118,7 @@ export const RideCardWidget = memo(function RideCardWidget({ controller, ride }:
       onPointerDown={(event) => {
         if (event.button !== 0) return;
         const state: Gesture = { x: event.clientX, y: event.clientY, long: false };
-        state.longTimer = setTimeout(() => {
+        state.longTimer = timers.setTimeout(() => {
           state.long = true;
           longPress();
         }, LONG_PRESS_MS);

@@ -10,6 +10,7 @@ import { ModularProvider } from "../../../../core/modular/ModularContext";
 import { Module, Route } from "../../../../core/modular/Module";
 import { Router } from "../../../../core/modular/Router";
 import { RIDE_PATH } from "../../../../core/routes/paths";
+import { browserTimers, type Timers } from "../../../../core/timers/Timers";
 import type { MapMarker } from "../../../../shared/location/MapMarker";
 import type { MapView, MapViewFactory, MapViewOptions } from "../../../../platform/maps/MapView";
 import { AddressModel } from "../../../../shared/records/AddressModel";
@@ -24,7 +25,7 @@ import { Overlay } from "../../../../shared/overlay/Overlay";
 import { LocationStore } from "../../../../shared/stores/LocationStore";
 import type { IRideRepository } from "../../data/IRideRepository";
 import { MapWidget } from "./MapWidget";
-import { DOUBLE_TAP_MS } from "./RideCardWidget";
+import { DOUBLE_TAP_MS, LONG_PRESS_MS } from "./RideCardWidget";
 import { RideListWidget } from "./RideListWidget";
 import { RidesController } from "../RidesController";
 
@@ -160,6 +161,112 @@ describe("RideListWidget", () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(screen.queryAllByRole("listitem")).toEqual([]);
+  });
+});
+
+describe("RideCardWidget gestures", () => {
+  type Card = HTMLElement;
+  /** The browser's timers (faked by the test), counting those the cards leave running. */
+  function countingTimers() {
+    const running = new Set<unknown>();
+    const timers: Timers = {
+      setTimeout: (callback, ms) => {
+        const handle = browserTimers.setTimeout(() => {
+          running.delete(handle);
+          callback();
+        }, ms);
+        running.add(handle);
+        return handle;
+      },
+      clearTimeout: (handle) => {
+        running.delete(handle);
+        browserTimers.clearTimeout(handle);
+      },
+    };
+    return { timers, running };
+  }
+  const advance = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+
+  it.each<[string, (card: Card) => Promise<void>, { opened: boolean; deleteAsked: boolean }]>([
+    [
+      "a tap opens the ride after the double-tap window",
+      async (card) => {
+        fireEvent.click(card);
+        await advance(DOUBLE_TAP_MS);
+      },
+      { opened: true, deleteAsked: false },
+    ],
+    [
+      "a double tap opens nothing",
+      async (card) => {
+        fireEvent.click(card);
+        await advance(DOUBLE_TAP_MS / 2);
+        fireEvent.click(card);
+      },
+      { opened: false, deleteAsked: false },
+    ],
+    [
+      "a long press offers the deletion and its closing click opens nothing",
+      async (card) => {
+        fireEvent.pointerDown(card, { button: 0, clientX: 10, clientY: 10 });
+        await advance(LONG_PRESS_MS);
+        fireEvent.pointerUp(card);
+        fireEvent.click(card);
+      },
+      { opened: false, deleteAsked: true },
+    ],
+    [
+      "a press that turns into a scroll is neither a tap nor a long press",
+      async (card) => {
+        fireEvent.pointerDown(card, { button: 0, clientX: 10, clientY: 10 });
+        fireEvent.pointerMove(card, { clientX: 10, clientY: 40 });
+        await advance(LONG_PRESS_MS);
+        fireEvent.pointerUp(card);
+        fireEvent.click(card);
+      },
+      { opened: false, deleteAsked: false },
+    ],
+  ])("%s, and no timer is left running", async (_name, gesture, expected) => {
+    vi.useFakeTimers();
+    const { controller, stream, wrap, push } = mount();
+    disposers.push(() => controller.dispose());
+    const confirmDelete = vi.spyOn(controller, "confirmDelete").mockResolvedValue();
+    const { timers, running } = countingTimers();
+    wrap(<RideListWidget controller={controller} timers={timers} />);
+    const shown = ride("1", 3, 0);
+    act(() => stream.next(Result.value([shown])));
+
+    await gesture(screen.getByRole("button", { name: /Carona de João Pereira/ }));
+
+    expect(running.size).toBe(0);
+    await advance(LONG_PRESS_MS + DOUBLE_TAP_MS);
+    expect(push.mock.calls).toEqual(expected.opened ? [[RIDE_PATH, shown]] : []);
+    expect(confirmDelete.mock.calls).toEqual(expected.deleteAsked ? [[shown]] : []);
+  });
+
+  it.each([
+    ["a tap waiting out the double-tap window", (card: Card) => fireEvent.click(card)],
+    ["a press held down", (card: Card) => fireEvent.pointerDown(card, { button: 0 })],
+  ])("a card removed during %s leaves no timer and opens nothing", async (_name, start) => {
+    vi.useFakeTimers();
+    const { controller, stream, wrap, push } = mount();
+    disposers.push(() => controller.dispose());
+    const confirmDelete = vi.spyOn(controller, "confirmDelete").mockResolvedValue();
+    const { timers, running } = countingTimers();
+    const { unmount } = wrap(<RideListWidget controller={controller} timers={timers} />);
+    act(() => stream.next(Result.value([ride("1", 3, 0)])));
+
+    start(screen.getByRole("button", { name: /Carona de João Pereira/ }));
+    expect(running.size).toBe(1);
+    act(() => unmount());
+
+    expect(running.size).toBe(0);
+    await advance(LONG_PRESS_MS + DOUBLE_TAP_MS);
+    expect(push).not.toHaveBeenCalled();
+    expect(confirmDelete).not.toHaveBeenCalled();
   });
 });
 

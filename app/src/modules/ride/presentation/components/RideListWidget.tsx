@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { RefObject } from "preact";
+import type { Timers } from "../../../../core/timers/Timers";
 import type { RideModel } from "../../../../shared/records/RideModel";
 import { useScreen } from "../../../../styles/screen";
 import type { RidesController } from "../RidesController";
@@ -22,10 +23,12 @@ export interface RideListWidgetProps {
   controller: RidesController;
   /** The page's scrolling element; with it the title row offers a jump to the list. */
   scroll?: RefObject<HTMLElement | null>;
+  /** The clock the cards time their gestures on; the browser's unless a test hands in another. */
+  timers?: Timers;
 }
 
 /** "Próximas caronas": the title row and one card per ride, inside the page's own scrolling. */
-export const RideListWidget = observer(function RideListWidget({ controller, scroll }: RideListWidgetProps) {
+export const RideListWidget = observer(function RideListWidget({ controller, scroll, timers }: RideListWidgetProps) {
   const screen = useScreen();
   const rides = useProgressiveList(controller.rides, rideKey);
 
@@ -60,7 +63,7 @@ export const RideListWidget = observer(function RideListWidget({ controller, scr
         <div role="list" aria-label="Caronas">
           {rides.map((ride) => (
             <div role="listitem" key={rideKey(ride)}>
-              <RideCardWidget controller={controller} ride={ride} />
+              <RideCardWidget controller={controller} ride={ride} timers={timers} />
             </div>
           ))}
         </div>
