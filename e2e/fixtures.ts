@@ -1,4 +1,4 @@
-import { test as base } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -83,4 +83,22 @@ export const test = base.extend<object, { companion: CompanionServer }>({
   },
 });
 
-export { expect } from "@playwright/test";
+/**
+ * Signs a demo account in through the login form, as a person would. Unless told that the
+ * sign-in is refused (`arrives: false`), waits until the home page shows the ride list.
+ */
+export async function signIn(
+  page: Page,
+  email: string,
+  options: { password?: string; arrives?: boolean } = {},
+): Promise<void> {
+  await page.goto("/login/");
+  await page.getByLabel("E-mail de contato").fill(email);
+  await page.getByLabel("Senha de acesso").fill(options.password ?? SEED_PASSWORD);
+  await page.getByRole("button", { name: "Entrar", exact: true }).click();
+  if (options.arrives === false) return;
+  await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+  await expect(page.getByRole("heading", { name: "Próximas caronas" })).toBeVisible();
+}
+
+export { expect };

@@ -1,16 +1,8 @@
-import type { Page } from "@playwright/test";
-import { expect, test, SEED_PASSWORD } from "./fixtures.js";
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto("/login/");
-  await page.getByLabel("E-mail de contato").fill(email);
-  await page.getByLabel("Senha de acesso").fill(password);
-  await page.getByRole("button", { name: "Entrar", exact: true }).click();
-}
+import { expect, signIn, test } from "./fixtures.js";
 
 test.describe("login", () => {
   test("a demo passenger reaches the ride list and stays signed in across a reload", async ({ page }) => {
-    await signIn(page, "passageiro1@lumo.test", SEED_PASSWORD);
+    await signIn(page, "passageiro1@lumo.test");
     await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
     await page.reload();
     await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
@@ -20,13 +12,13 @@ test.describe("login", () => {
   });
 
   test("a wrong password is refused and nothing moves", async ({ page }) => {
-    await signIn(page, "passageiro2@lumo.test", "senha-errada-1");
+    await signIn(page, "passageiro2@lumo.test", { password: "senha-errada-1", arrives: false });
     await expect(page.getByText("Senha ou email incorretos")).toBeVisible();
     await expect(page).toHaveURL(/\/login\/$/);
   });
 
   test("a driver waiting for a link is told so and stays", async ({ page }) => {
-    await signIn(page, "motorista.pendente@lumo.test", SEED_PASSWORD);
+    await signIn(page, "motorista.pendente@lumo.test", { arrives: false });
     await expect(page.getByText("Aguarde que logo um fiscal irá vincula-lo à sua conta.")).toBeVisible();
     await expect(page).toHaveURL(/\/login\/$/);
   });

@@ -1,19 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, SEED_PASSWORD, test } from "./fixtures.js";
+import { expect, signIn, test } from "./fixtures.js";
 
 // Near the demo rides (Jabaquara), so the map opens on them and every ride is in range.
 test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, longitude: -46.6416 } });
 // The last journey deletes a demo ride; the others count the demo rides first.
 test.describe.configure({ mode: "serial" });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto("/login/");
-  await page.getByLabel("E-mail de contato").fill(email);
-  await page.getByLabel("Senha de acesso").fill(SEED_PASSWORD);
-  await page.getByRole("button", { name: "Entrar", exact: true }).click();
-  await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
-  await expect(page.getByRole("heading", { name: "Próximas caronas" })).toBeVisible();
-}
 
 function cards(page: Page): Locator {
   return page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de / });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, SEED_PASSWORD, test } from "./fixtures.js";
+import { expect, signIn, test } from "./fixtures.js";
 
 // Figures, not limits: the longest main-thread task while 200 ride cards render, and while a
 // poll result lands in them, on a CPU slowed down four times. Printed and attached to the run.
@@ -64,11 +64,7 @@ test("200 ride cards and a poll into them at 4x CPU slowdown", async ({ page }) 
   });
   await page.clock.install();
 
-  await page.goto("/login/");
-  await page.getByLabel("E-mail de contato").fill("passageiro1@lumo.test");
-  await page.getByLabel("Senha de acesso").fill(SEED_PASSWORD);
-  await page.getByRole("button", { name: "Entrar", exact: true }).click();
-  await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+  await signIn(page, "passageiro1@lumo.test");
   const cards = page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de / });
   await expect(cards).toHaveCount(CARDS);
 
