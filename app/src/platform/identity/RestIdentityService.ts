@@ -11,9 +11,9 @@ export type SessionStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">
  */
 export function browserSessionStorage(): SessionStorage {
   const memory = new Map<string, string>();
-  const attempt = <T>(use: (storage: Storage) => T, fallback: () => T): T => {
+  const attempt = <T>(work: (storage: Storage) => T, fallback: () => T): T => {
     try {
-      return use(globalThis.localStorage);
+      return work(globalThis.localStorage);
     } catch {
       return fallback();
     }

@@ -29,10 +29,12 @@ export function RidesPage({ loadMap }: { loadMap?: () => Promise<MapViewFactory>
   const screen = useScreen();
   const scroll = useRef<HTMLDivElement>(null);
   const [mapFailed, setMapFailed] = useState(false);
+  // The page opens a tenth of the screen down; later changes of the screen size leave the scroll alone.
+  const [openingScroll] = useState(() => screen.height / 10);
 
   useLayoutEffect(() => {
-    if (scroll.current) scroll.current.scrollTop = screen.height / 10;
-  }, []);
+    if (scroll.current) scroll.current.scrollTop = openingScroll;
+  }, [openingScroll]);
 
   const fail = (error: unknown) => {
     recordCrash(crashReporter, error, "Erro ao exibir mapa");

@@ -70,6 +70,9 @@ function MapArea({
   // The map is placed by its first position only; later positions do not move it.
   const [first] = useState(position);
   const [view, setView] = useState<MapView>();
+  // The latest failure callback, so a parent that hands in a new one on every render does not rebuild the map.
+  const failure = useRef(onFailure);
+  failure.current = onFailure;
 
   useEffect(() => {
     let live = true;
@@ -86,13 +89,13 @@ function MapArea({
         setView(created);
       })
       .catch((error: unknown) => {
-        if (live) onFailure?.(error);
+        if (live) failure.current?.(error);
       });
     return () => {
       live = false;
       created?.destroy();
     };
-  }, []);
+  }, [first, loadMap, tileUrl]);
 
   useEffect(() => {
     if (!view) return;
@@ -101,7 +104,7 @@ function MapArea({
       (markers) => view.setMarkers(markers),
       { fireImmediately: true },
     );
-  }, [view]);
+  }, [view, controller]);
 
   return <div ref={container} class={styles.map} role="region" aria-label="Mapa das caronas" />;
 }

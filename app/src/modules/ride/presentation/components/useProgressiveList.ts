@@ -13,6 +13,9 @@ export function useProgressiveList<T>(items: readonly T[] | undefined, keyOf: (i
   const [shown, setShown] = useState<readonly T[]>(() => (items ?? []).slice(0, LIST_BATCH));
   const drawn = useRef(shown);
   drawn.current = shown;
+  // Callers often pass a new key function on every render; only a change of `items` restarts the drawing.
+  const key = useRef(keyOf);
+  key.current = keyOf;
 
   useEffect(() => {
     if (items === undefined || items.length === 0) {
@@ -28,8 +31,9 @@ export function useProgressiveList<T>(items: readonly T[] | undefined, keyOf: (i
         return;
       }
       const front = items.slice(0, head);
-      const taken = new Set(front.map(keyOf));
-      const rest = drawn.current.slice(head, items.length).filter((item) => !taken.has(keyOf(item)));
+      const keyOfItem = key.current;
+      const taken = new Set(front.map(keyOfItem));
+      const rest = drawn.current.slice(head, items.length).filter((item) => !taken.has(keyOfItem(item)));
       setShown(front.concat(rest));
       timer = setTimeout(step, 0);
     };
