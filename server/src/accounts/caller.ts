@@ -1,9 +1,9 @@
 import type { FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
 import { unauthorized } from "../http/errors.js";
-import { sha256 } from "./crypto.js";
+import { sha256 } from "../identity/crypto.js";
 import type { AdminType, IdentityRow, UserRow, UserType } from "./people.js";
-import { identityFromToken } from "./session.js";
+import { identityFromToken } from "../identity/Sessions.js";
 
 /**
  * Who is calling an `/api` route, resolved from the request's credentials.

@@ -1,5 +1,5 @@
 import type { AppContext } from "../context.js";
-import { hmac, purposeKey, sameSecret } from "./crypto.js";
+import { hmac, purposeKey, sameSecret } from "../identity/crypto.js";
 import type { ImageKey } from "./people.js";
 
 const DAY_MS = 86_400_000;

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
-import { hashPassword, hmac, purposeKey, randomId, sha256 } from "./crypto.js";
+import { hashPassword, hmac, purposeKey, randomId, sha256 } from "../identity/crypto.js";
 
 export type UserType = "admin" | "driver" | "passenger" | "undefined";
 export type AdminType = "regular" | "superadmin";

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
-import { registerCep } from "./cep.js";
-import { registerIdentity } from "./identity.js";
+import { registerCep } from "../cep/cepRoutes.js";
+import { registerIdentity } from "../identity/identityRoutes.js";
 import { registerImages } from "./images.js";
 import { seedPeople } from "./seed.js";
 import { registerUsers } from "./users.js";

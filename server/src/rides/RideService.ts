@@ -6,7 +6,7 @@ import type { AppContext } from "../context.js";
 import { badRequest, conflict, forbidden, notFound } from "../http/errors.js";
 import { managesDriver } from "./access.js";
 import { ActiveArea } from "./activeArea.js";
-import type { PushHub } from "./push/PushHub.js";
+import type { PushHub } from "../push/PushHub.js";
 import { renderRides, type RideJson } from "./rideJson.js";
 import {
   changeStamp,
@@ -19,7 +19,7 @@ import {
   type RideRow,
 } from "./rideStore.js";
 import { freeSeats, MAX_SEATS, MIN_SEATS, readRideBody, rideIdOf, type RideBody, type RideInput } from "./rules.js";
-import { fold } from "./text.js";
+import { fold } from "../text/fold.js";
 
 export interface ActivesParams {
   latitude?: number;

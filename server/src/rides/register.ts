@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { setRideInfoProvider } from "../accounts/userJson.js";
 import type { AppContext } from "../context.js";
-import { registerAdminRoutes } from "./admin/adminRoutes.js";
-import { registerCrash } from "./crash/crashRoutes.js";
-import { Gazetteer } from "./places/Gazetteer.js";
-import { registerPlaces } from "./places/placesRoutes.js";
-import { PushHub } from "./push/PushHub.js";
-import { registerPush } from "./push/pushRoutes.js";
+import { registerAdminRoutes } from "../admin/adminRoutes.js";
+import { registerCrash } from "../crash/crashRoutes.js";
+import { Gazetteer } from "../places/Gazetteer.js";
+import { registerPlaces } from "../places/placesRoutes.js";
+import { PushHub } from "../push/PushHub.js";
+import { registerPush } from "../push/pushRoutes.js";
 import { rideInfoProvider } from "./rideInfo.js";
 import { registerRideRoutes } from "./rideRoutes.js";
 import { RideService } from "./RideService.js";

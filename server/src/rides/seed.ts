@@ -1,5 +1,5 @@
 import type { AppContext } from "../context.js";
-import { Gazetteer, type GazetteerEntry } from "./places/Gazetteer.js";
+import { Gazetteer, type GazetteerEntry } from "../places/Gazetteer.js";
 import type { Address } from "./rules.js";
 
 const DEMO = {

@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hoursFromNow, startRideWorld, type RideWorld } from "../test/rideWorld.js";
+import { hoursFromNow, startRideWorld, type RideWorld } from "../rides/test/rideWorld.js";
 import { csvCell, reportCsv } from "./reportCsv.js";
 
 let w: RideWorld;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer } from "../../test/testServer.js";
+import { startTestServer } from "../test/testServer.js";
 import { Gazetteer } from "./Gazetteer.js";
 
 const gazetteer = Gazetteer.load();

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase, type Db } from "../../db/database.js";
+import { openDatabase, type Db } from "../db/database.js";
 import { PushHub, type PushMessage } from "./PushHub.js";
 import { registerPush } from "./pushRoutes.js";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer } from "../../test/testServer.js";
+import { startTestServer } from "../test/testServer.js";
 
 describe("POST /crash/v1/reports", () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;

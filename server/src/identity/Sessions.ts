@@ -1,6 +1,6 @@
 import type { AppContext } from "../context.js";
 import { purposeKey, signToken, verifyToken } from "./crypto.js";
-import type { IdentityRow } from "./people.js";
+import type { IdentityRow } from "../accounts/people.js";
 
 export const ID_TOKEN_SECONDS = 3600;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { Db } from "../../db/database.js";
-import { ok } from "../../http/envelope.js";
+import type { Db } from "../db/database.js";
+import { ok } from "../http/envelope.js";
 
 interface CrashBody {
   error: string;

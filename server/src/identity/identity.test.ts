@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../test/testServer.js";
-import { ACCOUNT_FAILURE_LIMIT } from "./identity.js";
-import { apiHeaders, signIn } from "./testClient.js";
+import { ACCOUNT_FAILURE_LIMIT } from "./identityRoutes.js";
+import { apiHeaders, signIn } from "../accounts/testClient.js";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {

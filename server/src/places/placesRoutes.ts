@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { notFound } from "../../http/errors.js";
-import { ok } from "../../http/envelope.js";
+import { notFound } from "../http/errors.js";
+import { ok } from "../http/envelope.js";
 import type { Gazetteer } from "./Gazetteer.js";
 
 const latitude = { type: "number", minimum: -90, maximum: 90 } as const;

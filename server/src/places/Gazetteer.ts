@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { haversineKm } from "../geo.js";
-import { fold } from "../text.js";
+import { haversineKm } from "../rides/geo.js";
+import { fold } from "../text/fold.js";
 
 /** One address of the bundled gazetteer. */
 export interface GazetteerEntry {
@@ -40,7 +40,7 @@ export interface PlacePrediction {
 
 const STATE_NAMES: Record<string, string> = { SP: "São Paulo" };
 
-const dataFile = join(dirname(fileURLToPath(import.meta.url)), "../../data/places.json");
+const dataFile = join(dirname(fileURLToPath(import.meta.url)), "../data/places.json");
 
 /** Place search, details and reverse lookup over a fixed list of São Paulo addresses. */
 export class Gazetteer {

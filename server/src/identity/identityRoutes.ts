@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
 import { ApiError } from "../http/errors.js";
 import { purposeKey, randomId, sha256, signToken, verifyPassword, verifyToken, hashPassword } from "./crypto.js";
-import { deletePerson } from "./deletion.js";
-import { type IdentityRow, insertIdentity, type UserRow } from "./people.js";
-import { deletionRefusal } from "./rights.js";
-import { identityFromToken, ID_TOKEN_SECONDS, issueIdToken, uidFromToken } from "./session.js";
-import type { Caller } from "./caller.js";
+import { deletePerson } from "../accounts/deletion.js";
+import { type IdentityRow, insertIdentity, type UserRow } from "../accounts/people.js";
+import { deletionRefusal } from "../accounts/rights.js";
+import { identityFromToken, ID_TOKEN_SECONDS, issueIdToken, uidFromToken } from "./Sessions.js";
+import type { Caller } from "../accounts/caller.js";
 
 /** A JSON body of exactly these text fields, every one required. */
 function textBody(properties: Record<string, { type: "string"; minLength?: number; maxLength: number }>) {

@@ -1,4 +1,4 @@
-import type { Db } from "../../db/database.js";
+import type { Db } from "../db/database.js";
 
 /** The message a device receives: string data keys the client routes on, and a notification. */
 export interface PushMessage {
