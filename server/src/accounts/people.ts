@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
+import { fold } from "../text/fold.js";
 import { hashPassword, hmac, purposeKey, randomId, sha256 } from "../identity/crypto.js";
 
 export type UserType = "admin" | "driver" | "passenger" | "undefined";
@@ -33,15 +34,6 @@ export interface UserRow {
   access_token_hash: string;
   created_at: string;
   updated_at: string;
-}
-
-/** Lower case without accents: how names are compared in searches. */
-export function foldName(name: string): string {
-  return name
-    .normalize("NFD")
-    .replace(/\p{Diacritic}/gu, "")
-    .toLowerCase()
-    .trim();
 }
 
 /** The backend access token of a user, re-derived from the server secret and the user's salt. */
@@ -138,7 +130,7 @@ export function insertUser(ctx: AppContext, user: NewUser): string {
       id: user.id,
       email: user.email,
       name: user.name,
-      name_folded: foldName(user.name),
+      name_folded: fold(user.name),
       user_type: user.userType,
       admin_type: user.userType === "admin" ? (user.adminType ?? "regular") : null,
       color: user.userType === "admin" ? (user.color ?? null) : null,

@@ -9,7 +9,8 @@ import { callerFromAccessToken, type Caller, isSuperAdmin, requireCaller, resolv
 import { randomId } from "../identity/crypto.js";
 import { deletePerson, imagesDir } from "./deletion.js";
 import { validEmail } from "../identity/identityRoutes.js";
-import { foldName, IMAGE_KEYS, type ImageKey, insertUser, type UserRow, userRow, USER_TYPES } from "./people.js";
+import { IMAGE_KEYS, type ImageKey, insertUser, type UserRow, userRow, USER_TYPES } from "./people.js";
+import { fold, foldedContains } from "../text/fold.js";
 import { deletionRefusal } from "./rights.js";
 import { renderUser, renderUsers, requestBaseUrl } from "./userJson.js";
 import { birthdateValid, cepValid, cpfDigitsValid, imageTypeOf, phoneValid, plateValid } from "./validation.js";
@@ -117,7 +118,7 @@ function editableColumns(body: SaveBody, kind: UserRow["user_type"], previous: U
     const color = optionalText(body, "color");
     if (color !== undefined) columns.color = checkedNumber(color, 0, 0xffffffff, "Cor inválida");
   }
-  if (columns.name !== undefined) columns.name_folded = foldName(String(columns.name));
+  if (columns.name !== undefined) columns.name_folded = fold(String(columns.name));
   return columns;
 }
 
@@ -233,7 +234,7 @@ export async function registerUsers(app: FastifyInstance, ctx: AppContext): Prom
       }
       if (name && name.trim()) {
         where.push("u.name_folded LIKE ? ESCAPE '\\'");
-        args.push(`%${foldName(name).replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+        args.push(foldedContains(name));
       }
       const ids = (
         db

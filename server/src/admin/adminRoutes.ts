@@ -3,7 +3,8 @@ import { mkdirSync, readFileSync, existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { requireCaller, type Caller } from "../accounts/caller.js";
-import { foldName, userRow } from "../accounts/people.js";
+import { userRow } from "../accounts/people.js";
+import { fold, foldedContains } from "../text/fold.js";
 import { renderUsers, requestBaseUrl } from "../accounts/userJson.js";
 import type { AppContext } from "../context.js";
 import { badRequest, forbidden, notFound } from "../http/errors.js";
@@ -16,10 +17,6 @@ import { addressLine, reportCsv, type ReportLine } from "./reportCsv.js";
 
 const id = { type: "string", minLength: 1, maxLength: 100 } as const;
 const REPORT_FILE = /^[a-f0-9]{32}\.csv$/;
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => "\\" + c);
-}
 
 /** `/api/admin/…`: an administrator's drivers, the link toggle, the rides report; and `/reports/…`. */
 export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, now: () => Date = () => new Date()): void {
@@ -60,7 +57,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, now: 
       const caller = requireCaller(ctx, request);
       const admin = adminFor(caller, request.params.admin);
       const scope = driverScope(admin.id, admin.admin_type === "superadmin");
-      const name = foldName(request.query.name ?? "");
+      const name = fold(request.query.name ?? "");
       const limit = request.query.limit ?? 10;
       const ids = (
         db
@@ -68,7 +65,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext, now: 
             `SELECT id FROM users WHERE user_type = 'driver' AND id IN (${scope.sql})
              ${name ? "AND name_folded LIKE ? ESCAPE '\\'" : ""} ORDER BY name_folded, id ${limit ? "LIMIT ?" : ""}`,
           )
-          .all(...scope.params, ...(name ? [`%${escapeLike(name)}%`] : []), ...(limit ? [limit] : [])) as {
+          .all(...scope.params, ...(name ? [foldedContains(name)] : []), ...(limit ? [limit] : [])) as {
           id: string;
         }[]
       ).map((row) => row.id);

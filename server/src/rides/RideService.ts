@@ -185,7 +185,7 @@ export class RideService {
       // A super administrator oversees every driver.
       if (admin.admin_type !== "superadmin") linkedToAdmin = admin.id;
     }
-    const driverName = params.driver ? fold(params.driver).trim() : "";
+    const driverName = params.driver ? fold(params.driver) : "";
     return this.area.search(
       {
         latitude,

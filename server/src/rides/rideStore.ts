@@ -1,5 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/database.js";
+import { escapeLike } from "../text/fold.js";
 import { boundingBox, haversineKm } from "./geo.js";
 
 /** A row of the rides table. */
@@ -120,10 +121,6 @@ export interface ActiveQuery {
   /** Only rides of the drivers linked to this administrator. */
   linkedToAdmin?: string;
   now: Date;
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => "\\" + c);
 }
 
 export interface ActiveRef {
