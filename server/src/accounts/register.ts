@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
-import { registerCep } from "../cep/cepRoutes.js";
+import { cepRoutes } from "../cep/cepRoutes.js";
 import { registerIdentity } from "../identity/identityRoutes.js";
 import { registerImages } from "./images.js";
 import { seedPeople } from "./seed.js";
@@ -11,7 +11,7 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
   await registerIdentity(app, ctx);
   await registerUsers(app, ctx);
   await registerImages(app, ctx);
-  await registerCep(app);
+  await app.register(cepRoutes, { prefix: "/ws" });
 }
 
 /** Demo people, written on first start with an empty database. */

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { params } from "../http/schemas.js";
 
 interface CepEntry {
   cep: string;
@@ -12,14 +13,17 @@ interface CepEntry {
 
 const dataFile = join(dirname(fileURLToPath(import.meta.url)), "../data/cep-sp.json");
 
-/** The postal-code lookup, answering like the public service over a bundled list of São Paulo codes. */
-export async function registerCep(app: FastifyInstance): Promise<void> {
+/**
+ * `GET /ws/{cep}/json`: the postal-code lookup, answering like the public service over a bundled
+ * list of São Paulo codes.
+ */
+export const cepRoutes: FastifyPluginAsync = async (app) => {
   const entries = JSON.parse(readFileSync(dataFile, "utf8")) as CepEntry[];
   const byCode = new Map(entries.map((entry) => [entry.cep.replace("-", ""), entry]));
 
   app.get<{ Params: { cep: string } }>(
-    "/ws/:cep/json",
-    { schema: { params: { type: "object", properties: { cep: { type: "string", pattern: "^\\d{8}$" } } } } },
+    "/:cep/json",
+    { schema: { params: params({ cep: { type: "string", pattern: "^\\d{8}$" } }) } },
     async (request) => {
       const entry = byCode.get(request.params.cep);
       if (!entry) return { erro: true };
@@ -40,4 +44,4 @@ export async function registerCep(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

@@ -1,28 +1,31 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { notFound } from "../http/errors.js";
 import { ok } from "../http/envelope.js";
+import { query } from "../http/schemas.js";
 import type { Gazetteer } from "./Gazetteer.js";
 
 const latitude = { type: "number", minimum: -90, maximum: 90 } as const;
 const longitude = { type: "number", minimum: -180, maximum: 180 } as const;
 
+export interface PlacesRoutesOptions {
+  gazetteer: Gazetteer;
+}
+
 /** `/places/v1/…`: the place search the ride editor's map picker talks to. */
-export function registerPlaces(app: FastifyInstance, gazetteer: Gazetteer): void {
+export const placesRoutes: FastifyPluginAsync<PlacesRoutesOptions> = async (app, { gazetteer }) => {
   app.get<{ Querystring: { input: string; latitude?: number; longitude?: number; limit?: number } }>(
-    "/places/v1/autocomplete",
+    "/autocomplete",
     {
       schema: {
-        querystring: {
-          type: "object",
-          required: ["input"],
-          properties: {
+        querystring: query(
+          {
             input: { type: "string", maxLength: 200 },
             latitude,
             longitude,
             limit: { type: "integer", minimum: 1, maximum: 20 },
           },
-          additionalProperties: false,
-        },
+          ["input"],
+        ),
       },
     },
     async (request) => {
@@ -33,17 +36,8 @@ export function registerPlaces(app: FastifyInstance, gazetteer: Gazetteer): void
   );
 
   app.get<{ Querystring: { place_id: string } }>(
-    "/places/v1/details",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["place_id"],
-          properties: { place_id: { type: "string", minLength: 1, maxLength: 200 } },
-          additionalProperties: false,
-        },
-      },
-    },
+    "/details",
+    { schema: { querystring: query({ place_id: { type: "string", minLength: 1, maxLength: 200 } }, ["place_id"]) } },
     async (request) => {
       const place = gazetteer.details(request.query.place_id);
       if (!place) throw notFound("Local não encontrado");
@@ -52,21 +46,12 @@ export function registerPlaces(app: FastifyInstance, gazetteer: Gazetteer): void
   );
 
   app.get<{ Querystring: { latitude: number; longitude: number } }>(
-    "/places/v1/reverse",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["latitude", "longitude"],
-          properties: { latitude, longitude },
-          additionalProperties: false,
-        },
-      },
-    },
+    "/reverse",
+    { schema: { querystring: query({ latitude, longitude }, ["latitude", "longitude"]) } },
     async (request) => {
       const place = gazetteer.reverse(request.query.latitude, request.query.longitude);
       if (!place) throw notFound("Nenhum endereço encontrado perto deste ponto");
       return ok(place);
     },
   );
-}
+};

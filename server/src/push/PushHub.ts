@@ -1,4 +1,4 @@
-import type { Db } from "../db/database.js";
+import type { PushStore } from "./pushStore.js";
 
 /** The message a device receives: string data keys the client routes on, and a notification. */
 export interface PushMessage {
@@ -11,11 +11,6 @@ export type PushSink = (id: number, message: PushMessage) => boolean;
 
 const KEEP_MS = 24 * 60 * 60 * 1000;
 
-interface PendingRow {
-  id: number;
-  payload: string;
-}
-
 /**
  * Delivers push messages to the device streams open for a push token. A message for a token
  * with no open stream is kept (in the database, so a restart keeps it) for a day and handed
@@ -26,21 +21,24 @@ export class PushHub {
   private readonly closers = new Set<() => void>();
 
   constructor(
-    private readonly db: Db,
+    private readonly store: PushStore,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   /** Queues a message for a token and hands it to every open stream of that token at once. */
   send(pushToken: string, message: PushMessage): void {
     const now = this.now();
-    const { lastInsertRowid } = this.db
-      .prepare("INSERT INTO push_messages (push_token, payload, created_at, expires_at) VALUES (?, ?, ?, ?)")
-      .run(pushToken, JSON.stringify(message), now.toISOString(), new Date(now.getTime() + KEEP_MS).toISOString());
+    const id = this.store.queue(
+      pushToken,
+      JSON.stringify(message),
+      now.toISOString(),
+      new Date(now.getTime() + KEEP_MS).toISOString(),
+    );
     const sinks = this.sinks.get(pushToken);
     if (!sinks || sinks.size === 0) return;
     let delivered = false;
-    for (const sink of sinks) delivered = sink(Number(lastInsertRowid), message) || delivered;
-    if (delivered) this.markDelivered(Number(lastInsertRowid));
+    for (const sink of sinks) delivered = sink(id, message) || delivered;
+    if (delivered) this.store.markDelivered(id, this.now().toISOString());
   }
 
   /**
@@ -48,15 +46,10 @@ export class PushHub {
    * returned function closes it; `onClose` runs when the hub shuts down.
    */
   connect(pushToken: string, sink: PushSink, onClose: () => void = () => {}): () => void {
-    this.purgeExpired();
-    const pending = this.db
-      .prepare(
-        "SELECT id, payload FROM push_messages WHERE push_token = ? AND delivered_at IS NULL AND expires_at > ? ORDER BY id",
-      )
-      .all(pushToken, this.now().toISOString()) as PendingRow[];
-    for (const row of pending) {
+    this.store.purgeExpired(this.now().toISOString());
+    for (const row of this.store.pendingFor(pushToken, this.now().toISOString())) {
       if (!sink(row.id, JSON.parse(row.payload) as PushMessage)) break;
-      this.markDelivered(row.id);
+      this.store.markDelivered(row.id, this.now().toISOString());
     }
     let set = this.sinks.get(pushToken);
     if (!set) this.sinks.set(pushToken, (set = new Set()));
@@ -80,13 +73,5 @@ export class PushHub {
     for (const close of [...this.closers]) close();
     this.closers.clear();
     this.sinks.clear();
-  }
-
-  private markDelivered(id: number): void {
-    this.db.prepare("UPDATE push_messages SET delivered_at = ? WHERE id = ?").run(this.now().toISOString(), id);
-  }
-
-  private purgeExpired(): void {
-    this.db.prepare("DELETE FROM push_messages WHERE expires_at <= ?").run(this.now().toISOString());
   }
 }

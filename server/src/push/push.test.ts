@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase, type Db } from "../db/database.js";
 import { PushHub, type PushMessage } from "./PushHub.js";
-import { registerPush } from "./pushRoutes.js";
+import { pushRoutes } from "./pushRoutes.js";
+import { PushStore } from "./pushStore.js";
 
 const TOKEN = "device-token-0123456789";
 const invite = (rideId: string): PushMessage => ({
@@ -18,6 +19,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
+const hubOn = (db: Db, now?: () => Date) => new PushHub(new PushStore(db), now);
+
 function tempDb(): { db: Db; file: string } {
   const dir = mkdtempSync(join(tmpdir(), "lumo-push-"));
   const file = join(dir, "push.sqlite");
@@ -29,7 +32,7 @@ function tempDb(): { db: Db; file: string } {
 
 describe("PushHub", () => {
   it("hands a message to an open stream at once and to no other token", () => {
-    const hub = new PushHub(tempDb().db);
+    const hub = hubOn(tempDb().db);
     const mine: PushMessage[] = [];
     const other: PushMessage[] = [];
     hub.connect(TOKEN, (_id, m) => mine.push(m) > 0);
@@ -41,13 +44,13 @@ describe("PushHub", () => {
 
   it("keeps messages for an offline token across a restart and delivers them once", () => {
     const { db, file } = tempDb();
-    new PushHub(db).send(TOKEN, invite("1"));
-    new PushHub(db).send(TOKEN, invite("2"));
+    hubOn(db).send(TOKEN, invite("1"));
+    hubOn(db).send(TOKEN, invite("2"));
     db.close();
 
     const reopened = openDatabase(file);
     cleanups.push(() => void reopened.close());
-    const hub = new PushHub(reopened);
+    const hub = hubOn(reopened);
     const got: string[] = [];
     const close = hub.connect(TOKEN, (_id, m) => got.push(m.data.ride_id!) > 0);
     expect(got).toEqual(["1", "2"]);
@@ -58,7 +61,7 @@ describe("PushHub", () => {
 
   it("drops a kept message after a day", () => {
     let now = new Date("2025-05-01T10:00:00Z");
-    const hub = new PushHub(tempDb().db, () => now);
+    const hub = hubOn(tempDb().db, () => now);
     hub.send(TOKEN, invite("old"));
     now = new Date("2025-05-01T20:00:00Z");
     hub.send(TOKEN, invite("recent"));
@@ -69,7 +72,7 @@ describe("PushHub", () => {
   });
 
   it("keeps a message whose stream refused it and stops using a closed stream", () => {
-    const hub = new PushHub(tempDb().db);
+    const hub = hubOn(tempDb().db);
     const close = hub.connect(TOKEN, () => false);
     hub.send(TOKEN, invite("kept"));
     close();
@@ -82,10 +85,9 @@ describe("PushHub", () => {
 
 describe("GET /push/v1/stream", () => {
   async function startStreamServer() {
-    const hub = new PushHub(tempDb().db);
+    const hub = hubOn(tempDb().db);
     const app = Fastify({ forceCloseConnections: true });
-    app.addHook("preClose", async () => hub.closeAll());
-    registerPush(app, hub);
+    await app.register(pushRoutes, { prefix: "/push/v1", hub });
     await app.listen({ port: 0, host: "127.0.0.1" });
     cleanups.push(() => app.close());
     const address = app.server.address();

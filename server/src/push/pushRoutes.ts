@@ -1,26 +1,26 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
+import { query } from "../http/schemas.js";
 import type { PushHub, PushMessage } from "./PushHub.js";
 
 const HEARTBEAT_MS = 25_000;
 
+export interface PushRoutesOptions {
+  hub: PushHub;
+}
+
 /**
  * `GET /push/v1/stream?token=…`: a server-sent-events stream of the push messages for one
  * device token. The token is the device's own unguessable identifier, registered through
- * `changeFcmToken`; knowing it is what entitles a device to its messages.
+ * `changeFcmToken`; knowing it is what entitles a device to its messages. The plugin owns the
+ * open streams and ends them when the server closes.
  */
-export function registerPush(app: FastifyInstance, hub: PushHub): void {
+export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { hub }) => {
+  // Open event streams would otherwise hold the listener open on shutdown.
+  app.addHook("preClose", async () => hub.closeAll());
+
   app.get<{ Querystring: { token: string } }>(
-    "/push/v1/stream",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["token"],
-          properties: { token: { type: "string", minLength: 16, maxLength: 512 } },
-          additionalProperties: false,
-        },
-      },
-    },
+    "/stream",
+    { schema: { querystring: query({ token: { type: "string", minLength: 16, maxLength: 512 } }, ["token"]) } },
     (request, reply) => {
       reply.hijack();
       const raw = reply.raw;
@@ -49,4 +49,4 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
       raw.on("close", finish);
     },
   );
-}
+};
