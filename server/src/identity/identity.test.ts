@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../test/testServer.js";
-import { ACCOUNT_FAILURE_LIMIT } from "./identityRoutes.js";
+import { ACCOUNT_FAILURE_LIMIT } from "./IdentityService.js";
 import { apiHeaders, signIn } from "../accounts/testClient.js";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createPerson } from "../accounts/people.js";
 import { startRideWorld, type RideWorld } from "../rides/test/rideWorld.js";
 
 let w: RideWorld;
@@ -8,7 +7,7 @@ const NAMES = ["José", "OʼNeil", "Ana^", "MARÍA", "  ana  "];
 beforeAll(async () => {
   w = await startRideWorld();
   for (const [i, name] of NAMES.entries()) {
-    const driver = createPerson(w.ctx, { email: `dobra${i}@teste.test`, name, userType: "driver", active: true });
+    const driver = w.ctx.users.createPerson({ email: `dobra${i}@teste.test`, name, userType: "driver", active: true });
     await w.createRide(driver);
   }
 });

@@ -1,7 +1,6 @@
 import type { Caller } from "../accounts/caller.js";
-import { renderUsers, type UserJson } from "../accounts/userJson.js";
-import type { AppContext } from "../context.js";
-import { claimsOf, type ClaimRow, type RideRow } from "./rideStore.js";
+import type { UserJson, UserViews } from "../accounts/UserViews.js";
+import type { ClaimRow, RideRow, RideStore } from "./rideStore.js";
 
 /** A ride as the client's ride record reads it. */
 export interface RideJson {
@@ -29,26 +28,27 @@ function address(text: string): Record<string, unknown> {
   }
 }
 
-/**
- * Renders rides for one viewer, with their drivers and their passengers' claims (`pivot`), in a
- * fixed number of queries. People inside rides carry no rides of their own.
- */
-export function renderRides(
-  ctx: AppContext,
-  rows: readonly RideRow[],
-  viewer: Caller | undefined,
-  baseUrl = "",
-): RideJson[] {
-  if (rows.length === 0) return [];
-  const claims = claimsOf(
-    ctx.db,
-    rows.map((row) => row.id),
-  );
-  const people = new Set<string>();
-  for (const row of rows) people.add(row.driver_id);
-  for (const list of claims.values()) for (const claim of list) people.add(claim.passenger_id);
-  const users = renderUsers(ctx, [...people], viewer, { baseUrl, includeRides: false });
-  return rows.map((row) => rideJson(row, claims.get(row.id) ?? [], users));
+/** Renders rides for a viewer, with their drivers and their passengers' claims (`pivot`). */
+export class RideViews {
+  constructor(
+    private readonly store: RideStore,
+    private readonly users: UserViews,
+  ) {}
+
+  /** Renders rides in a fixed number of queries; people inside rides carry no rides of their own. */
+  render(rows: readonly RideRow[], viewer: Caller | undefined, baseUrl = ""): RideJson[] {
+    if (rows.length === 0) return [];
+    const claims = this.store.claimsOf(rows.map((row) => row.id));
+    const people = new Set<string>();
+    for (const row of rows) people.add(row.driver_id);
+    for (const list of claims.values()) for (const claim of list) people.add(claim.passenger_id);
+    const users = this.users.render([...people], viewer, { baseUrl, includeRides: false });
+    return rows.map((row) => rideJson(row, claims.get(row.id) ?? [], users));
+  }
+
+  renderOne(row: RideRow, viewer: Caller | undefined, baseUrl = ""): RideJson {
+    return this.render([row], viewer, baseUrl)[0]!;
+  }
 }
 
 function rideJson(row: RideRow, claims: ClaimRow[], users: Map<string, UserJson>): RideJson {
