@@ -3,6 +3,7 @@ import fastifyStatic from "@fastify/static";
 import { join } from "node:path";
 import { existsSync } from "node:fs";
 import { resolveCallers } from "./accounts/caller.js";
+import { PERSON_SCHEMAS } from "./accounts/personSchemas.js";
 import { pictureRoutes } from "./accounts/pictureRoutes.js";
 import { seedPeople } from "./accounts/seed.js";
 import { contactMessageRoutes, userRoutes } from "./accounts/userRoutes.js";
@@ -18,6 +19,7 @@ import { identityRoutes } from "./identity/identityRoutes.js";
 import { placesRoutes } from "./places/placesRoutes.js";
 import { pushRoutes } from "./push/pushRoutes.js";
 import { passengerRoutes, rideRoutes } from "./rides/rideRoutes.js";
+import { RIDE_SCHEMA } from "./rides/rideSchemas.js";
 import { seedDemoRides } from "./rides/seed.js";
 import type { Settings } from "./settings.js";
 
@@ -68,6 +70,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
         }
       : undefined,
   );
+
+  // The shapes of people and rides in replies; routes refer to them by id.
+  for (const schema of [...PERSON_SCHEMAS, RIDE_SCHEMA]) app.addSchema(schema);
 
   app.get("/health", async () => ({ status: "ok" }));
   app.get("/config.json", async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { AccessTokens } from "./AccessTokens.js";
 import type { Caller } from "./caller.js";
 import type { ImageLinks } from "./ImageLinks.js";
+import { audienceOf, markAudience } from "./personSchemas.js";
 import type { Appraisal, ImageKey, UserRow, UserStore } from "./userStore.js";
 
 /** A user as the client's records read it: account keys on top, kind-specific keys in `userData`. */
@@ -36,6 +37,11 @@ export interface RenderOptions {
    * record on a request that proved it is that user.
    */
   withAccessTokenFor?: string;
+}
+
+/** A copy of a rendered record with more keys, for the same audience. */
+export function extendPerson<T extends object>(user: UserJson, extra: T): UserJson & T {
+  return markAudience({ ...user, ...extra }, audienceOf(user));
 }
 
 /** Every digit but the last four replaced by "*", keeping the punctuation. */
@@ -81,7 +87,8 @@ export class UserViews {
    * Renders many users for one viewer. Privacy: `accessToken` only as `withAccessTokenFor`
    * allows, `token_fcm` only in one's own record; to a viewer who is neither the user nor an
    * administrator, no CPF, birth date, address or document pictures, and the phone number
-   * masked. Unknown ids are left out of the map.
+   * masked. Each record is marked with its audience, whose response schema (`personSchemas`)
+   * decides which of these fields leave the server. Unknown ids are left out of the map.
    */
   render(ids: readonly string[], viewer: Caller | undefined, options: RenderOptions = {}): Map<string, UserJson> {
     const rows = this.store.rows(ids);
@@ -186,6 +193,6 @@ export class UserViews {
         color: row.color,
       };
     }
-    return json;
+    return markAudience(json, own ? "own" : viewer?.userType === "admin" ? "admin" : "public");
   }
 }

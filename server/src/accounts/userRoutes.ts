@@ -3,8 +3,9 @@ import type { FastifyPluginAsync } from "fastify";
 import { ok } from "../http/envelope.js";
 import { ApiError } from "../http/errors.js";
 import { requestOrigin } from "../http/request.js";
-import { params, query } from "../http/schemas.js";
+import { data, params, query } from "../http/schemas.js";
 import { signedIn } from "./caller.js";
+import { personList, personRef } from "./personSchemas.js";
 import { ADDRESS_KEYS, type SaveBody, VEHICLE_KEYS } from "./userForm.js";
 import type { UserSearch, UserService } from "./UserService.js";
 import { USER_TYPES } from "./userStore.js";
@@ -54,8 +55,10 @@ export interface UserRoutesOptions {
 
 /** `/api/users…`: records, search, the multipart save, deletion, push token and contact messages. */
 export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, { users, uploadLimitBytes }) => {
-  app.get<{ Params: { id: string } }>("/:id", { schema: { params: userId } }, async (request) =>
-    ok(users.record(request.params.id, request, requestOrigin(request))),
+  app.get<{ Params: { id: string } }>(
+    "/:id",
+    { schema: { params: userId, response: { 200: data(personRef) } } },
+    async (request) => ok(users.record(request.params.id, request, requestOrigin(request))),
   );
 
   app.get<{ Querystring: UserSearch }>(
@@ -70,6 +73,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, { u
           name: text(120),
           userType: { type: "string", enum: USER_TYPES },
         }),
+        response: { 200: data(personList) },
       },
     },
     async (request) => ok(users.search(request.caller!, request.query, requestOrigin(request))),
@@ -81,10 +85,14 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, { u
       attachFieldsToBody: "keyValues",
       limits: { fileSize: uploadLimitBytes, files: 3, fields: 200, fieldSize: 64 * 1024, parts: 210 },
     });
-    scope.post("/", { prefixTrailingSlash: "no-slash", schema: { body: saveSchema } }, async (request) => {
-      if (!request.isMultipart()) throw new ApiError(415, "Envie o cadastro como formulário multipart");
-      return ok(users.save(request.body as SaveBody, request, requestOrigin(request)));
-    });
+    scope.post(
+      "/",
+      { prefixTrailingSlash: "no-slash", schema: { body: saveSchema, response: { 200: data(personRef) } } },
+      async (request) => {
+        if (!request.isMultipart()) throw new ApiError(415, "Envie o cadastro como formulário multipart");
+        return ok(users.save(request.body as SaveBody, request, requestOrigin(request)));
+      },
+    );
   });
 
   app.delete<{ Params: { id: string } }>(

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from "fastify";
 import { signedIn } from "../accounts/caller.js";
 import { ok } from "../http/envelope.js";
 import { requestOrigin } from "../http/request.js";
-import { params, query } from "../http/schemas.js";
+import { personList } from "../accounts/personSchemas.js";
+import { data, params, query } from "../http/schemas.js";
 import type { AdminService } from "./AdminService.js";
 
 const id = { type: "string", minLength: 1, maxLength: 100 } as const;
@@ -24,6 +25,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
           name: { type: "string", maxLength: 100 },
           limit: { type: "integer", minimum: 0, maximum: 1000 },
         }),
+        response: { 200: data(personList) },
       },
     },
     async (request) =>

@@ -1,5 +1,5 @@
 import type { Caller } from "../accounts/caller.js";
-import type { UserJson, UserViews } from "../accounts/UserViews.js";
+import { extendPerson, type UserJson, type UserViews } from "../accounts/UserViews.js";
 import type { ClaimRow, RideRow, RideStore } from "./rideStore.js";
 
 /** A ride as the client's ride record reads it. */
@@ -55,7 +55,8 @@ function rideJson(row: RideRow, claims: ClaimRow[], users: Map<string, UserJson>
   const passengers: RideJson["passengers"] = [];
   for (const claim of claims) {
     const user = users.get(claim.passenger_id);
-    if (user) passengers.push({ ...user, pivot: { vacancies: claim.vacancies, accepted: claim.accepted === 1 } });
+    if (user)
+      passengers.push(extendPerson(user, { pivot: { vacancies: claim.vacancies, accepted: claim.accepted === 1 } }));
   }
   return {
     id: row.id,

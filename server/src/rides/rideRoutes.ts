@@ -2,14 +2,17 @@ import type { FastifyPluginAsync } from "fastify";
 import { signedIn } from "../accounts/caller.js";
 import { ok } from "../http/envelope.js";
 import { requestOrigin } from "../http/request.js";
-import { params, query } from "../http/schemas.js";
+import { personList } from "../accounts/personSchemas.js";
+import { data, params, query } from "../http/schemas.js";
 import type { ActivesParams, RideService } from "./RideService.js";
+import { rideList, rideRef } from "./rideSchemas.js";
 import type { RideJson } from "./RideViews.js";
 import { rideBodySchema, type RideBody } from "./rules.js";
 
 const rideId = { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const userId = { type: "string", minLength: 1, maxLength: 100 } as const;
 const flag = { type: "boolean" } as const;
+const oneRide = { 200: data(rideRef) };
 
 export interface RideRoutesOptions {
   rides: RideService;
@@ -29,10 +32,13 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
           adminId: userId,
           driver: { type: "string", maxLength: 100 },
         }),
+        // The reply is put together from kept bytes of each ride, each made by the ride schema.
+        response: { 200: data(rideList) },
       },
     },
     async (request, reply) => {
-      const serialize = (ride: RideJson) => JSON.stringify(ride);
+      const toJson = reply.compileSerializationSchema(rideRef);
+      const serialize = (ride: RideJson) => toJson({ ...ride });
       const { body, etag } = rides.activesReply(request.query, request.caller!, requestOrigin(request), serialize);
       return reply.type("application/json; charset=utf-8").header("ETag", etag).send(body);
     },
@@ -44,6 +50,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
       schema: {
         params: params({ user: userId }),
         querystring: query({ limit: { type: "integer", minimum: 0, maximum: 100000 }, isDriver: flag }),
+        response: { 200: data(rideList) },
       },
     },
     async (request) => {
@@ -56,20 +63,25 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
 
   app.get<{ Params: { ride: number } }>(
     "/passengers/:ride",
-    { schema: { params: params({ ride: rideId }) } },
+    { schema: { params: params({ ride: rideId }), response: { 200: data(personList) } } },
     async (request) => {
       const ride = rides.ride(request.params.ride);
       return ok(rides.renderOne(ride, request.caller!, requestOrigin(request)).passengers);
     },
   );
 
-  app.get<{ Params: { ride: number } }>("/:ride", { schema: { params: params({ ride: rideId }) } }, async (request) =>
-    ok(rides.renderOne(rides.ride(request.params.ride), request.caller!, requestOrigin(request))),
+  app.get<{ Params: { ride: number } }>(
+    "/:ride",
+    { schema: { params: params({ ride: rideId }), response: oneRide } },
+    async (request) => ok(rides.renderOne(rides.ride(request.params.ride), request.caller!, requestOrigin(request))),
   );
 
   app.post<{ Body: RideBody; Querystring: { finishOldRides?: boolean } }>(
     "/",
-    { prefixTrailingSlash: "no-slash", schema: { body: rideBodySchema, querystring: query({ finishOldRides: flag }) } },
+    {
+      prefixTrailingSlash: "no-slash",
+      schema: { body: rideBodySchema, querystring: query({ finishOldRides: flag }), response: oneRide },
+    },
     async (request) => {
       const caller = request.caller!;
       const row = rides.save(caller, request.body, request.query.finishOldRides === true);
@@ -89,7 +101,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
   for (const action of ["start", "finish"] as const) {
     app.put<{ Params: { ride: number } }>(
       `/${action}/:ride`,
-      { schema: { params: params({ ride: rideId }) } },
+      { schema: { params: params({ ride: rideId }), response: oneRide } },
       async (request) => {
         const caller = request.caller!;
         const row =
@@ -108,6 +120,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
       schema: {
         params: params({ ride: rideId, user: userId, seats: { type: "integer", minimum: 0, maximum: 99 } }),
         querystring: query({ remove: flag, needToAccept: flag }),
+        response: oneRide,
       },
     },
     async (request) => {
@@ -131,7 +144,7 @@ export const passengerRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app
   for (const answer of ["accept", "reject"] as const) {
     app.put<{ Params: { user: string; ride: number } }>(
       `/${answer}/:user/:ride`,
-      { schema: { params: params({ user: userId, ride: rideId }) } },
+      { schema: { params: params({ user: userId, ride: rideId }), response: oneRide } },
       async (request) => {
         const caller = request.caller!;
         const row = rides.answer(caller, request.params.user, request.params.ride, answer === "accept");
