@@ -55,6 +55,8 @@ export interface UserRoutesOptions {
 
 /** `/api/users…`: records, search, the multipart save, deletion, push token and contact messages. */
 export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, { users, uploadLimitBytes }) => {
+  // No `signedIn` here or on the save: an identity session without a record yet may fetch and
+  // create its own record, so the service decides who is answered.
   app.get<{ Params: { id: string } }>(
     "/:id",
     { schema: { params: userId, response: { 200: data(personRef) } } },
