@@ -49,7 +49,6 @@ function centres(random: () => number): Centre[] {
 async function serve(): Promise<void> {
   const { buildServer } = await import("../src/buildServer.js");
   const { loadSettings } = await import("../src/settings.js");
-  const { createPerson } = await import("../src/accounts/people.js");
   const dataDir = mkdtempSync(join(tmpdir(), "lumo-bench-"));
   const settings = { ...loadSettings({ DATA_DIR: dataDir, BACKEND_TOKEN: TOKEN }), staticDir: undefined };
   const { app, ctx } = await buildServer(settings);
@@ -57,11 +56,11 @@ async function serve(): Promise<void> {
   const spots = centres(random);
 
   const started = Date.now();
-  const caller = createPerson(ctx, { email: "bench@lumo.test", name: "Passageira Bench", userType: "passenger" });
+  const caller = ctx.users.createPerson({ email: "bench@lumo.test", name: "Passageira Bench", userType: "passenger" });
   const drivers = Array.from(
     { length: 300 },
     (_, i) =>
-      createPerson(ctx, { email: `m${i}@lumo.test`, name: `Motorista ${i}`, userType: "driver", active: true }).id,
+      ctx.users.createPerson({ email: `m${i}@lumo.test`, name: `Motorista ${i}`, userType: "driver", active: true }).id,
   );
   const insert = ctx.db.prepare(
     `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, color, created_at,

@@ -1,23 +1,31 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { join } from "node:path";
 import { existsSync } from "node:fs";
-import { registerAccounts, seedAccounts } from "./accounts/register.js";
-import type { AppContext } from "./context.js";
+import { resolveCallers } from "./accounts/caller.js";
+import { PERSON_SCHEMAS } from "./accounts/personSchemas.js";
+import { pictureRoutes } from "./accounts/pictureRoutes.js";
+import { seedPeople } from "./accounts/seed.js";
+import { contactMessageRoutes, userRoutes } from "./accounts/userRoutes.js";
+import { adminRoutes, reportRoutes } from "./admin/adminRoutes.js";
+import { cepRoutes } from "./cep/cepRoutes.js";
+import { buildContext, type AppContext } from "./context.js";
+import { crashRoutes } from "./crash/crashRoutes.js";
 import { openDatabase } from "./db/database.js";
+import { MetaStore } from "./db/metaStore.js";
 import { installEnvelope } from "./http/envelope.js";
-import { registerRides, seedRides } from "./rides/register.js";
+import { requestOrigin } from "./http/request.js";
+import { identityRoutes } from "./identity/identityRoutes.js";
+import { placesRoutes } from "./places/placesRoutes.js";
+import { pushRoutes } from "./push/pushRoutes.js";
+import { passengerRoutes, rideRoutes } from "./rides/rideRoutes.js";
+import { RIDE_SCHEMA } from "./rides/rideSchemas.js";
+import { seedDemoRides } from "./rides/seed.js";
 import type { Settings } from "./settings.js";
 
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: AppContext;
-}
-
-/** The origin a request reached us on, as the client should use it. */
-function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers.host ?? "localhost";
-  return `${request.protocol}://${host}`;
 }
 
 /** The settings the client reads before anything else. Nothing here is a server-side secret. */
@@ -37,10 +45,10 @@ export function clientConfig(settings: Settings, origin: string) {
   };
 }
 
-/** Builds the companion server: database, routes, and the built client when there is one. */
+/** Builds the companion server: database, features, and the built client when there is one. */
 export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<BuiltServer> {
   const db = openDatabase(join(settings.dataDir, "lumo.sqlite"));
-  const ctx: AppContext = { settings, db, onClose: [] };
+  const ctx = buildContext(settings, db);
   const app = Fastify({
     logger: options.logger ?? false,
     // Idle keep-alive connections (and open push streams) must not hold a shutdown up.
@@ -48,6 +56,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     bodyLimit: settings.uploadLimitBytes + 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
   });
+  // The server opened the database, so it closes it, after every plugin has closed.
+  app.addHook("onClose", async () => db.close());
+
   const serveClient = settings.staticDir !== undefined && existsSync(settings.staticDir);
   installEnvelope(
     app,
@@ -60,30 +71,55 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
       : undefined,
   );
 
+  // The shapes of people and rides in replies; routes refer to them by id.
+  for (const schema of [...PERSON_SCHEMAS, RIDE_SCHEMA]) app.addSchema(schema);
+
   app.get("/health", async () => ({ status: "ok" }));
   app.get("/config.json", async (request, reply) => {
     reply.header("Cache-Control", "no-store");
     return clientConfig(settings, requestOrigin(request));
   });
 
-  await registerAccounts(app, ctx);
-  await registerRides(app, ctx);
+  // The backend: every route below knows its caller, resolved once per request.
+  await app.register(
+    async (api) => {
+      resolveCallers(api, ctx.callers);
+      await api.register(userRoutes, {
+        prefix: "/users",
+        users: ctx.users,
+        uploadLimitBytes: settings.uploadLimitBytes,
+      });
+      await api.register(rideRoutes, { prefix: "/rides", rides: ctx.rides });
+      await api.register(passengerRoutes, { prefix: "/passengers", rides: ctx.rides });
+      await api.register(adminRoutes, { prefix: "/admin", admin: ctx.admin });
+    },
+    { prefix: "/api" },
+  );
+  await app.register(pictureRoutes, {
+    prefix: "/storage/images",
+    pictures: ctx.pictures,
+    links: ctx.imageLinks,
+    callers: ctx.callers,
+  });
+  await app.register(reportRoutes, { prefix: "/reports", admin: ctx.admin });
 
-  const isEmpty =
-    (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined) === undefined;
-  if (settings.seed && isEmpty) {
-    await seedAccounts(ctx);
-    await seedRides(ctx);
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+  // The stand-ins for the outside services.
+  await app.register(identityRoutes, { prefix: "/identity/v1", identity: ctx.identity, testSetup: settings.testSetup });
+  await app.register(pushRoutes, { prefix: "/push/v1", hub: ctx.push });
+  await app.register(crashRoutes, { prefix: "/crash/v1", crashes: ctx.crashes });
+  await app.register(placesRoutes, { prefix: "/places/v1", gazetteer: ctx.gazetteer });
+  await app.register(cepRoutes, { prefix: "/ws" });
+  if (settings.testSetup) await app.register(contactMessageRoutes, { prefix: "/dev/v1", users: ctx.users });
+
+  const meta = new MetaStore(db);
+  if (settings.seed && meta.get("seeded") === undefined) {
+    seedPeople(ctx);
+    seedDemoRides(ctx);
+    meta.set("seeded", new Date().toISOString());
   }
 
   if (serveClient) {
     await app.register(fastifyStatic, { root: settings.staticDir!, wildcard: false, index: ["index.html"] });
   }
-
-  app.addHook("onClose", async () => {
-    for (const hook of ctx.onClose) await hook();
-    db.close();
-  });
   return { app, ctx };
 }

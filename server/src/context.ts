@@ -1,10 +1,105 @@
+import { AccessTokens } from "./accounts/AccessTokens.js";
+import { CallerResolver } from "./accounts/CallerResolver.js";
+import { ImageLinks } from "./accounts/ImageLinks.js";
+import { PictureStore } from "./accounts/pictureStore.js";
+import { UserService } from "./accounts/UserService.js";
+import { UserStore } from "./accounts/userStore.js";
+import { UserViews } from "./accounts/UserViews.js";
+import { AdminService } from "./admin/AdminService.js";
+import { AdminStore } from "./admin/adminStore.js";
+import { ReportStore } from "./admin/reportStore.js";
+import { CrashService } from "./crash/CrashService.js";
+import { CrashStore } from "./crash/crashStore.js";
 import type { Db } from "./db/database.js";
+import { transactionsOf, type Transactions } from "./db/transactions.js";
+import { IdentityService } from "./identity/IdentityService.js";
+import { IdentityStore } from "./identity/identityStore.js";
+import { Sessions } from "./identity/Sessions.js";
+import { Gazetteer } from "./places/Gazetteer.js";
+import { PushHub } from "./push/PushHub.js";
+import { PushStore } from "./push/pushStore.js";
+import { rideInfoProvider } from "./rides/rideInfo.js";
+import { RideReplyCache } from "./rides/RideReplyCache.js";
+import { RideService } from "./rides/RideService.js";
+import { RideStore } from "./rides/rideStore.js";
+import { RideViews } from "./rides/RideViews.js";
 import type { Settings } from "./settings.js";
 
-/** What every route module is built from. */
+/**
+ * Every store and service of the server, built once from the settings and the database: the
+ * plugins are registered with the pieces they need, and tests and demo data reach the same
+ * pieces through it.
+ */
 export interface AppContext {
   settings: Settings;
   db: Db;
-  /** Hooks run when the server closes (streams, timers). */
-  onClose: Array<() => void | Promise<void>>;
+  tx: Transactions;
+  identityStore: IdentityStore;
+  sessions: Sessions;
+  identity: IdentityService;
+  userStore: UserStore;
+  pictures: PictureStore;
+  imageLinks: ImageLinks;
+  userViews: UserViews;
+  callers: CallerResolver;
+  users: UserService;
+  rideStore: RideStore;
+  rideViews: RideViews;
+  rides: RideService;
+  admin: AdminService;
+  push: PushHub;
+  crashes: CrashService;
+  gazetteer: Gazetteer;
+}
+
+export function buildContext(settings: Settings, db: Db): AppContext {
+  const tx = transactionsOf(db);
+  const identityStore = new IdentityStore(db);
+  const sessions = new Sessions(settings.identitySecret, identityStore);
+  const accessTokens = new AccessTokens(settings.identitySecret);
+  const imageLinks = new ImageLinks(settings.identitySecret);
+  const userStore = new UserStore(db);
+  const pictures = new PictureStore(settings.dataDir);
+  const userViews = new UserViews(userStore, imageLinks, accessTokens);
+  const users = new UserService(userStore, identityStore, pictures, userViews, accessTokens, tx);
+  const identity = new IdentityService(identityStore, sessions, tx, settings.identitySecret, users);
+
+  const rideStore = new RideStore(db);
+  const rideViews = new RideViews(rideStore, userViews);
+  // People's records carry their rides, rendered by the rides feature.
+  userViews.provideRideInfo(rideInfoProvider(rideStore, rideViews));
+  const push = new PushHub(new PushStore(db));
+  const cache = new RideReplyCache(Date.now, Math.random);
+  const rides = new RideService(rideStore, userStore, rideViews, cache, push, tx, settings.ridesRadiusKm);
+  const admin = new AdminService(
+    new AdminStore(db),
+    userStore,
+    userViews,
+    rideStore,
+    rideViews,
+    new ReportStore(settings.dataDir),
+    tx,
+  );
+
+  return {
+    settings,
+    db,
+    tx,
+    identityStore,
+    sessions,
+    identity,
+    userStore,
+    pictures,
+    imageLinks,
+    userViews,
+    callers: new CallerResolver(userStore, sessions),
+    users,
+    rideStore,
+    rideViews,
+    rides,
+    admin,
+    push,
+    crashes: new CrashService(new CrashStore(db)),
+    gazetteer: Gazetteer.load(),
+  };
 }

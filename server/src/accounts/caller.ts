@@ -1,19 +1,17 @@
-import type { FastifyRequest } from "fastify";
-import type { AppContext } from "../context.js";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { unauthorized } from "../http/errors.js";
-import { sha256 } from "./crypto.js";
-import type { AdminType, IdentityRow, UserRow, UserType } from "./people.js";
-import { identityFromToken } from "./session.js";
+import type { IdentityRow } from "../identity/identityStore.js";
+import type { AdminType, UserRow, UserType } from "./userStore.js";
 
 /**
- * Who is calling an `/api` route, resolved from the request's credentials.
+ * Who is calling, resolved once per request from its credentials:
  *
  * - `Authorization: Bearer <accessToken>`: the backend access token of a user record.
  * - `X-Identity-Token: <idToken>`: an identity session (sent by the client before it knows its
  *   access token, on the record fetch after sign-in and on the record creation).
  *
- * The access token wins when both are valid; the identity session is the fallback. Only users with
- * a backend record are callers: an identity without a record yet is `resolveIdentity`'s.
+ * The access token wins when both are valid; the identity session is the fallback. Only users
+ * with a backend record are callers: an identity without a record yet is only `request.identity`.
  */
 export interface Caller {
   id: string;
@@ -28,7 +26,16 @@ export interface Caller {
   via: "access" | "identity";
 }
 
-function callerOf(row: UserRow, via: Caller["via"]): Caller {
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in user, when the request proves one (see `Caller`). */
+    caller: Caller | undefined;
+    /** The identity account whose session the request proves with `X-Identity-Token`, if any. */
+    identity: IdentityRow | undefined;
+  }
+}
+
+export function callerOf(row: UserRow, via: Caller["via"]): Caller {
   return {
     id: row.id,
     userType: row.user_type,
@@ -40,48 +47,33 @@ function callerOf(row: UserRow, via: Caller["via"]): Caller {
   };
 }
 
-function bearerOf(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  if (typeof header !== "string") return undefined;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match?.[1];
+/** What a scope needs to resolve its callers. */
+export interface CallerSource {
+  resolve(request: FastifyRequest): { caller: Caller | undefined; identity: IdentityRow | undefined };
 }
 
-function headerText(request: FastifyRequest, name: string): string | undefined {
-  const value = request.headers[name];
-  return typeof value === "string" && value !== "" ? value : undefined;
+/**
+ * Resolves the caller of every request of `scope` once, in its `onRequest` hook, onto
+ * `request.caller` and `request.identity`. Bad or missing credentials leave both undefined;
+ * routes that need a caller say so with `signedIn`.
+ */
+export function resolveCallers(scope: FastifyInstance, callers: CallerSource): void {
+  scope.decorateRequest("caller", undefined);
+  scope.decorateRequest("identity", undefined);
+  scope.addHook("onRequest", async (request) => {
+    const { caller, identity } = callers.resolve(request);
+    request.caller = caller;
+    request.identity = identity;
+  });
 }
 
-/** The user whose access token the request carries, if any. */
-export function callerFromAccessToken(ctx: AppContext, request: FastifyRequest): Caller | undefined {
-  const token = bearerOf(request);
-  if (!token) return undefined;
-  const row = ctx.db.prepare("SELECT * FROM users WHERE access_token_hash = ?").get(sha256(token)) as
-    UserRow | undefined;
-  return row ? callerOf(row, "access") : undefined;
-}
-
-/** The identity account whose session the request proves with `X-Identity-Token`, if any. */
-export function resolveIdentity(ctx: AppContext, request: FastifyRequest): IdentityRow | undefined {
-  const token = headerText(request, "x-identity-token");
-  return token ? identityFromToken(ctx, token) : undefined;
-}
-
-/** The calling user, or undefined for an anonymous request (or one with bad credentials). */
-export function resolveCaller(ctx: AppContext, request: FastifyRequest): Caller | undefined {
-  const byAccess = callerFromAccessToken(ctx, request);
-  if (byAccess) return byAccess;
-  const identity = resolveIdentity(ctx, request);
-  if (!identity) return undefined;
-  const row = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(identity.uid) as UserRow | undefined;
-  return row ? callerOf(row, "identity") : undefined;
-}
-
-/** Like `resolveCaller`, but an anonymous request fails with 401 "Não autenticado". */
-export function requireCaller(ctx: AppContext, request: FastifyRequest): Caller {
-  const caller = resolveCaller(ctx, request);
-  if (!caller) throw unauthorized("Não autenticado");
-  return caller;
+/**
+ * A route's `preHandler` for routes that need a signed-in caller: an anonymous request fails
+ * with 401 "Não autenticado". It runs after the request's schema checks, so a malformed request
+ * is still answered 400 first. Handlers of such routes read `request.caller!`.
+ */
+export async function signedIn(request: FastifyRequest): Promise<void> {
+  if (!request.caller) throw unauthorized("Não autenticado");
 }
 
 export const isAdmin = (caller: Caller | undefined): boolean => caller?.userType === "admin";

@@ -1,5 +1,5 @@
 import type { Caller } from "./caller.js";
-import type { UserRow } from "./people.js";
+import type { UserRow } from "./userStore.js";
 
 /**
  * Whether `caller` may delete the account `target` (undefined: an identity without a record).

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../test/testServer.js";
-import { createPerson, type UserType } from "./people.js";
+import type { UserType } from "./userStore.js";
 import { DEMO_EMAILS } from "./seed.js";
 import { apiHeaders, JPEG, multipart, PNG, signIn } from "./testClient.js";
 
@@ -40,7 +40,7 @@ const token = (role: string) => (role === "anonymous" ? undefined : people[role]
 let fresh = 0;
 function freshPerson(userType: UserType) {
   fresh++;
-  return createPerson(server.ctx, {
+  return server.ctx.users.createPerson({
     email: `pessoa${fresh}@lumo.test`,
     name: `Pessoa ${fresh}`,
     userType,
@@ -391,6 +391,24 @@ describe("saving a record", () => {
       apiHeaders(token("admin")),
     );
     expect(reply.statusCode).toBe(403);
+  });
+
+  it("answers the record unchanged for a save that sends no field to change", async () => {
+    const before = (
+      await server.app.inject({
+        url: `/api/users/${people.otherPassenger!.id}`,
+        headers: apiHeaders(token("otherPassenger")),
+      })
+    ).json().data;
+    const reply = await save(
+      [
+        ["id", people.otherPassenger!.id],
+        ["user_type", "passenger"],
+      ],
+      apiHeaders(token("otherPassenger")),
+    );
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data).toEqual({ ...before, accessToken: people.otherPassenger!.accessToken });
   });
 
   describe("bad inputs change nothing", () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ActiveArea, type ActiveAreaOptions } from "./activeArea.js";
-import { activeRides, changeStamp, STALE_AFTER_MS, type ActiveQuery } from "./rideStore.js";
+import { STALE_AFTER_MS, type ActiveQuery } from "./rideStore.js";
 import { TEST_TOKEN } from "../test/testServer.js";
 import { JABAQUARA, PAULISTA, placeNorth, startRideWorld, type RideWorld } from "./test/rideWorld.js";
 
@@ -68,9 +68,9 @@ describe("searches shared within a cell", () => {
     ["too few kept candidates, so most searches fall back to the tables", { keep: 20 }],
     ["cells wider than the radius's margin", { cellDegrees: 0.5 }],
   ])("answer what the tables answer, with %s", (_label, options) => {
-    const area = new ActiveArea(w.ctx.db, options);
+    const area = new ActiveArea(w.ctx.rideStore, options);
     const random = seeded(11);
-    const stamp = changeStamp(w.ctx.db);
+    const stamp = w.ctx.rideStore.changeStamp();
     const positions: [number, number][] = [
       // A cell's corner and the positions just inside and outside it.
       [-23.65, -46.65],
@@ -84,7 +84,7 @@ describe("searches shared within a cell", () => {
       for (const filter of filters) {
         const q = query(lat, lng, now, filter);
         const got = area.search(q, stamp);
-        expect(got).toEqual(activeRides(w.ctx.db, q));
+        expect(got).toEqual(w.ctx.rideStore.activeRides(q));
       }
   });
 
@@ -97,8 +97,8 @@ describe("searches shared within a cell", () => {
     const underWay = Number(row.run({ ...base, driver_id: w.cast.otherDriver.id, started: due }).lastInsertRowid);
     // Kept long enough that a later search reuses what an earlier one read.
     const searcher = () => {
-      const area = new ActiveArea(w.ctx.db, { ttlMs: 3_600_000 });
-      const stamp = changeStamp(w.ctx.db);
+      const area = new ActiveArea(w.ctx.rideStore, { ttlMs: 3_600_000 });
+      const stamp = w.ctx.rideStore.changeStamp();
       return (at: number) => area.search(query(JABAQUARA.latitude, JABAQUARA.longitude, at), stamp).map((r) => r.id);
     };
     const ids = searcher();

@@ -1,14 +1,11 @@
-import type { Db } from "../db/database.js";
 import { haversineKm } from "./geo.js";
 import {
   ACTIVE_LIMIT,
-  activeNear,
-  activeRides,
-  isStarted,
   staleBeforeOf,
   type ActiveCandidate,
   type ActiveQuery,
   type ActiveRef,
+  type RideStore,
 } from "./rideStore.js";
 
 export interface ActiveAreaOptions {
@@ -48,28 +45,28 @@ export class ActiveArea {
   private readonly options: ActiveAreaOptions;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: RideStore,
     options: Partial<ActiveAreaOptions> = {},
   ) {
     this.options = { ...DEFAULTS, ...options };
   }
 
-  /** The same rides as `activeRides(db, query)`, in the same order; `stamp` is the current change stamp. */
+  /** The same rides as `store.activeRides(query)`, in the same order; `stamp` is the current change stamp. */
   search(query: ActiveQuery, stamp: string): ActiveRef[] {
     const { latitude, longitude } = query;
-    if (latitude === undefined || longitude === undefined) return activeRides(this.db, query);
+    if (latitude === undefined || longitude === undefined) return this.store.activeRides(query);
     const area = this.area({ ...query, latitude, longitude }, stamp);
     const staleBefore = staleBeforeOf(query.now);
     const out: ActiveRef[] = [];
     for (const row of area.rows) {
       if (haversineKm(latitude, longitude, row.origin_lat, row.origin_lng) > query.radiusKm) continue;
       // Kept a while ago: a ride that has since gone stale counts only if it is under way.
-      if (row.expected_start < staleBefore && !row.started && !isStarted(this.db, row.id)) continue;
+      if (row.expected_start < staleBefore && !row.started && !this.store.isStarted(row.id)) continue;
       out.push({ id: row.id, driver_id: row.driver_id });
       if (out.length === ACTIVE_LIMIT) return out;
     }
     // Fewer than a full reply among the kept candidates while the cell holds more: ask the tables.
-    return area.complete ? out : activeRides(this.db, query);
+    return area.complete ? out : this.store.activeRides(query);
   }
 
   private area(query: ActiveQuery & { latitude: number; longitude: number }, stamp: string): Area {
@@ -92,7 +89,7 @@ export class ActiveArea {
         );
     // Slack for rounding, so the triangle inequality holds for the computed distances too.
     const radiusKm = query.radiusKm + reach * 1.01 + 0.01;
-    const found = activeNear(this.db, { ...query, ...centre, radiusKm }, this.options.keep);
+    const found = this.store.activeNear({ ...query, ...centre, radiusKm }, this.options.keep);
     if (this.areas.size >= this.options.maxCells) this.areas.clear();
     const until = now + this.options.ttlMs * (0.5 + Math.random() / 2);
     const area: Area = { stamp, at: now, until, rows: found.rows, complete: found.complete };

@@ -1,27 +1,29 @@
-import type { FastifyInstance } from "fastify";
-import { requireCaller } from "../accounts/caller.js";
-import { requestBaseUrl } from "../accounts/userJson.js";
-import type { AppContext } from "../context.js";
+import type { FastifyPluginAsync } from "fastify";
+import { signedIn } from "../accounts/caller.js";
 import { ok } from "../http/envelope.js";
-import type { RideService } from "./RideService.js";
+import { requestOrigin } from "../http/request.js";
+import { personList } from "../accounts/personSchemas.js";
+import { data, params, query } from "../http/schemas.js";
+import type { ActivesParams, RideService } from "./RideService.js";
+import { rideList, rideRef } from "./rideSchemas.js";
+import type { RideJson } from "./RideViews.js";
 import { rideBodySchema, type RideBody } from "./rules.js";
 
 const rideId = { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const userId = { type: "string", minLength: 1, maxLength: 100 } as const;
 const flag = { type: "boolean" } as const;
+const oneRide = { 200: data(rideRef) };
 
-function params(properties: Record<string, unknown>) {
-  return { type: "object", required: Object.keys(properties), properties, additionalProperties: false } as const;
+export interface RideRoutesOptions {
+  rides: RideService;
 }
 
-function query(properties: Record<string, unknown>) {
-  return { type: "object", properties, additionalProperties: false } as const;
-}
+/** `/api/rides…`: search, history, one ride, save, delete, start, finish and seats. All need a caller. */
+export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { rides }) => {
+  app.addHook("preHandler", signedIn);
 
-/** `/api/rides…` and `/api/passengers…`. Every route needs a signed-in caller. */
-export function registerRideRoutes(app: FastifyInstance, ctx: AppContext, rides: RideService): void {
-  app.get<{ Querystring: { latitude?: number; longitude?: number; adminId?: string; driver?: string } }>(
-    "/api/rides/actives",
+  app.get<{ Querystring: ActivesParams }>(
+    "/actives",
     {
       schema: {
         querystring: query({
@@ -30,78 +32,81 @@ export function registerRideRoutes(app: FastifyInstance, ctx: AppContext, rides:
           adminId: userId,
           driver: { type: "string", maxLength: 100 },
         }),
+        // The reply is put together from kept bytes of each ride, each made by the ride schema.
+        response: { 200: data(rideList) },
       },
     },
     async (request, reply) => {
-      const caller = requireCaller(ctx, request);
-      const { body, etag } = rides.activesReply(request.query, caller, requestBaseUrl(request));
+      const toJson = reply.compileSerializationSchema(rideRef);
+      const serialize = (ride: RideJson) => toJson({ ...ride });
+      const { body, etag } = rides.activesReply(request.query, request.caller!, requestOrigin(request), serialize);
       return reply.type("application/json; charset=utf-8").header("ETag", etag).send(body);
     },
   );
 
   app.get<{ Params: { user: string }; Querystring: { limit?: number; isDriver?: boolean } }>(
-    "/api/rides/driver/:user",
+    "/driver/:user",
     {
       schema: {
         params: params({ user: userId }),
         querystring: query({ limit: { type: "integer", minimum: 0, maximum: 100000 }, isDriver: flag }),
+        response: { 200: data(rideList) },
       },
     },
     async (request) => {
-      const caller = requireCaller(ctx, request);
+      const caller = request.caller!;
       const { limit, isDriver } = request.query;
       const rows = rides.history(caller, request.params.user, limit, isDriver);
-      return ok(rides.render(rows, caller, requestBaseUrl(request)));
+      return ok(rides.render(rows, caller, requestOrigin(request)));
     },
   );
 
   app.get<{ Params: { ride: number } }>(
-    "/api/rides/passengers/:ride",
-    { schema: { params: params({ ride: rideId }) } },
+    "/passengers/:ride",
+    { schema: { params: params({ ride: rideId }), response: { 200: data(personList) } } },
     async (request) => {
-      const caller = requireCaller(ctx, request);
       const ride = rides.ride(request.params.ride);
-      return ok(rides.renderOne(ride, caller, requestBaseUrl(request)).passengers);
+      return ok(rides.renderOne(ride, request.caller!, requestOrigin(request)).passengers);
     },
   );
 
   app.get<{ Params: { ride: number } }>(
-    "/api/rides/:ride",
-    { schema: { params: params({ ride: rideId }) } },
-    async (request) => {
-      const caller = requireCaller(ctx, request);
-      return ok(rides.renderOne(rides.ride(request.params.ride), caller, requestBaseUrl(request)));
-    },
+    "/:ride",
+    { schema: { params: params({ ride: rideId }), response: oneRide } },
+    async (request) => ok(rides.renderOne(rides.ride(request.params.ride), request.caller!, requestOrigin(request))),
   );
 
   app.post<{ Body: RideBody; Querystring: { finishOldRides?: boolean } }>(
-    "/api/rides",
-    { schema: { body: rideBodySchema, querystring: query({ finishOldRides: flag }) } },
+    "/",
+    {
+      prefixTrailingSlash: "no-slash",
+      schema: { body: rideBodySchema, querystring: query({ finishOldRides: flag }), response: oneRide },
+    },
     async (request) => {
-      const caller = requireCaller(ctx, request);
+      const caller = request.caller!;
       const row = rides.save(caller, request.body, request.query.finishOldRides === true);
-      return ok(rides.renderOne(row, caller, requestBaseUrl(request)));
+      return ok(rides.renderOne(row, caller, requestOrigin(request)));
     },
   );
 
   app.delete<{ Params: { ride: number } }>(
-    "/api/rides/:ride",
+    "/:ride",
     { schema: { params: params({ ride: rideId }) } },
     async (request) => {
-      rides.delete(requireCaller(ctx, request), request.params.ride);
+      rides.delete(request.caller!, request.params.ride);
       return ok(true);
     },
   );
 
   for (const action of ["start", "finish"] as const) {
     app.put<{ Params: { ride: number } }>(
-      `/api/rides/${action}/:ride`,
-      { schema: { params: params({ ride: rideId }) } },
+      `/${action}/:ride`,
+      { schema: { params: params({ ride: rideId }), response: oneRide } },
       async (request) => {
-        const caller = requireCaller(ctx, request);
+        const caller = request.caller!;
         const row =
           action === "start" ? rides.start(caller, request.params.ride) : rides.finish(caller, request.params.ride);
-        return ok(rides.renderOne(row, caller, requestBaseUrl(request)));
+        return ok(rides.renderOne(row, caller, requestOrigin(request)));
       },
     );
   }
@@ -110,15 +115,16 @@ export function registerRideRoutes(app: FastifyInstance, ctx: AppContext, rides:
     Params: { ride: number; user: string; seats: number };
     Querystring: { remove?: boolean; needToAccept?: boolean };
   }>(
-    "/api/rides/add_passenger/:ride/:user/:seats",
+    "/add_passenger/:ride/:user/:seats",
     {
       schema: {
         params: params({ ride: rideId, user: userId, seats: { type: "integer", minimum: 0, maximum: 99 } }),
         querystring: query({ remove: flag, needToAccept: flag }),
+        response: oneRide,
       },
     },
     async (request) => {
-      const caller = requireCaller(ctx, request);
+      const caller = request.caller!;
       const row = rides.changeSeats(caller, {
         rideId: request.params.ride,
         userId: request.params.user,
@@ -126,19 +132,24 @@ export function registerRideRoutes(app: FastifyInstance, ctx: AppContext, rides:
         remove: request.query.remove === true,
         needToAccept: request.query.needToAccept === true,
       });
-      return ok(rides.renderOne(row, caller, requestBaseUrl(request)));
+      return ok(rides.renderOne(row, caller, requestOrigin(request)));
     },
   );
+};
+
+/** `/api/passengers/accept|reject/{user}/{ride}`: an invited passenger's answer. Needs a caller. */
+export const passengerRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { rides }) => {
+  app.addHook("preHandler", signedIn);
 
   for (const answer of ["accept", "reject"] as const) {
     app.put<{ Params: { user: string; ride: number } }>(
-      `/api/passengers/${answer}/:user/:ride`,
-      { schema: { params: params({ user: userId, ride: rideId }) } },
+      `/${answer}/:user/:ride`,
+      { schema: { params: params({ user: userId, ride: rideId }), response: oneRide } },
       async (request) => {
-        const caller = requireCaller(ctx, request);
+        const caller = request.caller!;
         const row = rides.answer(caller, request.params.user, request.params.ride, answer === "accept");
-        return ok(rides.renderOne(row, caller, requestBaseUrl(request)));
+        return ok(rides.renderOne(row, caller, requestOrigin(request)));
       },
     );
   }
-}
+};

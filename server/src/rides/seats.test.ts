@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createPerson } from "../accounts/people.js";
 import { TEST_TOKEN } from "../test/testServer.js";
 import { startRideWorld, type RideWorld } from "./test/rideWorld.js";
 
@@ -111,7 +110,7 @@ describe("active rides after a change", () => {
 describe("the last seat", () => {
   it("goes to exactly one of many passengers racing for it on a real listener", async () => {
     const racers = Array.from({ length: 8 }, (_, i) =>
-      createPerson(w.ctx, { email: `corrida${i}@teste.test`, name: `Corredor ${i}`, userType: "passenger" }),
+      w.ctx.users.createPerson({ email: `corrida${i}@teste.test`, name: `Corredor ${i}`, userType: "passenger" }),
     );
     await seats(ride, w.cast.passenger.id, 2, w.cast.passenger);
     const base = await w.server.app.listen({ port: 0, host: "127.0.0.1" });

@@ -1,5 +1,5 @@
 import type { AppContext } from "../context.js";
-import { Gazetteer, type GazetteerEntry } from "./places/Gazetteer.js";
+import type { GazetteerEntry } from "../places/Gazetteer.js";
 import type { Address } from "./rules.js";
 
 const DEMO = {
@@ -31,15 +31,14 @@ function fromNow(now: Date, hours: number): string {
  * Passenger 1 is left free to join a ride.
  */
 export function seedDemoRides(ctx: AppContext, now = new Date()): void {
-  const idOf = (email: string) =>
-    (ctx.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: string } | undefined)?.id;
+  const idOf = (email: string) => ctx.userStore.idByEmail(email);
   const driver1 = idOf(DEMO.driver1);
   const driver2 = idOf(DEMO.driver2);
   const passenger1 = idOf(DEMO.passenger1);
   const passenger2 = idOf(DEMO.passenger2);
   if (!driver1 || !driver2 || !passenger1 || !passenger2) return;
 
-  const gazetteer = Gazetteer.load();
+  const { gazetteer, rideStore } = ctx;
   const place = (query: string) => {
     const id = gazetteer.autocomplete(query, undefined, 1)[0]?.place_id;
     const entry = id ? gazetteer.entry(id) : undefined;
@@ -53,15 +52,6 @@ export function seedDemoRides(ctx: AppContext, now = new Date()): void {
   const fariaLima = place("Faria Lima 2581");
   const ibirapuera = place("Avenida Ibirapuera 1340");
 
-  const insertRide = ctx.db.prepare(
-    `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, color, created_at,
-       expected_start, started_at, finished_at)
-     VALUES (@driver, @origin, @destination, @lat, @lng, @price, @vacancies, @color, @created, @start, @started,
-       @finished)`,
-  );
-  const insertClaim = ctx.db.prepare(
-    "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, ?, 1, ?)",
-  );
   const created = now.toISOString();
   const ride = (
     driver: string,
@@ -74,26 +64,24 @@ export function seedDemoRides(ctx: AppContext, now = new Date()): void {
     started: string | null = null,
     finished: string | null = null,
   ) =>
-    Number(
-      insertRide.run({
-        driver,
-        origin: JSON.stringify(origin),
-        destination: JSON.stringify(destination),
-        lat: origin.latitude,
-        lng: origin.longitude,
-        price,
-        vacancies,
-        color,
-        created,
-        start,
-        started,
-        finished,
-      }).lastInsertRowid,
-    );
+    rideStore.insert({
+      driver_id: driver,
+      origin: JSON.stringify(origin),
+      destination: JSON.stringify(destination),
+      origin_lat: origin.latitude,
+      origin_lng: origin.longitude,
+      price,
+      vacancies,
+      color,
+      created_at: created,
+      expected_start: start,
+      started_at: started,
+      finished_at: finished,
+    });
 
-  ctx.db.transaction(() => {
+  ctx.tx.run(() => {
     const upcoming = ride(driver1, jabaquara, paulista, 12.5, 4, BLUE, fromNow(now, 2));
-    insertClaim.run(upcoming, passenger2, 1, created);
+    rideStore.addClaim(upcoming, passenger2, 1, true, created);
     ride(driver2, cupece, fariaLima, 15, 3, ORANGE, fromNow(now, 26));
     ride(driver2, miguel, ibirapuera, 8, 2, ORANGE, fromNow(now, 74));
     const past = ride(
@@ -107,6 +95,6 @@ export function seedDemoRides(ctx: AppContext, now = new Date()): void {
       fromNow(now, -26),
       fromNow(now, -25),
     );
-    insertClaim.run(past, passenger1, 2, created);
-  })();
+    rideStore.addClaim(past, passenger1, 2, true, created);
+  });
 }

@@ -78,7 +78,7 @@ CREATE INDEX users_type_name ON users(user_type, name_folded);
 CREATE INDEX users_token_fcm ON users(token_fcm);
 
 -- Links between drivers and administrators (many to many). A driver with at least one link is
--- active; accounts/links.ts reads them (adminsOfDriver, driversOfAdmin, isLinked).
+-- active; accounts/userStore.ts reads and writes them.
 CREATE TABLE admin_drivers (
   admin_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

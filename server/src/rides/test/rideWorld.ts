@@ -1,5 +1,5 @@
 import type { InjectOptions } from "fastify";
-import { createPerson, type NewUser } from "../../accounts/people.js";
+import type { NewUser } from "../../accounts/UserService.js";
 import { startTestServer, TEST_TOKEN } from "../../test/testServer.js";
 
 export interface Person {
@@ -50,7 +50,7 @@ export async function startRideWorld() {
   const ctx = server.ctx;
   let n = 0;
   const person = (name: string, userType: NewUser["userType"], extra: Partial<NewUser> = {}): Person =>
-    createPerson(ctx, { email: `pessoa${++n}@teste.test`, name, userType, password: "senha-123", ...extra });
+    ctx.users.createPerson({ email: `pessoa${++n}@teste.test`, name, userType, password: "senha-123", ...extra });
   const cast = {
     passenger: person("Paula Passageira", "passenger"),
     passenger2: person("Pedro Passageiro", "passenger"),
@@ -61,9 +61,8 @@ export async function startRideWorld() {
     otherAdmin: person("Olga Fiscal", "admin", { adminType: "regular" }),
     superAdmin: person("Sara Super", "admin", { adminType: "superadmin" }),
   };
-  const link = ctx.db.prepare("INSERT INTO admin_drivers (admin_id, driver_id, created_at) VALUES (?, ?, ?)");
-  link.run(cast.admin.id, cast.driver.id, new Date().toISOString());
-  link.run(cast.otherAdmin.id, cast.otherDriver.id, new Date().toISOString());
+  ctx.userStore.link(cast.admin.id, cast.driver.id, new Date().toISOString());
+  ctx.userStore.link(cast.otherAdmin.id, cast.otherDriver.id, new Date().toISOString());
 
   /** A request to the API as `who` (anonymous without one). */
   const api = (method: InjectOptions["method"], url: string, who?: Person, payload?: unknown) =>

@@ -1,0 +1,271 @@
+import type { Transactions } from "../db/transactions.js";
+import { badRequest, forbidden, notFound, unauthorized } from "../http/errors.js";
+import type { IdentityRow, IdentityStore } from "../identity/identityStore.js";
+import { type AccountRemoval, newIdentity, validEmail } from "../identity/IdentityService.js";
+import { foldedContains, fold } from "../text/fold.js";
+import type { AccessTokens } from "./AccessTokens.js";
+import { type Caller, callerOf, isSuperAdmin } from "./caller.js";
+import type { PictureStore } from "./pictureStore.js";
+import { deletionRefusal } from "./rights.js";
+import { editableColumns, picturesOf, type SaveBody } from "./userForm.js";
+import {
+  PROFILE_COLUMNS,
+  type AdminType,
+  type Profile,
+  type UserRow,
+  type UserStore,
+  type UserType,
+} from "./userStore.js";
+import type { UserJson, UserViews } from "./UserViews.js";
+
+/** Fields a new user record may start with; everything else starts empty. */
+export interface NewUser {
+  id: string;
+  email: string;
+  name: string;
+  userType: UserType;
+  adminType?: AdminType;
+  color?: number | null;
+  active?: boolean;
+  cpf?: string | null;
+  birthdate?: string | null;
+  phoneNumber?: string | null;
+  description?: string | null;
+  address?: Record<string, unknown> | null;
+  vehicle?: Record<string, unknown> | null;
+  createdAt?: string;
+}
+
+export interface UserSearch {
+  limit?: number;
+  adminId?: string;
+  name?: string;
+  userType?: UserType;
+}
+
+/** The credentials a request proved: its caller, and the identity session it carries. */
+export interface Credentials {
+  caller: Caller | undefined;
+  identity: IdentityRow | undefined;
+}
+
+/** The viewer of one's own record: rendering only needs the id to know it is the owner. */
+function ownViewer(id: string): Caller {
+  return { id, userType: "undefined", active: false, email: "", name: "", via: "identity" };
+}
+
+/**
+ * The rules of user records: who may read, search, save and delete which record, and what a
+ * save may change. Replies are rendered for the viewer by `UserViews`.
+ */
+export class UserService implements AccountRemoval {
+  constructor(
+    private readonly store: UserStore,
+    private readonly identities: IdentityStore,
+    private readonly pictures: PictureStore,
+    private readonly views: UserViews,
+    private readonly accessTokens: AccessTokens,
+    private readonly tx: Transactions,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * A record for whoever asks. The owner, proven by an identity session or their access token,
+   * gets it with their access token (the record fetch right after sign-in); anyone else signed in
+   * gets it as the viewer they are.
+   */
+  record(id: string, credentials: Credentials, baseUrl: string): UserJson {
+    const { caller, identity } = credentials;
+    const provenOwn = identity?.uid === id || (caller?.via === "access" && caller.id === id);
+    if (!provenOwn && !caller) throw unauthorized("Não autenticado");
+    const user = this.views.renderOne(id, provenOwn ? ownViewer(id) : caller, {
+      baseUrl,
+      ...(provenOwn ? { withAccessTokenFor: id } : {}),
+    });
+    if (!user) throw notFound("Usuário não encontrado");
+    return user;
+  }
+
+  /**
+   * Users by kind, administrator and name. Drivers search passengers only; administrators search
+   * drivers and passengers, their own drivers only unless they are super administrators, who
+   * also list administrators.
+   */
+  search(caller: Caller, search: UserSearch, baseUrl: string): UserJson[] {
+    const { adminId, name, userType } = search;
+    const superAdmin = isSuperAdmin(caller);
+    if (caller.userType === "driver") {
+      if (userType !== "passenger" || adminId) throw forbidden("Motoristas só podem buscar passageiros");
+    } else if (caller.userType !== "admin") {
+      throw forbidden("Você não tem permissão para buscar usuários");
+    } else if (!superAdmin && userType === "admin") {
+      throw forbidden("Só um super administrador lista administradores");
+    } else if (!superAdmin && adminId && adminId !== caller.id) {
+      throw forbidden("Você só pode ver os motoristas vinculados a você");
+    }
+    const ids = this.store.search({
+      ...(adminId ? { adminId } : {}),
+      ...(userType ? { userType } : {}),
+      everyKind: superAdmin,
+      ...(name && name.trim() ? { namePattern: foldedContains(name) } : {}),
+      limit: search.limit || 20,
+    });
+    const rendered = this.views.render(ids, caller, { baseUrl });
+    return ids.map((id) => rendered.get(id)).filter((user) => user !== undefined);
+  }
+
+  /**
+   * Creates or changes a record from the multipart form. Users save their own record (creating
+   * it once, as a passenger or a driver, with their identity session); a super administrator
+   * also creates administrators for identity accounts of others. Pictures take their place only
+   * once the record is written.
+   */
+  save(body: SaveBody, credentials: Credentials, baseUrl: string): UserJson {
+    const existing = this.store.row(body.id);
+    const actor = this.saveActor(body, existing, credentials);
+    const columns = editableColumns(body, body.user_type, existing);
+    const staged = this.pictures.stage(body.id, picturesOf(body, body.user_type));
+    try {
+      for (const picture of staged) columns[picture.key] = picture.version;
+      this.tx.run(() => {
+        if (!existing) {
+          this.insertUser({
+            id: body.id,
+            email: actor.email,
+            name: String(columns.name),
+            userType: body.user_type,
+            ...(body.user_type === "admin" ? { adminType: "regular" as const } : {}),
+          });
+        }
+        const stored = this.store.row(body.id)!;
+        const profile = Object.fromEntries(PROFILE_COLUMNS.map((column) => [column, stored[column]])) as Profile;
+        this.store.saveProfile(body.id, { ...profile, ...columns }, this.now().toISOString());
+      });
+      this.pictures.commit(body.id, staged);
+    } finally {
+      this.pictures.discard(staged);
+    }
+    return this.views.renderOne(body.id, actor.viewer, {
+      baseUrl,
+      ...(actor.own ? { withAccessTokenFor: body.id } : {}),
+    })!;
+  }
+
+  /** Who is saving, and whether the save is of one's own record. */
+  private saveActor(body: SaveBody, existing: UserRow | undefined, credentials: Credentials) {
+    const bearer = credentials.caller?.via === "access" ? credentials.caller : undefined;
+    const { identity } = credentials;
+    const target = body.id;
+    if (bearer && isSuperAdmin(bearer) && bearer.id !== target && !existing && body.user_type === "admin") {
+      const account = this.identities.account(target);
+      if (!account) throw notFound("Conta de acesso não encontrada");
+      return { viewer: bearer, own: false, email: account.email };
+    }
+    const ownByIdentity = identity?.uid === target;
+    const ownByAccess = bearer?.id === target;
+    if (!ownByIdentity && !ownByAccess) {
+      if (!bearer && !identity) throw unauthorized("Não autenticado");
+      throw forbidden("Você só pode alterar o próprio cadastro");
+    }
+    if (!existing) {
+      if (body.user_type === "admin") throw forbidden("Administradores são cadastrados por um super administrador");
+      if (body.user_type === "undefined") throw badRequest("Escolha se você é passageiro ou motorista");
+    } else if (existing.user_type !== body.user_type) {
+      throw forbidden("O tipo de cadastro não pode ser alterado");
+    }
+    return { viewer: ownViewer(target), own: true, email: identity?.email ?? existing?.email ?? "" };
+  }
+
+  /** Deletes a record (and its identity account) when the caller has the right to. */
+  delete(caller: Caller, id: string): void {
+    const target = this.store.row(id);
+    if (!target) throw notFound("Usuário não encontrado");
+    const refusal = deletionRefusal(caller, id, target);
+    if (refusal) throw forbidden(refusal);
+    this.tx.run(() => this.remove(id));
+  }
+
+  /** Why the identity account `byUid` may not delete the account `targetUid`, or undefined. */
+  refusal(byUid: string, targetUid: string): string | undefined {
+    const row = this.store.row(byUid);
+    const caller: Caller = row
+      ? callerOf(row, "identity")
+      : { id: byUid, userType: "undefined", active: false, email: "", name: "", via: "identity" };
+    return deletionRefusal(caller, targetUid, this.store.row(targetUid));
+  }
+
+  /** Removes an account whole: identity, user record (by cascade), its links, ratings and pictures. */
+  remove(uid: string): void {
+    this.identities.remove(uid);
+    this.pictures.removeAll(uid);
+  }
+
+  /** Registers the device a user signed in on; only for one's own record. */
+  changePushToken(caller: Caller, id: string, token: string | null): void {
+    if (caller.id !== id) throw forbidden("Você só pode alterar o próprio cadastro");
+    this.tx.run(() => this.store.setPushToken(caller.id, token || null, this.now().toISOString()));
+  }
+
+  /** Keeps a message of the contact form, with its sender. */
+  sendMessage(caller: Caller, message: { name: string; email: string; message: string }): void {
+    const name = message.name.trim();
+    const text = message.message.trim();
+    const email = message.email.trim();
+    if (!name || !text) throw badRequest("Insira todos os campos");
+    if (email && !validEmail(email)) throw badRequest("E-mail inválido");
+    this.store.keepMessage({ userId: caller.id, name, email, message: text, createdAt: this.now().toISOString() });
+  }
+
+  /** The contact messages, oldest first (test setups only). */
+  contactMessages() {
+    return this.store.messages();
+  }
+
+  /**
+   * An identity account and its user record in one go (demo data, tests of other features).
+   * Returns the id and the access token to send as `Authorization: Bearer …`.
+   */
+  createPerson(person: Omit<NewUser, "id"> & { password?: string; google?: boolean }): {
+    id: string;
+    accessToken: string;
+  } {
+    return this.tx.run(() => {
+      const identity = newIdentity({
+        email: person.email,
+        password: person.password,
+        displayName: person.name,
+        google: person.google,
+      });
+      this.identities.insert(identity);
+      const accessToken = this.insertUser({ ...person, id: identity.uid });
+      return { id: identity.uid, accessToken };
+    });
+  }
+
+  /** Writes a new user record with its generated access token and returns that token. */
+  private insertUser(user: NewUser): string {
+    const access = this.accessTokens.fresh(user.id);
+    const now = this.now().toISOString();
+    this.store.insert({
+      id: user.id,
+      email: user.email,
+      name: user.name,
+      name_folded: fold(user.name),
+      user_type: user.userType,
+      admin_type: user.userType === "admin" ? (user.adminType ?? "regular") : null,
+      color: user.userType === "admin" ? (user.color ?? null) : null,
+      active: user.active ? 1 : 0,
+      cpf: user.cpf ?? null,
+      birthdate: user.birthdate ?? null,
+      phone_number: user.phoneNumber ?? null,
+      description: user.description ?? null,
+      address: user.address ? JSON.stringify(user.address) : null,
+      vehicle: user.vehicle ? JSON.stringify(user.vehicle) : null,
+      access_salt: access.salt,
+      access_token_hash: access.hash,
+      created_at: user.createdAt ?? now,
+      updated_at: now,
+    });
+    return access.token;
+  }
+}

@@ -1,0 +1,198 @@
+import type { AccessTokens } from "./AccessTokens.js";
+import type { Caller } from "./caller.js";
+import type { ImageLinks } from "./ImageLinks.js";
+import { audienceOf, markAudience } from "./personSchemas.js";
+import type { Appraisal, ImageKey, UserRow, UserStore } from "./userStore.js";
+
+/** A user as the client's records read it: account keys on top, kind-specific keys in `userData`. */
+export type UserJson = Record<string, unknown> & { id: string; userData: Record<string, unknown> };
+
+/**
+ * What the rides feature adds to a person's record: `rides` (ride objects), `ridesIds` (ride ids)
+ * and `current_ride` (the unfinished ride the person drives or holds an accepted seat on, or null).
+ */
+export interface RideInfo {
+  rides?: unknown[];
+  ridesIds?: string[];
+  current_ride?: unknown;
+}
+
+/**
+ * Fills ride information for many people at once (one call per rendering, not per person).
+ * Nested people inside the rides it returns should be rendered with `includeRides: false`.
+ */
+export type RideInfoProvider = (
+  ids: readonly string[],
+  viewer: Caller | undefined,
+  options: RenderOptions,
+) => Map<string, RideInfo>;
+
+export interface RenderOptions {
+  /** Prefix of picture addresses, e.g. `requestOrigin(request)`; "" gives addresses relative to the server. */
+  baseUrl?: string;
+  /** Ask the ride provider for rides; off for people nested inside rides. Default on. */
+  includeRides?: boolean;
+  /**
+   * The id whose `accessToken` the reply may carry: only set by the users routes, for a user's own
+   * record on a request that proved it is that user.
+   */
+  withAccessTokenFor?: string;
+}
+
+/** A copy of a rendered record with more keys, for the same audience. */
+export function extendPerson<T extends object>(user: UserJson, extra: T): UserJson & T {
+  return markAudience({ ...user, ...extra }, audienceOf(user));
+}
+
+/** Every digit but the last four replaced by "*", keeping the punctuation. */
+export function maskPhone(phone: string): string {
+  const digits = phone.replace(/\D/g, "").length;
+  let seen = 0;
+  return phone.replace(/\d/g, (digit) => (++seen > digits - 4 ? digit : "*"));
+}
+
+function parseObject(text: string | null): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+interface Extras {
+  admins: Map<string, string[]>;
+  adminRows: Map<string, UserRow>;
+  appraisals: Map<string, Appraisal[]>;
+  rides: Map<string, RideInfo>;
+}
+
+/** Renders user records for a viewer, in a fixed number of queries whatever their count. */
+export class UserViews {
+  private rideInfo: RideInfoProvider | undefined;
+
+  constructor(
+    private readonly store: UserStore,
+    private readonly links: ImageLinks,
+    private readonly accessTokens: AccessTokens,
+  ) {}
+
+  /** The rides feature's provider of `rides` / `ridesIds` / `current_ride`. */
+  provideRideInfo(provider: RideInfoProvider): void {
+    this.rideInfo = provider;
+  }
+
+  /**
+   * Renders many users for one viewer. Privacy: `accessToken` only as `withAccessTokenFor`
+   * allows, `token_fcm` only in one's own record; to a viewer who is neither the user nor an
+   * administrator, no CPF, birth date, address or document pictures, and the phone number
+   * masked. Each record is marked with its audience, whose response schema (`personSchemas`)
+   * decides which of these fields leave the server. Unknown ids are left out of the map.
+   */
+  render(ids: readonly string[], viewer: Caller | undefined, options: RenderOptions = {}): Map<string, UserJson> {
+    const rows = this.store.rows(ids);
+    const driverIds = rows.filter((row) => row.user_type === "driver").map((row) => row.id);
+    const admins = this.store.adminsOfDrivers(driverIds);
+    const adminIds = [...new Set([...admins.values()].flat())];
+    const extras: Extras = {
+      admins,
+      adminRows: new Map(this.store.rows(adminIds).map((row) => [row.id, row])),
+      appraisals: this.store.appraisalsOf(driverIds),
+      rides: new Map(),
+    };
+    if (this.rideInfo && options.includeRides !== false && rows.length > 0) {
+      extras.rides = this.rideInfo(
+        rows.map((row) => row.id),
+        viewer,
+        options,
+      );
+    }
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const out = new Map<string, UserJson>();
+    // In the order asked for, so a map of one rendering reads the same every time.
+    for (const id of new Set(ids)) {
+      const row = byId.get(id);
+      if (row) out.set(id, this.one(row, viewer, options, extras));
+    }
+    return out;
+  }
+
+  /** One user for one viewer; see `render`. */
+  renderOne(id: string, viewer: Caller | undefined, options: RenderOptions = {}): UserJson | undefined {
+    return this.render([id], viewer, options).get(id);
+  }
+
+  private one(row: UserRow, viewer: Caller | undefined, options: RenderOptions, extras: Extras): UserJson {
+    const own = viewer?.id === row.id;
+    const privileged = own || viewer?.userType === "admin";
+    const baseUrl = options.baseUrl ?? "";
+    const picture = (key: ImageKey) => {
+      const version = row[key];
+      return version ? this.links.url(baseUrl, row.id, key, version) : null;
+    };
+    const json: UserJson = {
+      id: row.id,
+      email: row.email,
+      name: row.name,
+      user_type: row.user_type,
+      created_at: row.created_at,
+      userData: {},
+    };
+    // Only a person's own top-level record carries the push token, not copies nested in rides or links.
+    if (own && options.includeRides !== false) json.token_fcm = row.token_fcm;
+    if (own && options.withAccessTokenFor === row.id) json.accessToken = this.accessTokens.of(row.id, row.access_salt);
+
+    const phone = row.phone_number === null ? null : privileged ? row.phone_number : maskPhone(row.phone_number);
+    const rides = extras.rides.get(row.id) ?? {};
+    const rideKeys = {
+      ridesIds: rides.ridesIds ?? [],
+      ...(rides.rides !== undefined ? { rides: rides.rides } : {}),
+      current_ride: rides.current_ride ?? null,
+    };
+
+    if (row.user_type === "passenger") {
+      json.userData = {
+        cpf: privileged ? row.cpf : null,
+        birthdate: privileged ? row.birthdate : null,
+        phone_number: phone,
+        profile_image: picture("profile_image"),
+        ...rideKeys,
+      };
+    } else if (row.user_type === "driver") {
+      const appraisal = extras.appraisals.get(row.id) ?? [];
+      const mean = appraisal.length ? appraisal.reduce((sum, a) => sum + a.rating, 0) / appraisal.length : 0;
+      const admins = (extras.admins.get(row.id) ?? [])
+        .map((adminId) => extras.adminRows.get(adminId))
+        .filter((admin): admin is UserRow => admin !== undefined)
+        .map((admin) => this.one(admin, viewer, { ...options, includeRides: false }, extras));
+      json.userData = {
+        cpf: privileged ? row.cpf : null,
+        rg_image: privileged ? picture("rg_image") : null,
+        cnh_image: privileged ? picture("cnh_image") : null,
+        birthdate: privileged ? row.birthdate : null,
+        admins,
+        appraisal,
+        address: privileged ? parseObject(row.address) : null,
+        vehicle: parseObject(row.vehicle) ?? { license_plate: "", brand: "", model: "", color: "" },
+        description: row.description,
+        phone_number: phone,
+        profile_image: picture("profile_image"),
+        avaliation: Math.round(mean),
+        active: row.active === 1,
+        ...rideKeys,
+      };
+      json.active = row.active === 1;
+    } else if (row.user_type === "admin") {
+      json.userData = {
+        name: row.name,
+        profile_image: picture("profile_image"),
+        created_at: row.created_at,
+        type: row.admin_type ?? "regular",
+        admin_type: row.admin_type ?? "regular",
+        color: row.color,
+      };
+    }
+    return markAudience(json, own ? "own" : viewer?.userType === "admin" ? "admin" : "public");
+  }
+}

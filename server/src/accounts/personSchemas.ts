@@ -1,0 +1,129 @@
+/**
+ * Response schemas of person records, one per audience. Fastify serialises every reply that
+ * carries people through these, and a reply can only carry what its schema names, so what each
+ * audience may see of a person is decided here, not by each handler remembering to drop fields.
+ * `UserViews` marks every record it renders with its audience; the `person` schema picks the
+ * audience's schema by that mark (a record without one is serialised for the public).
+ *
+ * To stop an audience seeing a field, take it out of that audience's line in `PERSON_SCHEMAS`.
+ */
+
+/** Whose eyes a rendered record is for. */
+export type Audience =
+  /** The person's own record. */
+  | "own"
+  /** Another's record seen by an administrator. */
+  | "admin"
+  /** Another's record seen by anyone else. */
+  | "public";
+
+const AUDIENCE_MARK = "audience";
+
+/** Marks a rendered record with its audience; the mark is not enumerable, so nothing ever writes it out. */
+export function markAudience<T extends object>(record: T, audience: Audience): T {
+  return Object.defineProperty(record, AUDIENCE_MARK, { value: audience, enumerable: false, configurable: true });
+}
+
+/** The audience a record was rendered for (the public when it bears no mark). */
+export function audienceOf(record: object): Audience {
+  return (record as { [AUDIENCE_MARK]?: Audience })[AUDIENCE_MARK] ?? "public";
+}
+
+const text = { type: "string" } as const;
+const maybeText = { type: ["string", "null"] } as const;
+const maybeNumber = { type: ["number", "null"] } as const;
+const maybeInteger = { type: ["integer", "null"] } as const;
+const flag = { type: "boolean" } as const;
+
+/** An address as records and rides keep it. */
+export const addressSchema = {
+  type: ["object", "null"],
+  properties: {
+    cep: maybeText,
+    street: maybeText,
+    number: maybeText,
+    adjunct: maybeText,
+    district: maybeText,
+    city: maybeText,
+    state: maybeText,
+    latitude: maybeNumber,
+    longitude: maybeNumber,
+  },
+} as const;
+
+const person = { $ref: "person#" } as const;
+const ride = { $ref: "ride#" } as const;
+
+/** Top-level keys of a record. */
+const topKeys = {
+  id: text,
+  email: text,
+  name: text,
+  user_type: text,
+  created_at: text,
+  /** Drivers only. */
+  active: flag,
+  /** A passenger's claim, on passengers listed in a ride. */
+  pivot: { type: "object", properties: { vacancies: { type: "integer" }, accepted: flag } },
+} as const;
+
+/** What only the person themselves gets on top of that. */
+const ownKeys = { token_fcm: maybeText, accessToken: text } as const;
+
+/** `userData` keys of every kind (passenger, driver, administrator); a record carries its kind's. */
+const dataKeys = {
+  cpf: maybeText,
+  birthdate: maybeText,
+  phone_number: maybeText,
+  profile_image: maybeText,
+  rg_image: maybeText,
+  cnh_image: maybeText,
+  admins: { type: "array", items: person },
+  appraisal: {
+    type: "array",
+    items: { type: "object", properties: { evaluatorId: text, rating: { type: "number" } } },
+  },
+  address: addressSchema,
+  vehicle: {
+    type: ["object", "null"],
+    properties: { license_plate: maybeText, brand: maybeText, model: maybeText, color: maybeText },
+  },
+  description: maybeText,
+  avaliation: { type: "integer" },
+  active: flag,
+  ridesIds: { type: "array", items: text },
+  rides: { type: "array", items: ride },
+  current_ride: ride,
+  name: text,
+  created_at: text,
+  type: text,
+  admin_type: text,
+  color: maybeInteger,
+} as const;
+
+function personSchema($id: string, top: object, data: object) {
+  return { $id, type: ["object", "null"], properties: { ...top, userData: { type: "object", properties: data } } };
+}
+
+const marked = (audience: Audience) => ({
+  type: "object",
+  required: [AUDIENCE_MARK],
+  properties: { [AUDIENCE_MARK]: { const: audience } },
+});
+
+/** The schemas of person records, to register with the server; `person` is the one routes refer to. */
+export const PERSON_SCHEMAS = [
+  personSchema("ownPerson", { ...topKeys, ...ownKeys }, dataKeys),
+  personSchema("adminViewPerson", topKeys, dataKeys),
+  personSchema("publicPerson", topKeys, dataKeys),
+  {
+    $id: "person",
+    if: marked("own"),
+    then: { $ref: "ownPerson#" },
+    else: { if: marked("admin"), then: { $ref: "adminViewPerson#" }, else: { $ref: "publicPerson#" } },
+  },
+];
+
+/** A person record of any audience, or a list of them, as a route's response schema refers to it. */
+export const personRef = person;
+export const personList = { type: "array", items: person } as const;

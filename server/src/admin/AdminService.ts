@@ -1,0 +1,115 @@
+import type { Caller } from "../accounts/caller.js";
+import type { UserRow, UserStore } from "../accounts/userStore.js";
+import type { UserJson, UserViews } from "../accounts/UserViews.js";
+import type { Transactions } from "../db/transactions.js";
+import { badRequest, forbidden, notFound } from "../http/errors.js";
+import { actsAsAdmin } from "../rides/access.js";
+import type { RideStore } from "../rides/rideStore.js";
+import type { RideViews } from "../rides/RideViews.js";
+import { parseDateTime } from "../rides/rules.js";
+import { escapeLike, fold } from "../text/fold.js";
+import type { AdminStore } from "./adminStore.js";
+import { addressLine, reportCsv, type ReportLine } from "./reportCsv.js";
+import type { ReportStore } from "./reportStore.js";
+
+/**
+ * The administrator console's rules: an administrator (or a super administrator acting for
+ * them) lists their drivers with the day's rides, links and unlinks drivers, and asks for a
+ * rides report over a date range.
+ */
+export class AdminService {
+  constructor(
+    private readonly store: AdminStore,
+    private readonly users: UserStore,
+    private readonly userViews: UserViews,
+    private readonly rides: RideStore,
+    private readonly rideViews: RideViews,
+    private readonly reports: ReportStore,
+    private readonly tx: Transactions,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** The administrator a route names, after checking the caller may act for them. */
+  private adminFor(caller: Caller, adminId: string): UserRow {
+    if (!actsAsAdmin(caller, adminId)) throw forbidden();
+    const admin = this.users.row(adminId);
+    if (!admin || admin.user_type !== "admin") throw notFound("Administrador não encontrado");
+    return admin;
+  }
+
+  /** An administrator's drivers by name, each with `userData.rides` holding the day's rides and their claims. */
+  drivers(caller: Caller, adminId: string, name: string | undefined, limit: number, baseUrl: string): UserJson[] {
+    const admin = this.adminFor(caller, adminId);
+    const folded = fold(name ?? "");
+    const ids = this.store.driversOf(
+      admin.id,
+      admin.admin_type === "superadmin",
+      folded ? `%${escapeLike(folded)}%` : undefined,
+      limit,
+    );
+    const users = this.userViews.render(ids, caller, { baseUrl });
+    const day = this.now();
+    const from = new Date(day.getFullYear(), day.getMonth(), day.getDate()).toISOString();
+    const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).toISOString();
+    const rendered = this.rideViews.render(this.store.ridesBetween(ids, from, to), caller, baseUrl);
+    return ids.flatMap((driverId) => {
+      const user = users.get(driverId);
+      if (!user) return [];
+      user.userData.rides = rendered.filter((ride) => ride.driver_id === driverId);
+      return [user];
+    });
+  }
+
+  /** Links an unlinked driver to the administrator or unlinks a linked one; true when now linked. */
+  toggleLink(caller: Caller, adminId: string, driverId: string): boolean {
+    return this.tx.immediate(() => {
+      const admin = this.adminFor(caller, adminId);
+      const driver = this.users.row(driverId);
+      if (!driver || driver.user_type !== "driver") throw notFound("Motorista não encontrado");
+      return this.users.toggleLink(admin.id, driver.id, this.now().toISOString());
+    });
+  }
+
+  /** Writes the rides report of the administrator's drivers over a date range; answers the file name. */
+  report(caller: Caller, adminId: string, initialDate: string, finalDate: string): string {
+    const admin = this.adminFor(caller, adminId);
+    const initial = parseDateTime(initialDate);
+    if (!initial) throw badRequest("Data inicial inválida");
+    const final = parseDateTime(finalDate);
+    if (!final) throw badRequest("Data final inválida");
+    if (final < initial) throw badRequest("A data final deve ser posterior à data inicial");
+
+    const rides = this.store.reportRidesOf(
+      admin.id,
+      admin.admin_type === "superadmin",
+      initial.toISOString(),
+      final.toISOString(),
+    );
+    const claims = this.rides.claimsOf(rides.map((ride) => ride.id));
+    const passengerNames = this.store.passengerNamesOf(rides.map((ride) => ride.id));
+    const lines: ReportLine[] = rides.map((ride) => {
+      const accepted = (claims.get(ride.id) ?? []).filter((claim) => claim.accepted === 1);
+      return {
+        rideId: ride.id,
+        driver: ride.driver_name,
+        origin: addressLine(JSON.parse(ride.origin) as Record<string, unknown>),
+        destination: addressLine(JSON.parse(ride.destination) as Record<string, unknown>),
+        expectedStart: ride.expected_start,
+        startedAt: ride.started_at,
+        finishedAt: ride.finished_at,
+        vacancies: ride.vacancies,
+        acceptedSeats: accepted.reduce((sum, claim) => sum + claim.vacancies, 0),
+        passengers: accepted.map((claim) => passengerNames.get(claim.passenger_id) ?? ""),
+        price: ride.price,
+      };
+    });
+    return this.reports.write(reportCsv(lines));
+  }
+
+  /** A report's content by its file name. */
+  reportFile(file: string): Buffer {
+    const content = this.reports.read(file);
+    if (!content) throw notFound("Relatório não encontrado");
+    return content;
+  }
+}

@@ -1,0 +1,90 @@
+import type { FastifyPluginAsync } from "fastify";
+import { signedIn } from "../accounts/caller.js";
+import { ok } from "../http/envelope.js";
+import { requestOrigin } from "../http/request.js";
+import { personList } from "../accounts/personSchemas.js";
+import { data, params, query } from "../http/schemas.js";
+import type { AdminService } from "./AdminService.js";
+
+const id = { type: "string", minLength: 1, maxLength: 100 } as const;
+
+export interface AdminRoutesOptions {
+  admin: AdminService;
+}
+
+/** `/api/admin/…`: an administrator's drivers, the link toggle and the rides report. All need a caller. */
+export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { admin }) => {
+  app.addHook("preHandler", signedIn);
+
+  app.get<{ Params: { admin: string }; Querystring: { name?: string; limit?: number } }>(
+    "/driver/:admin",
+    {
+      schema: {
+        params: params({ admin: id }),
+        querystring: query({
+          name: { type: "string", maxLength: 100 },
+          limit: { type: "integer", minimum: 0, maximum: 1000 },
+        }),
+        response: { 200: data(personList) },
+      },
+    },
+    async (request) =>
+      ok(
+        admin.drivers(
+          request.caller!,
+          request.params.admin,
+          request.query.name,
+          request.query.limit ?? 10,
+          requestOrigin(request),
+        ),
+      ),
+  );
+
+  app.put<{ Params: { admin: string; driver: string } }>(
+    "/driver/:admin/:driver",
+    { schema: { params: params({ admin: id, driver: id }) } },
+    async (request) => ok({ linked: admin.toggleLink(request.caller!, request.params.admin, request.params.driver) }),
+  );
+
+  app.post<{ Params: { admin: string }; Body: { initialDate: string; finalDate: string } }>(
+    "/report/:admin",
+    {
+      schema: {
+        params: params({ admin: id }),
+        body: {
+          type: "object",
+          required: ["initialDate", "finalDate"],
+          properties: {
+            initialDate: { type: "string", maxLength: 40 },
+            finalDate: { type: "string", maxLength: 40 },
+          },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const file = admin.report(
+        request.caller!,
+        request.params.admin,
+        request.body.initialDate,
+        request.body.finalDate,
+      );
+      return ok(`${requestOrigin(request)}/reports/${file}`);
+    },
+  );
+};
+
+/** `GET /reports/{file}`: a written report, for whoever has its unguessable address. */
+export const reportRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { admin }) => {
+  app.get<{ Params: { file: string } }>(
+    "/:file",
+    { schema: { params: params({ file: { type: "string", maxLength: 40 } }) } },
+    async (request, reply) => {
+      const content = admin.reportFile(request.params.file);
+      reply.header("Content-Type", "text/csv; charset=utf-8");
+      reply.header("Content-Disposition", 'attachment; filename="relatorio-caronas.csv"');
+      reply.header("Cache-Control", "private, no-store");
+      return reply.send(content);
+    },
+  );
+};

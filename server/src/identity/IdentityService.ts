@@ -1,0 +1,255 @@
+import { randomUUID } from "node:crypto";
+import type { Transactions } from "../db/transactions.js";
+import { hashPassword, purposeKey, randomId, sha256, signToken, verifyPassword, verifyToken } from "./crypto.js";
+import { FailureLimiter } from "./FailureLimiter.js";
+import { identityErrors as errors } from "./IdentityError.js";
+import type { IdentityRow, IdentityStore } from "./identityStore.js";
+import { ID_TOKEN_SECONDS, type Sessions } from "./Sessions.js";
+
+const REFRESH_DAYS = 30;
+const GOOGLE_TOKEN_SECONDS = 300;
+const RESET_CODE_MS = 3_600_000;
+const FAILURE_WINDOW_MS = 15 * 60_000;
+export const ACCOUNT_FAILURE_LIMIT = 5;
+export const ADDRESS_FAILURE_LIMIT = 20;
+
+/** Fixed Google identities the stand-in chooser offers besides the demo accounts with Google sign-in. */
+export const GOOGLE_TEST_ACCOUNTS = [
+  { email: "beatriz.google@lumo.test", displayName: "Beatriz Gomes" },
+  { email: "rafael.google@lumo.test", displayName: "Rafael Nunes" },
+];
+
+export function validEmail(email: string): boolean {
+  const at = email.lastIndexOf("@");
+  if (at < 1 || at > 64 || email.length >= 255) return false;
+  return /^[^\s@]+@([A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/.test(email);
+}
+
+/** A new identity account; the caller checks the e-mail and password first. */
+export function newIdentity(account: {
+  email: string;
+  password?: string;
+  displayName?: string;
+  google?: boolean;
+}): IdentityRow {
+  return {
+    uid: randomUUID(),
+    email: account.email,
+    display_name: account.displayName ?? "",
+    password_hash: account.password === undefined ? null : hashPassword(account.password),
+    google: account.google ? 1 : 0,
+    session_version: 0,
+    disabled: 0,
+    created_at: new Date().toISOString(),
+  };
+}
+
+/** What the identity layer asks of the user records when an account is deleted. */
+export interface AccountRemoval {
+  /** Why the account `byUid` may not delete the account `targetUid`, or undefined when it may. */
+  refusal(byUid: string, targetUid: string): string | undefined;
+  /** Removes an account whole; runs inside the deletion's transaction. */
+  remove(uid: string): void;
+}
+
+/** A signed-in session as the client's identity layer reads it. */
+export interface Session {
+  uid: string;
+  email: string;
+  displayName: string;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+/**
+ * The identity stand-in's rules: sign-up and sign-in (with a limit on failed attempts per
+ * account and per address), the Google chooser, password resets, refresh, sign-out and the
+ * deletion of an account by its owner or by someone with the right to.
+ */
+export class IdentityService {
+  private readonly limiter: FailureLimiter;
+  private readonly googleKey: Buffer;
+
+  constructor(
+    private readonly store: IdentityStore,
+    private readonly sessions: Sessions,
+    private readonly tx: Transactions,
+    identitySecret: string,
+    private readonly removal: AccountRemoval,
+  ) {
+    this.limiter = new FailureLimiter(FAILURE_WINDOW_MS);
+    this.googleKey = purposeKey(identitySecret, "google-stand-in");
+  }
+
+  signUp(email: string, password: string): Session {
+    const address = normalisedEmail(email);
+    if (password.length < 6) throw errors.weakPassword();
+    if (this.store.byEmail(address)) throw errors.emailInUse();
+    const account = newIdentity({ email: address, password });
+    this.tx.run(() => this.store.insert(account));
+    return this.session(account);
+  }
+
+  signInWithPassword(email: string, password: string, ip: string): Session {
+    const address = normalisedEmail(email);
+    const accountKey = `account:${address.toLowerCase()}`;
+    const addressKey = `address:${ip}`;
+    if (
+      this.limiter.blocked(accountKey, ACCOUNT_FAILURE_LIMIT) ||
+      this.limiter.blocked(addressKey, ADDRESS_FAILURE_LIMIT)
+    )
+      throw errors.tooMany();
+    const account = this.store.byEmail(address);
+    if (!account) {
+      this.limiter.fail(addressKey);
+      throw errors.userNotFound();
+    }
+    if (account.disabled) throw errors.disabled();
+    if (account.password_hash === null) throw errors.notAllowed("Esta conta entra com o Google");
+    if (!verifyPassword(password, account.password_hash)) {
+      this.limiter.fail(accountKey);
+      this.limiter.fail(addressKey);
+      throw errors.wrongPassword();
+    }
+    this.limiter.clear(accountKey);
+    return this.session(account);
+  }
+
+  /** The accounts the Google chooser offers: demo accounts with Google sign-in, then the fixed ones. */
+  googleChoices(): { email: string; displayName: string }[] {
+    const listed = this.store.googleChoices().map((row) => ({ email: row.email, displayName: row.display_name }));
+    for (const fixed of GOOGLE_TEST_ACCOUNTS)
+      if (!listed.some((entry) => entry.email.toLowerCase() === fixed.email)) listed.push(fixed);
+    return listed;
+  }
+
+  /** The chooser's tokens for one of its accounts. */
+  authorizeGoogle(email: string): { accessToken: string; idToken: string } {
+    const choice = this.googleChoices().find((entry) => entry.email.toLowerCase() === email.toLowerCase());
+    if (!choice) throw errors.userNotFound();
+    const claims = { email: choice.email, name: choice.displayName };
+    return {
+      accessToken: signToken(this.googleKey, { typ: "google-access", ...claims }, GOOGLE_TOKEN_SECONDS),
+      idToken: signToken(this.googleKey, { typ: "google-id", ...claims }, GOOGLE_TOKEN_SECONDS),
+    };
+  }
+
+  /** Signs in with the chooser's tokens, creating the account on first use. */
+  signInWithGoogle(accessToken: string, idToken: string): Session {
+    const access = verifyToken(this.googleKey, accessToken);
+    const id = verifyToken(this.googleKey, idToken);
+    if (access?.typ !== "google-access" || id?.typ !== "google-id" || access.email !== id.email)
+      throw errors.invalidToken();
+    const email = String(id.email);
+    const account = this.tx.run(() => {
+      const existing = this.store.byEmail(email);
+      if (existing) {
+        if (!existing.google) this.store.allowGoogle(existing.uid);
+        return existing;
+      }
+      const created = newIdentity({ email, displayName: String(id.name ?? ""), google: true });
+      this.store.insert(created);
+      return created;
+    });
+    if (account.disabled) throw errors.disabled();
+    return this.session(account);
+  }
+
+  /** Sends a one-time reset code to the account's e-mail (the outbox, here). */
+  sendPasswordReset(email: string): void {
+    const account = this.store.byEmail(normalisedEmail(email));
+    if (!account) throw errors.userNotFound();
+    const code = randomId(24);
+    this.tx.run(() => {
+      this.store.keepResetCode(sha256(code), account.uid, new Date(Date.now() + RESET_CODE_MS).toISOString());
+      this.store.sendMail(
+        account.email,
+        "Redefinição de senha - Lumo Caronas",
+        `Olá,\n\nRecebemos um pedido para redefinir a senha da sua conta Lumo Caronas.\n` +
+          `Código de redefinição (válido por 1 hora): ${code}\n\n` +
+          `Se você não fez este pedido, ignore este e-mail.`,
+        new Date().toISOString(),
+      );
+    });
+  }
+
+  /** Sets a new password with a reset code; every session of the account ends. */
+  resetPassword(code: string, newPassword: string): void {
+    if (newPassword.length < 6) throw errors.weakPassword();
+    const kept = this.store.resetCode(sha256(code));
+    if (!kept || Date.parse(kept.expires_at) <= Date.now()) throw errors.invalidToken();
+    this.tx.run(() => this.store.replacePassword(kept.uid, hashPassword(newPassword)));
+  }
+
+  /** A fresh session token for a refresh token that is still valid. */
+  refresh(refreshToken: string): Session {
+    const kept = this.store.refreshToken(sha256(refreshToken));
+    if (!kept || Date.parse(kept.expires_at) <= Date.now()) throw errors.invalidToken();
+    const account = this.store.account(kept.uid)!;
+    if (account.disabled) throw errors.disabled();
+    return this.session(account, refreshToken);
+  }
+
+  /** The account of a session token, or the refusal. */
+  sessionAccount(token: string | undefined): IdentityRow {
+    const account = token ? this.sessions.accountOf(token) : undefined;
+    if (!account) throw errors.invalidToken();
+    return account;
+  }
+
+  signOut(token: string | undefined): void {
+    const account = this.sessionAccount(token);
+    this.tx.run(() => this.store.endSessions(account.uid));
+  }
+
+  /**
+   * Deletes the account `uid` for the holder of the session `token`. The backend's deletion of a
+   * user removes the identity too, so the client's follow-up call for its own, already deleted,
+   * account succeeds.
+   */
+  delete(token: string | undefined, uid: string): void {
+    const exists = this.store.account(uid) !== undefined;
+    if (!exists && token && this.sessions.uidOf(token) === uid) return;
+    const account = this.sessionAccount(token);
+    if (!exists) return;
+    const refusal = this.removal.refusal(account.uid, uid);
+    if (refusal) throw errors.notAllowed(refusal);
+    this.tx.run(() => this.removal.remove(uid));
+  }
+
+  /** What the identity stand-in "sent", oldest first (test setups only). */
+  outbox(): { to: string; subject: string; body: string; sentAt: string }[] {
+    return this.store
+      .outbox()
+      .map((row) => ({ to: row.to_email, subject: row.subject, body: row.body, sentAt: row.sent_at }));
+  }
+
+  private session(account: IdentityRow, refreshToken?: string): Session {
+    let token = refreshToken;
+    if (!token) {
+      token = randomId(32);
+      const now = Date.now();
+      this.store.keepRefreshToken(
+        sha256(token),
+        account.uid,
+        new Date(now).toISOString(),
+        new Date(now + REFRESH_DAYS * 86_400_000).toISOString(),
+      );
+    }
+    return {
+      uid: account.uid,
+      email: account.email,
+      displayName: account.display_name,
+      idToken: this.sessions.issue(account),
+      refreshToken: token,
+      expiresIn: ID_TOKEN_SECONDS,
+    };
+  }
+}
+
+function normalisedEmail(email: string): string {
+  const trimmed = email.trim();
+  if (!validEmail(trimmed)) throw errors.invalidEmail();
+  return trimmed;
+}

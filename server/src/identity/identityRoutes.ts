@@ -1,0 +1,117 @@
+import type { FastifyPluginAsync } from "fastify";
+import { bearerToken } from "../http/request.js";
+import { IdentityError } from "./IdentityError.js";
+import type { IdentityService } from "./IdentityService.js";
+
+/** A JSON body of exactly these text fields, every one required. */
+function textBody(properties: Record<string, { type: "string"; minLength?: number; maxLength: number }>) {
+  return { type: "object", required: Object.keys(properties), additionalProperties: false, properties } as const;
+}
+
+const emailPassword = textBody({
+  email: { type: "string", maxLength: 254 },
+  password: { type: "string", maxLength: 200 },
+});
+
+export interface IdentityRoutesOptions {
+  identity: IdentityService;
+  /** Also serve the outbox of sent e-mails, which tests read. */
+  testSetup: boolean;
+}
+
+/**
+ * `/identity/v1/…`: the identity stand-in the client signs in with. Its refusals answer
+ * `{ error, code }`; every other failure goes on to the envelope.
+ */
+export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (app, { identity, testSetup }) => {
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof IdentityError)
+      return reply.status(error.statusCode).send({ error: error.message, code: error.code });
+    throw error;
+  });
+
+  app.post<{ Body: { email: string; password: string } }>(
+    "/accounts/signUp",
+    { schema: { body: emailPassword } },
+    async (request) => identity.signUp(request.body.email, request.body.password),
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    "/accounts/signInWithPassword",
+    { schema: { body: emailPassword } },
+    async (request) => identity.signInWithPassword(request.body.email, request.body.password, request.ip),
+  );
+
+  app.get("/google/accounts", async () => identity.googleChoices());
+
+  app.post<{ Body: { email: string } }>(
+    "/google/authorize",
+    { schema: { body: textBody({ email: { type: "string", maxLength: 254 } }) } },
+    async (request) => identity.authorizeGoogle(request.body.email),
+  );
+
+  app.post<{ Body: { accessToken: string; idToken: string } }>(
+    "/accounts/signInWithGoogle",
+    {
+      schema: {
+        body: textBody({
+          accessToken: { type: "string", maxLength: 4096 },
+          idToken: { type: "string", maxLength: 4096 },
+        }),
+      },
+    },
+    async (request) => identity.signInWithGoogle(request.body.accessToken, request.body.idToken),
+  );
+
+  app.post<{ Body: { email: string } }>(
+    "/accounts/sendPasswordResetEmail",
+    { schema: { body: textBody({ email: { type: "string", maxLength: 254 } }) } },
+    async (request) => {
+      identity.sendPasswordReset(request.body.email);
+      return {};
+    },
+  );
+
+  app.post<{ Body: { oobCode: string; newPassword: string } }>(
+    "/accounts/resetPassword",
+    {
+      schema: {
+        body: textBody({
+          oobCode: { type: "string", maxLength: 200 },
+          newPassword: { type: "string", maxLength: 200 },
+        }),
+      },
+    },
+    async (request) => {
+      identity.resetPassword(request.body.oobCode, request.body.newPassword);
+      return {};
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    "/token/refresh",
+    { schema: { body: textBody({ refreshToken: { type: "string", maxLength: 200 } }) } },
+    async (request) => identity.refresh(request.body.refreshToken),
+  );
+
+  app.get("/accounts/me", async (request) => {
+    const account = identity.sessionAccount(bearerToken(request));
+    return { uid: account.uid, email: account.email, displayName: account.display_name };
+  });
+
+  app.post("/accounts/signOut", async (request) => {
+    identity.signOut(bearerToken(request));
+    return {};
+  });
+
+  app.post<{ Body: { uid: string } }>(
+    "/accounts/delete",
+    { schema: { body: textBody({ uid: { type: "string", minLength: 1, maxLength: 100 } }) } },
+    async (request) => {
+      identity.delete(bearerToken(request), request.body.uid);
+      return {};
+    },
+  );
+
+  if (testSetup) app.get("/dev/outbox", async () => identity.outbox());
+};

@@ -1,0 +1,30 @@
+import { addressSchema } from "../accounts/personSchemas.js";
+
+const text = { type: "string" } as const;
+const maybeText = { type: ["string", "null"] } as const;
+const person = { $ref: "person#" } as const;
+
+/** The response schema of a ride; the people in it are serialised for their audiences (`person`). */
+export const RIDE_SCHEMA = {
+  $id: "ride",
+  type: ["object", "null"],
+  properties: {
+    id: { type: "integer" },
+    driver_id: text,
+    driver: person,
+    origin: addressSchema,
+    destination: addressSchema,
+    passengers: { type: "array", items: person },
+    price: { type: "number" },
+    vacancies: { type: "integer" },
+    color: { type: ["integer", "null"] },
+    created_at: text,
+    expected_start: text,
+    started_at: maybeText,
+    finished_at: maybeText,
+  },
+} as const;
+
+/** A ride, or a list of rides, as a route's response schema refers to them. */
+export const rideRef = { $ref: "ride#" } as const;
+export const rideList = { type: "array", items: rideRef } as const;
