@@ -45,6 +45,8 @@ export class MyRideController {
   private changing = false;
   /** Only the latest administrator load may write the list. */
   private ridesGeneration = 0;
+  /** Construction has just loaded; the tab's first build need not load again. */
+  private freshlyLoaded = true;
   private readonly pickSeats: (max: number) => Promise<number | undefined>;
 
   constructor(
@@ -85,6 +87,19 @@ export class MyRideController {
   get isRideDriver(): boolean {
     const driverId = this.currentRide?.value?.driverId;
     return driverId !== undefined && driverId === this.user?.id;
+  }
+
+  /**
+   * Every build of the tab loads anew: the administrator's list, or the user's current ride.
+   * The first build follows construction, which has just loaded, so it sends nothing twice.
+   */
+  pageBuilt(): void {
+    if (this.freshlyLoaded) {
+      this.freshlyLoaded = false;
+      return;
+    }
+    if (this.isAdmin) void this.getRides();
+    else void this.getMyRide();
   }
 
   /** "MyRideControllerBase.getMyRide": (re)starts polling the acting user's current ride. */
@@ -201,6 +216,7 @@ export class MyRideController {
 
   /** Stops polling the current ride while nobody shows it; the next `getMyRide` starts again. */
   stopPolling(): void {
+    this.freshlyLoaded = false;
     this.currentRide?.dispose();
   }
 

@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { Subject } from "rxjs";
+import { describe, expect, it, vi } from "vitest";
+import { Result } from "../../../core/errors/Result";
+import { Bind } from "../../../core/modular/Bind";
+import { Injector } from "../../../core/modular/Injector";
+import { ModularProvider } from "../../../core/modular/ModularContext";
+import { Module } from "../../../core/modular/Module";
+import { Router } from "../../../core/modular/Router";
+import { IUserSearchRepository } from "../../../shared/auth/interfaces/IUserSearchRepository";
+import { AddressModel } from "../../../shared/auth/models/AddressModel";
+import { AdminModel } from "../../../shared/auth/models/AdminModel";
+import { DriverModel } from "../../../shared/auth/models/DriverModel";
+import { PassengerModel } from "../../../shared/auth/models/PassengerModel";
+import { PassengerVacancyModel } from "../../../shared/auth/models/PassengerVacancyModel";
+import { RideModel } from "../../../shared/auth/models/RideModel";
+import { UserModel } from "../../../shared/auth/models/UserModel";
+import { UserType } from "../../../shared/auth/models/UserType";
+import { VehicleModel } from "../../../shared/auth/models/VehicleModel";
+import type { ILocationDriver } from "../../../shared/location/LocationDriver";
+import { LoadingDialogImpl } from "../../../shared/overlay/LoadingDialogImpl";
+import { Overlay } from "../../../shared/overlay/Overlay";
+import { OverlayHost } from "../../../shared/overlay/OverlayHost";
+import { FakeUserSearch } from "../../../shared/overlay/userSearch/fakeUserSearch";
+import { AuthStore } from "../../../shared/stores/AuthStore";
+import { LocationStore } from "../../../shared/stores/LocationStore";
+import type { IRideRepository, PassengerEntry } from "../data/IRideRepository";
+import { MyRideController } from "./MyRideController";
+import { MyRidePage, RIDE_LIST_TAB } from "./MyRidePage";
+import { RidesController } from "./RidesController";
+
+const rideOf = (id: string) =>
+  new RideModel({
+    id,
+    driverId: "d1",
+    vacancies: 4,
+    expectedStart: new Date(2030, 0, 5, 7, 5),
+    passengersVacancies: [new PassengerVacancyModel("p2", 1, true)],
+  });
+
+function person(id: string, kind: UserType, currentRideId?: string): UserModel {
+  const currentRide = currentRideId === undefined ? undefined : new RideModel({ id: currentRideId });
+  const userData =
+    kind === UserType.driver
+      ? new DriverModel(new AddressModel(), new VehicleModel("", "", "", ""), { currentRide })
+      : kind === UserType.passenger
+        ? new PassengerModel({ currentRide })
+        : new AdminModel();
+  return new UserModel({ id, name: id, userType: kind, userData });
+}
+
+function mount(user: UserModel) {
+  const rideStream = new Subject<RideModel>();
+  const futureActives: ((rides: Result<RideModel[]>) => void)[] = [];
+  const lucas = person("p2", UserType.passenger);
+  const repository = {
+    getRide: vi.fn(() => rideStream.asObservable()),
+    getActives: vi.fn(() => new Subject<Result<RideModel[]>>()),
+    getFutureActives: vi.fn(() => new Promise<Result<RideModel[]>>((resolve) => futureActives.push(resolve))),
+    getPassengers: vi.fn(async (): Promise<PassengerEntry[]> => [
+      { passenger: lucas, passengerVacancy: new PassengerVacancyModel("p2", 1, true) },
+    ]),
+  } as unknown as IRideRepository;
+  const auth = { user, userData: undefined, refreshUserData: vi.fn(async () => {}) };
+  const overlay = new Overlay();
+  const location: ILocationDriver = {
+    requestPermissions: async () => false,
+    firstCheck: Promise.resolve(),
+    hasPermission: false,
+    getLocation: async () => undefined,
+    location: undefined,
+  };
+  const loading = new LoadingDialogImpl(undefined, undefined, () => {});
+  const rides = new RidesController(auth, new LocationStore(location), repository, loading, overlay, {
+    push: vi.fn(),
+  });
+  class Root extends Module {
+    override binds() {
+      return [
+        Bind.instance(Overlay, overlay),
+        Bind.instance(AuthStore, auth as unknown as AuthStore),
+        Bind.instance(IUserSearchRepository, new FakeUserSearch()),
+        Bind.instance(RidesController, rides),
+        Bind.lazySingleton(MyRideController, () => new MyRideController(auth, repository, overlay)),
+      ];
+    }
+  }
+  const injector = new Injector(new Root());
+  const router = new Router(injector);
+  const navigate = vi.spyOn(router, "navigate").mockResolvedValue(undefined);
+  const page = () => (
+    <ModularProvider injector={injector} router={router}>
+      <MyRidePage />
+      <OverlayHost overlay={overlay} loading={loading} />
+    </ModularProvider>
+  );
+  const view = render(page());
+  /** Leaves the tab and comes back to it. */
+  const rebuild = () => {
+    view.unmount();
+    render(page());
+  };
+  return { rideStream, futureActives, repository, navigate, rebuild };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const button = (name: string) => screen.queryByRole("button", { name });
+
+describe("MyRidePage", () => {
+  it("offers a passenger without a current ride the way back to the list", () => {
+    const t = mount(person("p1", UserType.passenger));
+    expect(screen.getByText("Nenhuma carona atual")).toBeTruthy();
+    fireEvent.click(button("Buscar carona")!);
+    expect(t.navigate).toHaveBeenCalledWith(RIDE_LIST_TAB);
+    expect(t.repository.getRide).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the driver", person("d1", UserType.driver, "r1"), true, false],
+    ["a passenger of the ride", person("p2", UserType.passenger, "r1"), true, true],
+    ["a passenger not on it", person("p5", UserType.passenger, "r1"), false, true],
+  ])("shows %s the ride with Passageiros: %s, the message button: %s", async (_who, user, passengers, message) => {
+    const t = mount(user);
+    // Until the first fetch arrives the tab reads as having no ride.
+    expect(screen.getByText("Nenhuma carona atual")).toBeTruthy();
+    act(() => t.rideStream.next(rideOf("r1")));
+    await settle();
+    expect(screen.getByRole("button", { name: /^Carona de / })).toBeTruthy();
+    expect(button("Passageiros") !== null).toBe(passengers);
+    expect(button("Enviar mensagem ao motorista") !== null).toBe(message);
+  });
+
+  it.each([
+    ["the driver", person("d1", UserType.driver, "r1"), true],
+    ["a passenger", person("p2", UserType.passenger, "r1"), false],
+  ])("opens one passenger sheet for %s, with the add button: %s", async (_who, user, add) => {
+    const t = mount(user);
+    act(() => t.rideStream.next(rideOf("r1")));
+    await settle();
+    fireEvent.click(button("Passageiros")!);
+    fireEvent.click(button("Passageiros")!);
+    const sheets = screen.getAllByRole("dialog", { name: "Passageiros" });
+    expect(sheets).toHaveLength(1);
+    expect(within(sheets[0]!).getByText("p2")).toBeTruthy();
+    expect(within(sheets[0]!).queryByRole("button", { name: "Adicionar passageiro" }) !== null).toBe(add);
+    expect(t.repository.getPassengers).toHaveBeenCalledWith("r1");
+  });
+
+  it("shows an administrator a spinner on every build, then the rides of their drivers", async () => {
+    const t = mount(person("adm", UserType.admin));
+    expect(screen.getByRole("heading", { name: /^Caronas dos meus\s+motoristas$/ })).toBeTruthy();
+    expect(screen.getByRole("progressbar", { name: "Carregando caronas" })).toBeTruthy();
+    await act(async () => t.futureActives[0]!(Result.value([])));
+    expect(screen.getByText("Nenhuma carona no momento.")).toBeTruthy();
+
+    fireEvent.click(button("Atualizar")!);
+    expect(screen.getByRole("progressbar", { name: "Carregando caronas" })).toBeTruthy();
+    await act(async () => t.futureActives[1]!(Result.value([rideOf("r7")])));
+    expect(within(screen.getByRole("list", { name: "Caronas dos motoristas" })).getAllByRole("listitem")).toHaveLength(
+      1,
+    );
+    expect(screen.queryByText("Nenhuma carona atual")).toBeNull();
+
+    t.rebuild();
+    expect(screen.getByRole("progressbar", { name: "Carregando caronas" })).toBeTruthy();
+    expect(t.repository.getFutureActives).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,194 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useInject, useRouter } from "../../../core/modular/ModularContext";
+import type { RideModel } from "../../../shared/auth/models/RideModel";
+import type { UserModel } from "../../../shared/auth/models/UserModel";
+import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
+import { Overlay } from "../../../shared/overlay/Overlay";
+import type { PassengerEntry } from "../data/IRideRepository";
+import { MapWidget } from "./components/MapWidget";
+import { ChatIcon } from "./components/passengerIcons";
+import { PassengerListSheet } from "./components/PassengerListWidget";
+import { RideCardWidget } from "./components/RideCardWidget";
+import { RefreshIcon } from "./components/rideIcons";
+import { MyRideController } from "./MyRideController";
+import styles from "./MyRidePage.module.css";
+import { RidesController } from "./RidesController";
+
+/** Where "Buscar carona" leads: the ride list tab. */
+export const RIDE_LIST_TAB = "/home/ride/all_rides";
+
+export interface MyRidePageProps {
+  /** Opens the rating card of a passenger of a finished ride. */
+  openRating?: (passenger: UserModel, ride: RideModel) => void;
+}
+
+/**
+ * The current-ride tab: a driver's or passenger's ride with its passengers, or for an
+ * administrator the active rides of their drivers. Each build of the tab loads anew.
+ */
+export const MyRidePage = observer(function MyRidePage({ openRating }: MyRidePageProps) {
+  const controller = useInject(MyRideController);
+  const rides = useInject(RidesController);
+
+  useEffect(() => {
+    controller.pageBuilt();
+    // Nobody shows the ride once the tab is gone: its polling stops.
+    return () => controller.stopPolling();
+  }, [controller]);
+
+  return controller.isAdmin ? (
+    <AdminView controller={controller} rides={rides} />
+  ) : (
+    <RideView controller={controller} rides={rides} openRating={openRating} />
+  );
+});
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <div class={styles.centre}>
+      <div class={styles.spinner} role="progressbar" aria-label={label} />
+    </div>
+  );
+}
+
+const AdminView = observer(function AdminView({
+  controller,
+  rides,
+}: {
+  controller: MyRideController;
+  rides: RidesController;
+}) {
+  const list = controller.rideList;
+  return (
+    <div class={styles.page}>
+      <h1 class={styles.adminTitle}>{"Caronas dos meus\nmotoristas"}</h1>
+      <div class={styles.refreshRow}>
+        <button
+          type="button"
+          class={styles.refresh}
+          aria-label="Atualizar"
+          title="Atualizar"
+          onClick={() => void controller.getRides()}
+        >
+          <RefreshIcon size={28} />
+        </button>
+      </div>
+      {list === undefined ? (
+        <Spinner label="Carregando caronas" />
+      ) : list.length === 0 ? (
+        <p class={styles.centre}>Nenhuma carona no momento.</p>
+      ) : (
+        <div role="list" aria-label="Caronas dos motoristas">
+          {list.map((ride, index) => (
+            <div role="listitem" key={ride.id ?? index}>
+              <RideCardWidget controller={rides} ride={ride} />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
+
+const RideView = observer(function RideView({
+  controller,
+  rides,
+  openRating,
+}: {
+  controller: MyRideController;
+  rides: RidesController;
+  openRating: MyRidePageProps["openRating"];
+}) {
+  const router = useRouter();
+  const [mapFailed, setMapFailed] = useState(false);
+  const stream = controller.currentRide;
+  if (stream === undefined) return <Spinner label="Carregando carona" />;
+  const ride = stream.value;
+  if (ride === undefined) {
+    return (
+      <div class={styles.centre}>
+        <p class={styles.none}>Nenhuma carona atual</p>
+        <BigButtonWidget title="Buscar carona" onPressed={() => void router.navigate(RIDE_LIST_TAB)} />
+      </div>
+    );
+  }
+  return (
+    <div class={styles.page}>
+      {!mapFailed && (
+        // The small map only shows where the ride is; it takes no touches.
+        <div class={styles.map} inert>
+          <MapWidget controller={rides} onFailure={() => setMapFailed(true)} />
+        </div>
+      )}
+      <div class={styles.card}>
+        <RideCardWidget controller={rides} ride={ride} />
+      </div>
+      <ButtonArea controller={controller} ride={ride} stream={stream} openRating={openRating} />
+    </div>
+  );
+});
+
+type Loaded = { state: "loading" } | { state: "done"; entries: PassengerEntry[] | undefined };
+
+const ButtonArea = observer(function ButtonArea({
+  controller,
+  ride,
+  stream,
+  openRating,
+}: {
+  controller: MyRideController;
+  ride: RideModel;
+  /** The passengers load again whenever the ride's stream is replaced. */
+  stream: object;
+  openRating: MyRidePageProps["openRating"];
+}) {
+  const overlay = useInject(Overlay);
+  const userId = controller.user?.id;
+  const onRide = controller.isRideDriver || ride.passengersVacancies.some((claim) => claim.id === userId);
+  const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
+  const sheetOpen = useRef(false);
+
+  useEffect(() => {
+    if (!onRide) return undefined;
+    let live = true;
+    setLoaded({ state: "loading" });
+    void controller.getPassengers().then((entries) => {
+      if (live) setLoaded({ state: "done", entries });
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller, stream, ride.id, onRide]);
+
+  const openSheet = (entries: PassengerEntry[]) => {
+    // A second tap while the sheet rises opens no second sheet.
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    void PassengerListSheet.show(overlay, {
+      rideFinished: ride.finishedAt !== undefined,
+      passengers: entries.map((entry) => entry.passenger),
+      passengerVacancies: entries.map((entry) => entry.passengerVacancy),
+      availableVacancies: ride.availableVacancies,
+      onChangePassenger: (user, remove) => controller.changePassenger(user, remove),
+      onClickOpenChat: (id) => void controller.openChat(id),
+      onOpenRating: openRating && ((passenger) => openRating(passenger, ride)),
+    }).finally(() => (sheetOpen.current = false));
+  };
+
+  return (
+    <div class={styles.buttons}>
+      {onRide &&
+        (loaded.state === "loading" ? (
+          <Spinner label="Carregando passageiros" />
+        ) : (
+          loaded.entries !== undefined && (
+            <BigButtonWidget title="Passageiros" onPressed={() => openSheet(loaded.entries!)} />
+          )
+        ))}
+      {!controller.isRideDriver && (
+        <BigButtonWidget title="Enviar mensagem ao motorista" icon={<ChatIcon size={28} />} onPressed={() => {}} />
+      )}
+    </div>
+  );
+});
