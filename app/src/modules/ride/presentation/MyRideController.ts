@@ -7,7 +7,6 @@ import { PassengerModel } from "../../../shared/auth/models/PassengerModel";
 import type { RideModel } from "../../../shared/auth/models/RideModel";
 import type { UserModel } from "../../../shared/auth/models/UserModel";
 import { UserType } from "../../../shared/auth/models/UserType";
-import { NumberPickerModal } from "../../../shared/overlay/NumberPickerModal";
 import type { Overlay } from "../../../shared/overlay/Overlay";
 import { ObservableStream } from "../../../shared/streams/ObservableStream";
 import type { IRideRepository, PassengerEntry } from "../data/IRideRepository";
@@ -55,7 +54,13 @@ export class MyRideController {
     private readonly overlay: Overlay,
     options: MyRideOptions = {},
   ) {
-    this.pickSeats = options.pickSeats ?? ((max) => NumberPickerModal.show(overlay, max));
+    // The picker loads with its first use, so the first screen does not carry it.
+    this.pickSeats =
+      options.pickSeats ??
+      ((max) =>
+        import("../../../shared/overlay/NumberPickerModal").then(({ NumberPickerModal }) =>
+          NumberPickerModal.show(overlay, max),
+        ));
     makeObservable<this, "replaceRide">(this, {
       currentRide: observableRef,
       rideList: observableRef,
