@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
-import type { RideModel } from "../../../shared/auth/models/RideModel";
-import type { UserModel } from "../../../shared/auth/models/UserModel";
+import type { RideModel } from "../../../shared/records/RideModel";
+import type { UserModel } from "../../../shared/records/UserModel";
 import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
 import { Overlay } from "../../../shared/overlay/Overlay";
 import type { PassengerEntry } from "../data/IRideRepository";

@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../../core/interfaces/Model";
 import { InjectionToken } from "../../../core/modular/InjectionToken";
-import type { UserType } from "../models/UserType";
+import type { UserType } from "../../records/UserType";
 
 /** What a user search asks the backend for. */
 export interface UserSearchQuery {

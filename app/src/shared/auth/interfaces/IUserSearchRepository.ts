@@ -1,6 +1,6 @@
 import type { Result } from "../../../core/errors/Result";
 import { InjectionToken } from "../../../core/modular/InjectionToken";
-import type { UserModel } from "../models/UserModel";
+import type { UserModel } from "../../records/UserModel";
 import type { UserSearchQuery } from "./IUserSearchDataSource";
 
 /**

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
 import { HttpClient } from "../../network/HttpClient";
-import { UserType } from "../models/UserType";
+import { UserType } from "../../records/UserType";
 import { UserSearchApiDataSource } from "../sources/UserSearchApiDataSource";
 import { USER_SEARCH_ERROR, USER_SEARCH_REASON, UserSearchRepository } from "./UserSearchRepository";
 

@@ -5,7 +5,7 @@ import type { CrashReporter } from "../../../platform/crash/CrashReporter";
 import { HttpError } from "../../network/HttpError";
 import type { IUserSearchDataSource, UserSearchQuery } from "../interfaces/IUserSearchDataSource";
 import type { IUserSearchRepository } from "../interfaces/IUserSearchRepository";
-import { UserModel } from "../models/UserModel";
+import { UserModel } from "../../records/UserModel";
 
 export const USER_SEARCH_REASON = "Erro ao buscar usuário";
 export const USER_SEARCH_ERROR = "Não foi possível buscar usuários. Tente novamente.";

@@ -1,6 +1,6 @@
 import type { IUserSearchRepository } from "../../auth/interfaces/IUserSearchRepository";
-import type { UserModel } from "../../auth/models/UserModel";
-import type { UserType } from "../../auth/models/UserType";
+import type { UserModel } from "../../records/UserModel";
+import type { UserType } from "../../records/UserType";
 import type { Overlay } from "../Overlay";
 import { UserSearchWidget } from "./UserSearchWidget";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { UserModel } from "../../auth/models/UserModel";
-import { UserType } from "../../auth/models/UserType";
+import { UserModel } from "../../records/UserModel";
+import { UserType } from "../../records/UserType";
 import { FakeUserSearch } from "./fakeUserSearch";
 import { UserSearchController } from "./UserSearchController";
 

@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { concat, map, Observable, of, Subject, switchMap, type Subscription } from "rxjs";
 import type { Result } from "../../../core/errors/Result";
 import type { IUserSearchRepository } from "../../auth/interfaces/IUserSearchRepository";
-import type { UserModel } from "../../auth/models/UserModel";
-import type { UserType } from "../../auth/models/UserType";
+import type { UserModel } from "../../records/UserModel";
+import type { UserType } from "../../records/UserType";
 
 /** Only the first matches can be picked; a more precise name reaches the others. */
 export const USER_SEARCH_LIMIT = 5;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { UserModel } from "../../auth/models/UserModel";
-import { UserType } from "../../auth/models/UserType";
+import { UserModel } from "../../records/UserModel";
+import { UserType } from "../../records/UserType";
 import { LoadingDialogImpl } from "../LoadingDialogImpl";
 import { Overlay } from "../Overlay";
 import { OverlayHost } from "../OverlayHost";

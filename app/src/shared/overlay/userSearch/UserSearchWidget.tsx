@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import type { IUserSearchRepository } from "../../auth/interfaces/IUserSearchRepository";
-import type { UserModel } from "../../auth/models/UserModel";
-import type { UserType } from "../../auth/models/UserType";
+import type { UserModel } from "../../records/UserModel";
+import type { UserType } from "../../records/UserType";
 import { ArrowBackIcon, ChevronRightIcon } from "../../components/icons";
 import { DialogScope } from "../DialogScope";
 import type { CloseModal } from "../Overlay";

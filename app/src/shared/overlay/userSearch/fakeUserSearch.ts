@@ -2,7 +2,7 @@ import { Result } from "../../../core/errors/Result";
 import { GetRideError } from "../../../core/errors/Failure";
 import type { UserSearchQuery } from "../../auth/interfaces/IUserSearchDataSource";
 import type { IUserSearchRepository } from "../../auth/interfaces/IUserSearchRepository";
-import type { UserModel } from "../../auth/models/UserModel";
+import type { UserModel } from "../../records/UserModel";
 
 /** One search the fake received, answered when the test says so. */
 export interface PendingSearch {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { UserModel } from "../../../../shared/auth/models/UserModel";
-import { UserType } from "../../../../shared/auth/models/UserType";
+import { UserModel } from "../../../../shared/records/UserModel";
+import { UserType } from "../../../../shared/records/UserType";
 import { PassengerListController, REMOVE_PASSENGER_QUESTION } from "./PassengerListController";
 
 const lucas = new UserModel({ id: "p2", name: "Lucas", userType: UserType.passenger });

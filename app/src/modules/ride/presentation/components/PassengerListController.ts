@@ -1,5 +1,5 @@
-import type { UserModel } from "../../../../shared/auth/models/UserModel";
-import { UserType } from "../../../../shared/auth/models/UserType";
+import type { UserModel } from "../../../../shared/records/UserModel";
+import { UserType } from "../../../../shared/records/UserType";
 import type { Overlay } from "../../../../shared/overlay/Overlay";
 
 export const NO_SEATS_LEFT = "Sem vagas restantes";
