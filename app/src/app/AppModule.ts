@@ -26,6 +26,10 @@ import { AuthStore } from "../shared/stores/AuthStore";
 import { AppNavigator, AppNavigatorRef } from "../shared/auth/interfaces/AppNavigator";
 import { IAuthDataSource } from "../shared/auth/interfaces/IAuthDataSource";
 import { IAuthRepository } from "../shared/auth/interfaces/IAuthRepository";
+import { IUserSearchDataSource } from "../shared/auth/interfaces/IUserSearchDataSource";
+import { IUserSearchRepository } from "../shared/auth/interfaces/IUserSearchRepository";
+import { UserSearchRepository } from "../shared/auth/repositories/UserSearchRepository";
+import { UserSearchApiDataSource } from "../shared/auth/sources/UserSearchApiDataSource";
 import { AuthRepository } from "../shared/auth/repositories/AuthRepository";
 import { AuthFirebaseApiDataSource } from "../shared/auth/sources/AuthFirebaseApiDataSource";
 import { AppInterceptors } from "../core/constants/interceptors";
@@ -121,6 +125,13 @@ export class AppModule extends Module {
         RestGoogleSignIn,
         (r) => new RestGoogleSignIn({ chooseAccount: sheetAccountChooser(r.get(Overlay)) }),
       ).as(GoogleSignIn),
+      Bind.lazySingleton(UserSearchApiDataSource, (r) => new UserSearchApiDataSource(r.get(IHttpClient))).as(
+        IUserSearchDataSource,
+      ),
+      Bind.lazySingleton(
+        UserSearchRepository,
+        (r) => new UserSearchRepository(r.get(IUserSearchDataSource), crashReporter),
+      ).as(IUserSearchRepository),
       rideDataSourceBind(),
       rideRepositoryBind(),
       // Still to bind here: ViaCepDriver (ICEPDriver) and FileUploadFirebaseDriver (IFileUploadDriver),

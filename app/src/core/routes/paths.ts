@@ -26,6 +26,8 @@ export const RIDE_PATH = "/ride/";
 /** The ride editor: no route data for a new ride. */
 export const RIDE_EDITOR_PATH = "/ride/edit";
 export const RIDE_HISTORY_PATH = "/ride/history";
+/** The rating card of a passenger of a finished ride, with `{ passenger, ride }` as route data. */
+export const RATING_CARD_PATH = "/ride/rating";
 
 /** The no-connection page, pushed over whatever is showing. */
 export const NO_CONNECTION_PATH = "/no_connection";

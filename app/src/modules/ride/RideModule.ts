@@ -15,10 +15,12 @@ import { IRideDataSource } from "./data/IRideDataSource";
 import { IRideRepository } from "./data/IRideRepository";
 import { RideApiDataSource } from "./data/RideApiDataSource";
 import { RideRepository } from "./data/RideRepository";
+import { MyRideController } from "./presentation/MyRideController";
 import { RidesController } from "./presentation/RidesController";
 
 // Screens load as their own chunks, so the first screen does not wait for them.
 const RidesPage = lazyPage(() => import("./presentation/RidesPage").then((loaded) => loaded.RidesPage));
+const MyRidePage = lazyPage(() => import("./presentation/MyRidePage").then((loaded) => loaded.MyRidePage));
 
 /** The ride data source over the shared HTTP client, shared on first use. */
 export function rideDataSourceBind(): Bind<RideApiDataSource> {
@@ -57,8 +59,12 @@ export class RideModule extends Module {
             i.get(AppNavigator),
           ),
       ),
-      // Still to bind here: RideHistoryController, MyRideController, MapSearchController and
-      // UserRepository, each shared on first use.
+      Bind.lazySingleton(
+        MyRideController,
+        (i) => new MyRideController(i.get(AuthStore), i.get(IRideRepository), i.get(Overlay)),
+      ),
+      // Still to bind here: RideHistoryController, MapSearchController and UserRepository, each
+      // shared on first use.
     ];
   }
 
@@ -67,12 +73,13 @@ export class RideModule extends Module {
       // Route data: the ride itself.
       Route.child("/", notBuilt("RidePage"), { transition: "bottomToTop" }),
       Route.child("/all_rides", () => h(RidesPage, { loadMap: undefined })),
-      // Given the MyRideController binding.
-      Route.child("/my_ride", notBuilt("MyRidePage")),
+      Route.child("/my_ride", () => h(MyRidePage, {})),
       // Route data: absent (a new ride) or { ride } to edit.
       Route.child("/edit", notBuilt("EditRidePage"), { transition: "bottomToTop" }),
       // Route data: absent, or { user } whose rides are listed.
       Route.child("/history", notBuilt("RideHistoryPage")),
+      // Route data: { passenger, ride }, a passenger of a finished ride to rate.
+      Route.child("/rating", notBuilt("AvaliationCardWidget")),
       // Pops with the chosen place, or with nothing.
       Route.child("/map_search", notBuilt("MapSearchPage")),
       // Path parameter "id"; query "passengerId" may be absent.
