@@ -7,6 +7,7 @@ import { Injector } from "../../../core/modular/Injector";
 import { ModularProvider } from "../../../core/modular/ModularContext";
 import { Module } from "../../../core/modular/Module";
 import { Router } from "../../../core/modular/Router";
+import { RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { IUserSearchRepository } from "../../../shared/auth/interfaces/IUserSearchRepository";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
@@ -26,7 +27,7 @@ import { AuthStore } from "../../../shared/stores/AuthStore";
 import { LocationStore } from "../../../shared/stores/LocationStore";
 import type { IRideRepository, PassengerEntry } from "../data/IRideRepository";
 import { MyRideController } from "./MyRideController";
-import { MyRidePage, RIDE_LIST_TAB } from "./MyRidePage";
+import { MyRidePage } from "./MyRidePage";
 import { RidesController } from "./RidesController";
 
 const rideOf = (id: string) =>
@@ -111,7 +112,7 @@ describe("MyRidePage", () => {
     const t = mount(person("p1", UserType.passenger));
     expect(screen.getByText("Nenhuma carona atual")).toBeTruthy();
     fireEvent.click(button("Buscar carona")!);
-    expect(t.navigate).toHaveBeenCalledWith(RIDE_LIST_TAB);
+    expect(t.navigate).toHaveBeenCalledWith(RIDE_LIST_PATH);
     expect(t.repository.getRide).not.toHaveBeenCalled();
   });
 

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
+import { RATING_CARD_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
 import type { RideModel } from "../../../shared/records/RideModel";
-import type { UserModel } from "../../../shared/records/UserModel";
 import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
 import { Overlay } from "../../../shared/overlay/Overlay";
 import type { PassengerEntry } from "../data/IRideRepository";
@@ -15,19 +15,11 @@ import { MyRideController } from "./MyRideController";
 import styles from "./MyRidePage.module.css";
 import { RidesController } from "./RidesController";
 
-/** Where "Buscar carona" leads: the ride list tab. */
-export const RIDE_LIST_TAB = "/home/ride/all_rides";
-
-export interface MyRidePageProps {
-  /** Opens the rating card of a passenger of a finished ride. */
-  openRating?: (passenger: UserModel, ride: RideModel) => void;
-}
-
 /**
  * The current-ride tab: a driver's or passenger's ride with its passengers, or for an
  * administrator the active rides of their drivers. Each build of the tab loads anew.
  */
-export const MyRidePage = observer(function MyRidePage({ openRating }: MyRidePageProps) {
+export const MyRidePage = observer(function MyRidePage() {
   const controller = useInject(MyRideController);
   const rides = useInject(RidesController);
 
@@ -40,7 +32,7 @@ export const MyRidePage = observer(function MyRidePage({ openRating }: MyRidePag
   return controller.isAdmin ? (
     <AdminView controller={controller} rides={rides} />
   ) : (
-    <RideView controller={controller} rides={rides} openRating={openRating} />
+    <RideView controller={controller} rides={rides} />
   );
 });
 
@@ -94,11 +86,9 @@ const AdminView = observer(function AdminView({
 const RideView = observer(function RideView({
   controller,
   rides,
-  openRating,
 }: {
   controller: MyRideController;
   rides: RidesController;
-  openRating: MyRidePageProps["openRating"];
 }) {
   const router = useRouter();
   const [mapFailed, setMapFailed] = useState(false);
@@ -109,7 +99,7 @@ const RideView = observer(function RideView({
     return (
       <div class={styles.centre}>
         <p class={styles.none}>Nenhuma carona atual</p>
-        <BigButtonWidget title="Buscar carona" onPressed={() => void router.navigate(RIDE_LIST_TAB)} />
+        <BigButtonWidget title="Buscar carona" onPressed={() => void router.navigate(RIDE_LIST_PATH)} />
       </div>
     );
   }
@@ -124,7 +114,7 @@ const RideView = observer(function RideView({
       <div class={styles.card}>
         <RideCardWidget controller={rides} ride={ride} />
       </div>
-      <ButtonArea controller={controller} ride={ride} stream={stream} openRating={openRating} />
+      <ButtonArea controller={controller} ride={ride} stream={stream} />
     </div>
   );
 });
@@ -135,15 +125,14 @@ const ButtonArea = observer(function ButtonArea({
   controller,
   ride,
   stream,
-  openRating,
 }: {
   controller: MyRideController;
   ride: RideModel;
   /** The passengers load again whenever the ride's stream is replaced. */
   stream: object;
-  openRating: MyRidePageProps["openRating"];
 }) {
   const overlay = useInject(Overlay);
+  const router = useRouter();
   const userId = controller.user?.id;
   const onRide = controller.isRideDriver || ride.passengersVacancies.some((claim) => claim.id === userId);
   const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
@@ -172,7 +161,11 @@ const ButtonArea = observer(function ButtonArea({
       availableVacancies: ride.availableVacancies,
       onChangePassenger: (user, remove) => controller.changePassenger(user, remove),
       onClickOpenChat: (id) => void controller.openChat(id),
-      onOpenRating: openRating && ((passenger) => openRating(passenger, ride)),
+      onOpenRating: (passenger) => {
+        // The card opens over the tab, so the sheet goes first.
+        overlay.closeDialog();
+        void router.push(RATING_CARD_PATH, { passenger, ride });
+      },
     }).finally(() => (sheetOpen.current = false));
   };
 

@@ -18,7 +18,7 @@ import { Overlay } from "../../../../shared/overlay/Overlay";
 import { OverlayHost } from "../../../../shared/overlay/OverlayHost";
 import { FakeUserSearch } from "../../../../shared/overlay/userSearch/fakeUserSearch";
 import { AuthStore } from "../../../../shared/stores/AuthStore";
-import { PassengerListSheet, type PassengerListWidgetProps } from "./PassengerListWidget";
+import { PassengerListSheet, ROW_LONG_PRESS_MS, type PassengerListWidgetProps } from "./PassengerListWidget";
 
 const passenger = (id: string, name: string) =>
   new UserModel({ id, name, userType: UserType.passenger, userData: new PassengerModel() });
@@ -112,6 +112,24 @@ describe("PassengerListWidget", () => {
     expect(screen.getByRole("dialog", { name: "Atenção" }).textContent).toContain(
       "Deseja realmente excluir esse(a) passageiro da carona?",
     );
+  });
+
+  it.each([
+    ["held still for the long-press time asks", 0, 1],
+    ["that moves is a scroll and asks nothing", 30, 0],
+  ])("a press %s", (_case, moved, dialogs) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const t = openSheet(UserType.driver);
+      const row = t.rows()[1]!;
+      fireEvent.pointerDown(row, { button: 0, clientX: 10, clientY: 10 });
+      fireEvent.pointerMove(row, { clientX: 10, clientY: 10 + moved });
+      act(() => void vi.advanceTimersByTime(ROW_LONG_PRESS_MS));
+      fireEvent.pointerUp(row);
+      expect(screen.queryAllByRole("dialog", { name: "Atenção" })).toHaveLength(dialogs);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("lets a passenger's long press do nothing", () => {

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import placeholderUrl from "../../../../assets/img/user_placeholder.png";
 import { useInject } from "../../../../core/modular/ModularContext";
+import { browserTimers, type Timers } from "../../../../core/timers/Timers";
 import { IUserSearchRepository } from "../../../../shared/auth/interfaces/IUserSearchRepository";
 import { PassengerModel } from "../../../../shared/records/PassengerModel";
 import type { PassengerVacancyModel } from "../../../../shared/records/PassengerVacancyModel";
@@ -35,6 +36,8 @@ export interface PassengerListWidgetProps {
   onClickOpenChat?: (userId: string) => void;
   /** The star of a passenger of a finished ride: opens the rating card. */
   onOpenRating?: (passenger: UserModel) => void;
+  /** The clock of the long press; the browser's unless a test hands in another. */
+  timers?: Timers;
 }
 
 export const PassengerListSheet = {
@@ -102,6 +105,7 @@ export const PassengerListWidget = observer(function PassengerListWidget(props: 
               props.onClickOpenChat?.(id);
             }}
             onRate={() => props.onOpenRating?.(passenger)}
+            timers={props.timers ?? browserTimers}
           />
         ))}
       </ul>
@@ -117,7 +121,7 @@ function photoOf(data: PassengerModel): string {
 interface Press {
   x: number;
   y: number;
-  timer?: ReturnType<typeof setTimeout>;
+  timer?: unknown;
   fired: boolean;
 }
 
@@ -129,6 +133,7 @@ function PassengerRow({
   onLongPress,
   onChat,
   onRate,
+  timers,
 }: {
   passenger: UserModel;
   claim: PassengerVacancyModel | undefined;
@@ -137,16 +142,18 @@ function PassengerRow({
   onLongPress: () => void;
   onChat: (id: string) => void;
   onRate: () => void;
+  timers: Timers;
 }) {
   const press = useRef<Press>(undefined);
-  useEffect(() => () => clearTimeout(press.current?.timer), []);
+  // A row that leaves mid-press leaves no timer behind.
+  useEffect(() => () => timers.clearTimeout(press.current?.timer), [timers]);
 
   const data = passenger.userData;
   // A record of another kind is not a passenger of this list.
   if (data !== undefined && !(data instanceof PassengerModel)) return <li class={styles.emptyRow} />;
 
   const endPress = () => {
-    clearTimeout(press.current?.timer);
+    timers.clearTimeout(press.current?.timer);
     const fired = press.current?.fired ?? false;
     press.current = undefined;
     return fired;
@@ -156,7 +163,7 @@ function PassengerRow({
         onPointerDown: (event: PointerEvent) => {
           if (event.button !== 0 || (event.target as Element | null)?.closest?.("button")) return;
           const state: Press = { x: event.clientX, y: event.clientY, fired: false };
-          state.timer = setTimeout(() => {
+          state.timer = timers.setTimeout(() => {
             state.fired = true;
             onLongPress();
           }, ROW_LONG_PRESS_MS);
