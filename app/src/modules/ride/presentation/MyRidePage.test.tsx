@@ -7,7 +7,7 @@ import { Injector } from "../../../core/modular/Injector";
 import { ModularProvider } from "../../../core/modular/ModularContext";
 import { Module } from "../../../core/modular/Module";
 import { Router } from "../../../core/modular/Router";
-import { RIDE_LIST_PATH } from "../../../core/routes/paths";
+import { RATING_CARD_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { IUserSearchRepository } from "../../../shared/auth/interfaces/IUserSearchRepository";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
@@ -89,6 +89,7 @@ function mount(user: UserModel) {
   const injector = new Injector(new Root());
   const router = new Router(injector);
   const navigate = vi.spyOn(router, "navigate").mockResolvedValue(undefined);
+  const push = vi.spyOn(router, "push").mockResolvedValue(undefined);
   const page = () => (
     <ModularProvider injector={injector} router={router}>
       <MyRidePage />
@@ -101,7 +102,7 @@ function mount(user: UserModel) {
     view.unmount();
     render(page());
   };
-  return { rideStream, futureActives, repository, navigate, rebuild };
+  return { rideStream, futureActives, repository, navigate, push, rebuild };
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -145,6 +146,23 @@ describe("MyRidePage", () => {
     expect(within(sheets[0]!).getByText("p2")).toBeTruthy();
     expect(within(sheets[0]!).queryByRole("button", { name: "Adicionar passageiro" }) !== null).toBe(add);
     expect(t.repository.getPassengers).toHaveBeenCalledWith("r1");
+  });
+
+  it("closes the sheet and opens the rating card from the star of a finished ride", async () => {
+    const t = mount(person("d1", UserType.driver, "r1"));
+    const finished = rideOf("r1");
+    finished.finishedAt = new Date(2030, 0, 5, 9, 0);
+    act(() => t.rideStream.next(finished));
+    await settle();
+    fireEvent.click(button("Passageiros")!);
+    fireEvent.click(
+      within(screen.getByRole("dialog", { name: "Passageiros" })).getByRole("button", { name: "Avaliar passageiro" }),
+    );
+    expect(screen.queryByRole("dialog", { name: "Passageiros" })).toBeNull();
+    expect(t.push).toHaveBeenCalledWith(RATING_CARD_PATH, {
+      passenger: expect.objectContaining({ id: "p2" }),
+      ride: finished,
+    });
   });
 
   it("shows an administrator a spinner on every build, then the rides of their drivers", async () => {
