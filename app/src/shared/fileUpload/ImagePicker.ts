@@ -1,0 +1,37 @@
+import { InjectionToken } from "../../core/modular/InjectionToken";
+
+/** Where a picked picture comes from. */
+export type ImageSourceKind = "camera" | "gallery";
+
+/** The device's picture picker. */
+export interface IImagePicker {
+  /** The picture the person picked, or nothing when they cancelled. */
+  pick(source: ImageSourceKind): Promise<File | undefined>;
+}
+export const IImagePicker = new InjectionToken<IImagePicker>("IImagePicker");
+
+/**
+ * The phone's own picker: a file input for pictures, opening the camera when asked to. The input
+ * sits in the page while it is open, since some browsers ignore a click on a detached input.
+ */
+export class ImagePicker implements IImagePicker {
+  constructor(private readonly document: Document) {}
+
+  pick(source: ImageSourceKind): Promise<File | undefined> {
+    const input = this.document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    if (source === "camera") input.setAttribute("capture", "user");
+    input.hidden = true;
+    this.document.body.append(input);
+    return new Promise((resolve) => {
+      const finish = (file: File | undefined) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener("change", () => finish(input.files?.[0] ?? undefined), { once: true });
+      input.addEventListener("cancel", () => finish(undefined), { once: true });
+      input.click();
+    });
+  }
+}
