@@ -1,5 +1,5 @@
 import { InjectionToken } from "../../core/modular/InjectionToken";
-import type { AddressModel } from "../auth/models/AddressModel";
+import type { AddressModel } from "../records/AddressModel";
 
 /** Postal-code lookup: the address of a Brazilian CEP, or nothing. Never throws. */
 export interface ICEPDriver {

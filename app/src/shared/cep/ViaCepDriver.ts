@@ -1,7 +1,7 @@
 import { log as processLog } from "../../core/constants/log";
 import { describeError } from "../../core/errors/describeError";
 import { Model, isJsonMap, type JsonMap } from "../../core/interfaces/Model";
-import { AddressModel } from "../auth/models/AddressModel";
+import { AddressModel } from "../records/AddressModel";
 import type { ICEPDriver } from "./ICEPDriver";
 
 export interface ViaCepDriverOptions {

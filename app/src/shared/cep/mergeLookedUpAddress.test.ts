@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AddressModel, type AddressFields } from "../auth/models/AddressModel";
+import { AddressModel, type AddressFields } from "../records/AddressModel";
 import { mergeLookedUpAddress, type TypedAddressField } from "./mergeLookedUpAddress";
 
 const found: AddressFields = {

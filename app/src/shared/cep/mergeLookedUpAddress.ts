@@ -1,4 +1,4 @@
-import { AddressModel } from "../auth/models/AddressModel";
+import { AddressModel } from "../records/AddressModel";
 
 /** The address fields a person types by hand. */
 export type TypedAddressField = "street" | "number" | "adjunct" | "district" | "city" | "state";
