@@ -17,6 +17,11 @@ export const IImagePicker = new InjectionToken<IImagePicker>("IImagePicker");
 export class ImagePicker implements IImagePicker {
   constructor(private readonly document: Document) {}
 
+  /** The picker of the page the app runs in. */
+  static forBrowser(): ImagePicker {
+    return new ImagePicker(globalThis.document);
+  }
+
   pick(source: ImageSourceKind): Promise<File | undefined> {
     const input = this.document.createElement("input");
     input.type = "file";

@@ -3,6 +3,11 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeGoogleSignIn } from "../../../platform/identity/FakeGoogleSignIn";
 import { FakeIdentityService } from "../../../platform/identity/FakeIdentityService";
 import { HttpClient } from "../../../shared/network/HttpClient";
+import { AddressModel } from "../../../shared/records/AddressModel";
+import { DriverModel } from "../../../shared/records/DriverModel";
+import { UserModel } from "../../../shared/records/UserModel";
+import { UserType } from "../../../shared/records/UserType";
+import { VehicleModel } from "../../../shared/records/VehicleModel";
 import { LoginRepository } from "./LoginRepository";
 import { LoginFirebaseApiDataSource } from "./LoginFirebaseApiDataSource";
 
@@ -27,6 +32,9 @@ function setup(reply: Reply, options: { online?: boolean; google?: string } = {}
     http: new HttpClient({ baseUrl: "http://backend.test", headers: {}, fetch }),
     connectivity: () => ({ isOnline: Promise.resolve(options.online ?? true) }),
     messages: { showAlert: (text) => alerts.push(text) },
+    apis: { baseUrl: "http://backend.test" },
+    // Stands in for the scaling: the part must carry what the driver answered, not the picked file.
+    pictures: { preparePicture: async (file) => new File([`pronta:${file.name}`], "outro-nome.jpg") },
     log: () => {},
   });
   const repository = new LoginRepository(source, { log: () => {} });
@@ -176,5 +184,132 @@ describe("Google, password reset and sign-up", () => {
         () => undefined,
       ),
     ).toEqual(["SignupError", "Error: boom"]);
+  });
+});
+
+describe("saving a user with pictures", () => {
+  function driverWithPictures() {
+    const data = new DriverModel(
+      new AddressModel({
+        cep: "01001-000",
+        street: "Praça da Sé",
+        number: "12",
+        district: "Sé",
+        city: "São Paulo",
+        state: "SP",
+      }),
+      new VehicleModel("ABC1D23", "FIAT", "Argo", "Prata"),
+      {
+        cpf: "529.982.247-25",
+        rgImage: "http://backend.test/storage/images/d1/rg_image.jpg?v=1",
+        cnhImage: new File(["cnh"], "fotos/IMG_0001.png", { type: "image/png" }),
+        profileImage: new File(["eu"], "selfie.jpg", { type: "image/jpeg" }),
+        phoneNumber: "(11) 9 8765-4321",
+        birthdate: new Date(1990, 11, 31),
+        active: false,
+      },
+    );
+    return new UserModel({
+      id: "d1",
+      name: "Ana Paula",
+      email: "ana@lumo.test",
+      userType: UserType.driver,
+      userData: data,
+      createdAt: new Date(2024, 0, 2, 3, 4, 5),
+    });
+  }
+
+  it("sends the text fields in map order, then each picked picture once as a file part", async () => {
+    const t = setup({ status: 200, body: { data: "ok" } });
+    await t.identity.signInWithEmailAndPassword("ana@lumo.test", "segredo123");
+    const user = driverWithPictures();
+    const result = await t.repository.updateUser(user, user.toMap());
+
+    const request = t.seen[0];
+    expect(request.method).toBe("POST");
+    expect(new URL(request.url).pathname).toBe("/api/users");
+    expect(request.headers.get("content-type")).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.headers.get("x-identity-token")).toBe("fake-id-token-" + t.identity.currentUser?.uid);
+    const entries = [...(await request.formData()).entries()];
+    expect(entries.map(([name]) => name)).toEqual([
+      "id",
+      "email",
+      "name",
+      "user_type",
+      "created_at",
+      "cpf",
+      "rg_image",
+      "birthdate",
+      "address[cep]",
+      "address[street]",
+      "address[number]",
+      "address[adjunct]",
+      "address[district]",
+      "address[city]",
+      "address[state]",
+      "vehicle[license_plate]",
+      "vehicle[brand]",
+      "vehicle[model]",
+      "vehicle[color]",
+      "phone_number",
+      "active",
+      "cnh_image",
+      "profile_image",
+    ]);
+    const texts = Object.fromEntries(entries.filter(([, value]) => typeof value === "string"));
+    expect(texts).toMatchObject({
+      id: "d1",
+      user_type: "driver",
+      rg_image: "http://backend.test/storage/images/d1/rg_image.jpg?v=1",
+      "address[cep]": "01001-000",
+      "vehicle[license_plate]": "ABC1D23",
+      birthdate: "1990-12-31T00:00:00.000",
+      active: "false",
+    });
+    const files = entries.filter(([, value]) => typeof value !== "string") as [string, File][];
+    expect(await Promise.all(files.map(async ([name, file]) => [name, file.name, await file.text()]))).toEqual([
+      ["cnh_image", "IMG_0001.png", "pronta:fotos/IMG_0001.png"],
+      ["profile_image", "selfie.jpg", "pronta:selfie.jpg"],
+    ]);
+
+    // A reply without a record answers the map sent, with the pictures at their future addresses.
+    const saved = result.fold(
+      () => undefined,
+      (value) => value.userData as DriverModel,
+    );
+    expect(saved?.cnhImage).toBe("http://backend.test/storage/images/d1/cnh_image.jpg");
+    expect(saved?.profileImage).toBe("http://backend.test/storage/images/d1/profile_image.jpg");
+    expect(saved?.address.street).toBe("Praça da Sé");
+    expect(t.alerts).toEqual([]);
+  });
+
+  it("answers the backend's record when the reply carries one", async () => {
+    const t = setup({ status: 200, body: { data: { id: "d1", user_type: "driver", name: "Ana P", active: true } } });
+    const user = driverWithPictures();
+    const result = await t.repository.updateUser(user, user.toMap());
+    expect(
+      result.fold(
+        () => undefined,
+        (value) => [value.name, (value.userData as DriverModel).active],
+      ),
+    ).toEqual(["Ana P", true]);
+  });
+
+  it.each<[Reply, string]>([
+    [{ status: 413, body: { error: "Imagem grande demais" } }, "Imagem grande demais"],
+    ["no reply", "Não foi possível conectar ao servidor."],
+  ])("shows what went wrong, then fails with the save's own message (%#)", async (reply, shown) => {
+    const t = setup(reply);
+    const user = driverWithPictures();
+    const result = await t.repository.updateUser(user, user.toMap());
+    expect(t.alerts).toEqual([shown]);
+    expect(
+      result.fold(
+        (failure) => [failure.name, failure.message],
+        () => undefined,
+      ),
+    ).toEqual(["UpdateUserError", "Exception: Erro ao fazer salvamento, tente novamente mais tarde"]);
+    // The record keeps the picked files for the next try.
+    expect((user.userData as DriverModel).cnhImage).toBeInstanceOf(File);
   });
 });

@@ -1,19 +1,25 @@
 import { log as processLog } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
 import { Exception } from "../../../core/errors/Exception";
-import { isJsonMap, type JsonMap } from "../../../core/interfaces/Model";
+import { isJsonMap, isPickedFile, type JsonMap } from "../../../core/interfaces/Model";
 import type { GoogleSignIn } from "../../../platform/identity/GoogleSignIn";
 import type { IdentityService, IdentityUser } from "../../../platform/identity/IdentityService";
 import { identityHeaders, USER_FETCH_ERROR, USERS_PATH } from "../../../shared/auth/sources/AuthFirebaseApiDataSource";
 import type { IConnectivityDriver } from "../../../shared/network/ConnectivityDriver";
+import { fileNameOf, multipartFields } from "../../../shared/auth/sources/multipartForm";
+import type { IFileUploadDriver } from "../../../shared/fileUpload/IFileUploadDriver";
 import type { IHttpClient } from "../../../shared/network/HttpClient";
 import { HttpError } from "../../../shared/network/HttpError";
 import { replyData } from "../../../shared/network/replyData";
+import { storedImageUrl } from "../../../shared/records/profileImage";
+import type { UserModel } from "../../../shared/records/UserModel";
 import type { ILoginDataSource } from "./ILoginDataSource";
 
 export const OFFLINE_LOGIN_ERROR = "Verifique sua conexão e tente novamente.";
 export const RECORD_NOT_FOUND_ALERT = "Cadastro não encontrado.";
 export const LOGIN_CANCELLED = "Login cancelado";
+export const SAVE_FAILED = "Erro ao fazer salvamento, tente novamente mais tarde";
+export const UPDATE_FAILED = "Erro ao atualizar dados";
 
 export interface LoginDataSourceDeps {
   identity: IdentityService;
@@ -22,6 +28,10 @@ export interface LoginDataSourceDeps {
   /** Asked for a fresh driver on every check. */
   connectivity: () => IConnectivityDriver;
   messages: { showAlert(text: string): void };
+  /** The backend address, which the stored pictures' addresses start with. */
+  apis: { readonly baseUrl: string };
+  /** Makes picked pictures fit the upload before they are sent. */
+  pictures: IFileUploadDriver;
   log?: (message: string) => void;
 }
 
@@ -56,6 +66,45 @@ export class LoginFirebaseApiDataSource implements ILoginDataSource {
   async signup(email: string, password: string): Promise<JsonMap> {
     const created = await this.deps.identity.createUserWithEmailAndPassword(email, password);
     return freshRecord(created.uid, email);
+  }
+
+  /**
+   * Saves the whole record with its picked pictures in one multipart form: the text fields in
+   * map order, then one file part per picked picture, whose entry in the answered map becomes
+   * the address the backend serves it at. Any failure is shown as it is, then thrown as the
+   * save's own error.
+   */
+  async updateUser(user: UserModel, values: JsonMap): Promise<JsonMap> {
+    try {
+      const map: Record<string, unknown> = user.toMap();
+      for (const key of Object.keys(map)) if (key in values) map[key] = values[key];
+      map.id = user.id;
+      const userId = String(map.id ?? "");
+
+      const files: [string, File][] = [];
+      for (const [key, value] of Object.entries(map)) {
+        if (!isPickedFile(value)) continue;
+        files.push([key, value]);
+        map[key] = storedImageUrl(this.deps.apis.baseUrl, userId, key);
+      }
+      const fileKeys = new Set(files.map(([key]) => key));
+      const form = new FormData();
+      for (const [name, value] of multipartFields(map)) if (!fileKeys.has(name)) form.append(name, value);
+      for (const [key, file] of files) {
+        const prepared = await this.deps.pictures.preparePicture(file);
+        form.append(key, new Blob([prepared], { type: "application/octet-stream" }), fileNameOf(file));
+      }
+
+      const reply = await this.deps.http.post(USERS_PATH, form, {
+        headers: { "Content-Type": "multipart/form-data", ...(await identityHeaders(this.deps.identity)) },
+      });
+      if (reply.status < 200 || reply.status > 299) throw new Exception(UPDATE_FAILED);
+      const saved = replyData<unknown>(reply);
+      return isJsonMap(saved) ? saved : (map as JsonMap);
+    } catch (error) {
+      this.deps.messages.showAlert(describeError(error));
+      throw new Exception(SAVE_FAILED);
+    }
   }
 
   /**

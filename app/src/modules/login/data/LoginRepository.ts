@@ -1,8 +1,15 @@
 import { log as processLog } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
-import { ForgetPasswordError, LoginError, SignupError, type Failure } from "../../../core/errors/Failure";
+import {
+  ForgetPasswordError,
+  LoginError,
+  SignupError,
+  UpdateUserError,
+  type Failure,
+} from "../../../core/errors/Failure";
 import { FirebaseErrorCodeTranslator } from "../../../core/errors/FirebaseErrorCodeTranslator";
 import { Result } from "../../../core/errors/Result";
+import type { JsonMap } from "../../../core/interfaces/Model";
 import { IdentityError } from "../../../platform/identity/IdentityError";
 import { UserModel } from "../../../shared/records/UserModel";
 import type { ILoginDataSource } from "./ILoginDataSource";
@@ -40,6 +47,15 @@ export class LoginRepository implements ILoginRepository {
       return Result.failure(new ForgetPasswordError(RESET_NOT_SENT));
     } catch (error) {
       return Result.failure(this.identityFailure(error) ?? new ForgetPasswordError(describeError(error)));
+    }
+  }
+
+  async updateUser(user: UserModel, values: JsonMap): Promise<Result<UserModel>> {
+    try {
+      return Result.value(UserModel.fromMap(await this.dataSource.updateUser(user, values)));
+    } catch (error) {
+      this.log(describeError(error));
+      return Result.failure(new UpdateUserError(describeError(error)));
     }
   }
 
