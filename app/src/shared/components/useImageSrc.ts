@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
-import placeholder from "../../../../assets/img/user_placeholder.png";
-import type { ImageSource } from "../../../../core/interfaces/Model";
-import { userPlaceholderImage } from "../../../../shared/records/profileImage";
+import placeholder from "../../assets/img/user_placeholder.png";
+import type { ImageSource } from "../../core/interfaces/Model";
+import { userPlaceholderImage } from "../records/profileImage";
 
 /**
  * What an `<img>` shows for a profile picture: the bundled placeholder, the stored picture's

@@ -9,7 +9,7 @@ import { Overlay } from "../../../../shared/overlay/Overlay";
 import { browserUrlLauncher } from "./browserUrlLauncher";
 import type { HomeController } from "../HomeController";
 import { drawerItems, type DrawerItem } from "../homeItems";
-import { useImageSrc } from "./profilePicture";
+import { useImageSrc } from "../../../../shared/components/useImageSrc";
 import styles from "./CustomDrawerWidget.module.css";
 
 export const LEGAL_PAGE_FAILED_MESSAGE = "Não foi possível abrir as informações legais.";
