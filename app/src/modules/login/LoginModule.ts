@@ -1,12 +1,15 @@
 import { h } from "preact";
 import { UnAuthGuard } from "../../core/guards/UnAuthGuard";
-import { Bind } from "../../core/modular/Bind";
+import { Apis } from "../../core/constants/apis";
+import { Bind, type Resolver } from "../../core/modular/Bind";
 import { lazyPage } from "../../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
-import { notBuilt } from "../../core/modular/NotBuiltPage";
 import { GoogleSignIn } from "../../platform/identity/GoogleSignIn";
 import { IdentityService } from "../../platform/identity/IdentityService";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
+import { ICEPDriver } from "../../shared/cep/ICEPDriver";
+import { IFileUploadDriver } from "../../shared/fileUpload/IFileUploadDriver";
+import { IImagePicker, ImagePicker } from "../../shared/fileUpload/ImagePicker";
 import { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
 import { IHttpClient } from "../../shared/network/HttpClient";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
@@ -17,13 +20,33 @@ import { ILoginDataSource } from "./data/ILoginDataSource";
 import { ILoginRepository } from "./data/ILoginRepository";
 import { LoginFirebaseApiDataSource } from "./data/LoginFirebaseApiDataSource";
 import { LoginController } from "./presentation/LoginController";
+import type { RegistrationFormDeps } from "./presentation/RegistrationFormController";
 import { SignUpController } from "./presentation/SignUpController";
+import { UpdateAdminController } from "./presentation/UpdateAdminController";
+import { UpdateDriverController } from "./presentation/UpdateDriverController";
+import { UpdatePassengerController } from "./presentation/UpdatePassengerController";
 
 const LoginPage = lazyPage(() => import("./presentation/LoginPage").then((loaded) => loaded.LoginPage));
 const InitialFormPage = lazyPage(() =>
   import("./presentation/InitialFormPage").then((loaded) => loaded.InitialFormPage),
 );
 const SelectUserPage = lazyPage(() => import("./presentation/SelectUserPage").then((loaded) => loaded.SelectUserPage));
+
+const EditDriverPage = lazyPage(() => import("./presentation/EditDriverPage").then((loaded) => loaded.EditDriverPage));
+const EditPassengerPage = lazyPage(() =>
+  import("./presentation/EditPassengerPage").then((loaded) => loaded.EditPassengerPage),
+);
+const EditAdminPage = lazyPage(() => import("./presentation/EditAdminPage").then((loaded) => loaded.EditAdminPage));
+
+/** What the three registration forms are built with. */
+function formDeps(i: Resolver): RegistrationFormDeps {
+  return {
+    loading: i.get(LoadingDialog),
+    authStore: i.get(AuthStore),
+    repository: i.get(ILoginRepository),
+    messages: i.get(Overlay),
+  };
+}
 
 /** Sign-in, sign-up and the registration forms. Only the login page itself is guarded. */
 export class LoginModule extends Module {
@@ -38,6 +61,8 @@ export class LoginModule extends Module {
             http: i.get(IHttpClient),
             connectivity: () => i.get(IConnectivityDriver),
             messages: i.get(Overlay),
+            apis: i.get(Apis),
+            pictures: i.get(IFileUploadDriver),
           }),
       ).as(ILoginDataSource),
       Bind.lazySingleton(LoginRepository, (i) => new LoginRepository(i.get(ILoginDataSource))).as(ILoginRepository),
@@ -63,8 +88,18 @@ export class LoginModule extends Module {
             navigator: i.get(AppNavigator),
           }),
       ),
-      // Still to bind here: UpdateAdminController, UpdateDriverController and
-      // UpdatePassengerController, each shared on first use.
+      Bind.lazySingleton(ImagePicker, () => ImagePicker.forBrowser()).as(IImagePicker),
+      Bind.lazySingleton(
+        UpdateDriverController,
+        (i) =>
+          new UpdateDriverController({
+            ...formDeps(i),
+            cep: i.get(ICEPDriver),
+            imagePicker: i.get(IImagePicker),
+          }),
+      ),
+      Bind.lazySingleton(UpdatePassengerController, (i) => new UpdatePassengerController(formDeps(i))),
+      Bind.lazySingleton(UpdateAdminController, (i) => new UpdateAdminController(formDeps(i))),
     ];
   }
 
@@ -73,9 +108,9 @@ export class LoginModule extends Module {
       Route.child("/", () => h(LoginPage, {}), { guards: [(resolver) => new UnAuthGuard(resolver)] }),
       Route.child("/sign_up_form", () => h(InitialFormPage, {})),
       Route.child("/select_user", () => h(SelectUserPage, {})),
-      Route.child("/edit_driver_form", notBuilt("EditDriverPage")),
-      Route.child("/edit_passenger_form", notBuilt("EditPassengerPage")),
-      Route.child("/edit_admin_form", notBuilt("EditAdminPage")),
+      Route.child("/edit_driver_form", () => h(EditDriverPage, {})),
+      Route.child("/edit_passenger_form", () => h(EditPassengerPage, {})),
+      Route.child("/edit_admin_form", () => h(EditAdminPage, {})),
     ];
   }
 }

@@ -20,6 +20,7 @@ function setup(login: Result<UserModel> = Result.value(user({ user_type: "passen
     loginGmail: vi.fn(async () => login),
     forgetPassword: vi.fn(async () => Result.value("Email enviado com sucesso")),
     signup: vi.fn(async () => login),
+    updateUser: vi.fn(async () => login),
   };
   const messages = {
     showAlert: vi.fn((text: string) => void order.push("alert:" + text)),

@@ -1,0 +1,203 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "preact/hooks";
+import { datetimeToString } from "../../../core/functions/datetimeToString";
+import { useInject, useRouter } from "../../../core/modular/ModularContext";
+import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
+import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
+import { FormContainer } from "../../../shared/components/FormContainer";
+import { FormController } from "../../../shared/components/FormController";
+import { birthDateRule, birthDateToStore } from "../../../shared/validation/birthDate";
+import { cpfRule } from "../../../shared/validation/cpfValidator";
+import { birthDateMask, cepMask, cpfMask, houseNumberMask } from "../../../shared/validation/formMasks";
+import { phoneFormatter } from "../../../shared/validation/phoneFormatter";
+import { DocumentPickButton } from "./components/DocumentPickButton";
+import { formScreen } from "./components/formScreen";
+import { ProfileImagePickerWidget } from "./components/ProfileImagePickerWidget";
+import { RegistrationFormFrame } from "./components/RegistrationFormFrame";
+import { blankRule, cepRule, nameRule, phoneRule, upperCase } from "./formRules";
+import styles from "./RegistrationForms.module.css";
+import { UpdateDriverController } from "./UpdateDriverController";
+
+export const DRIVER_DESCRIPTION_NOTE =
+  "Forneça sua descrição como motorista.\n(Esta descrição vai aparecer no seu perfil e poderá ser visualizada pelos passageiros.)";
+
+const brandRule = blankRule("Insira a ", " do veículo");
+const modelRule = blankRule("Insira o ", " do veículo");
+
+/** The driver's registration form: personal data, address, vehicle, documents and description. */
+export const EditDriverPage = observer(function EditDriverPage() {
+  const controller = useInject(UpdateDriverController);
+  const router = useRouter();
+  const [form] = useState(() => new FormController());
+
+  useEffect(() => {
+    controller.open(formScreen(router));
+    return () => controller.leave();
+  }, [controller, router]);
+
+  const { user, userData: data, address } = controller;
+  const save = () => {
+    if (form.validate()) void controller.updateUser();
+  };
+
+  return (
+    <RegistrationFormFrame title="Formulário de motorista" ready={user !== undefined} onBack={() => router.pop()}>
+      {user && data && (
+        <FormContainer controller={form} class={styles.form}>
+          <ProfileImagePickerWidget image={controller.profileImage} onPicked={controller.setProfileImage} />
+          <CustomFormFieldWidget
+            label="Dados Pessoais"
+            hint="Nome completo"
+            textCapitalization="words"
+            initialValue={user.name ?? ""}
+            onChanged={(text) => controller.setName(text)}
+            validator={nameRule}
+          />
+          <div class={styles.row}>
+            <CustomFormFieldWidget
+              hint="CPF"
+              keyboardType="number"
+              initialValue={cpfMask(data.cpf ?? "", "")}
+              inputFormatters={[cpfMask]}
+              onChanged={(text) => controller.setCpf(text)}
+              validator={cpfRule}
+            />
+            <CustomFormFieldWidget
+              hint="Nascimento"
+              keyboardType="number"
+              initialValue={datetimeToString(data.birthdate)}
+              inputFormatters={[birthDateMask]}
+              onChanged={(text) => controller.setBirthdate(birthDateToStore(text))}
+              validator={birthDateRule}
+            />
+          </div>
+          <CustomFormFieldWidget
+            hint="Número de celular"
+            keyboardType="phone"
+            initialValue={data.phoneNumber ?? ""}
+            inputFormatters={[phoneFormatter]}
+            onChanged={(text) => controller.setPhoneNumber(text)}
+            validator={phoneRule}
+          />
+          <hr class={styles.divider} />
+          <CustomFormFieldWidget label="Dados de Login" hint="Endereço de e-mail" initialValue={user.email} readOnly />
+          <hr class={styles.divider} />
+          <CustomFormFieldWidget
+            label="Endereço"
+            hint="Cep"
+            keyboardType="number"
+            initialValue={cepMask(address?.cep ?? "", "")}
+            inputFormatters={[cepMask]}
+            onChanged={(text) => void controller.setCep(text)}
+            validator={cepRule}
+          />
+          {/* Rebuilt from the address whenever a lookup replaces it. */}
+          <div key={controller.addressRevision} class={styles.rows}>
+            <div class={styles.row}>
+              <CustomFormFieldWidget
+                hint="Rua"
+                textCapitalization="words"
+                initialValue={address?.street ?? ""}
+                onChanged={(text) => controller.setAddressField("street", text)}
+              />
+              <CustomFormFieldWidget
+                hint="Bairro"
+                textCapitalization="words"
+                initialValue={address?.district ?? ""}
+                onChanged={(text) => controller.setAddressField("district", text)}
+              />
+            </div>
+            <div class={styles.row}>
+              <CustomFormFieldWidget
+                hint="Complemento"
+                textCapitalization="words"
+                initialValue={address?.adjunct ?? ""}
+                onChanged={(text) => controller.setAddressField("adjunct", text)}
+              />
+              <CustomFormFieldWidget
+                hint="Nº"
+                keyboardType="number"
+                initialValue={address?.number ?? ""}
+                inputFormatters={[houseNumberMask]}
+                onChanged={(text) => controller.setAddressField("number", text)}
+              />
+            </div>
+            <div class={styles.row}>
+              <CustomFormFieldWidget
+                hint="Cidade"
+                textCapitalization="words"
+                initialValue={address?.city ?? ""}
+                onChanged={(text) => controller.setAddressField("city", text)}
+              />
+              <CustomFormFieldWidget
+                hint="UF"
+                textCapitalization="characters"
+                initialValue={address?.state ?? ""}
+                onChanged={(text) => controller.setAddressField("state", text)}
+              />
+            </div>
+          </div>
+          <hr class={styles.divider} />
+          <div class={styles.row}>
+            <CustomFormFieldWidget
+              label="Dados do veículo"
+              hint="Marca"
+              textCapitalization="characters"
+              initialValue={data.vehicle.brand}
+              inputFormatters={[upperCase]}
+              onChanged={(text) => controller.setVehicleField("brand", text)}
+              validator={brandRule}
+            />
+            <CustomFormFieldWidget
+              label=""
+              hint="Modelo"
+              textCapitalization="words"
+              initialValue={data.vehicle.model}
+              onChanged={(text) => controller.setVehicleField("model", text)}
+              validator={modelRule}
+            />
+          </div>
+          <div class={styles.row}>
+            <CustomFormFieldWidget
+              hint="Placa"
+              textCapitalization="characters"
+              initialValue={data.vehicle.licensePlate}
+              inputFormatters={[upperCase]}
+              onChanged={(text) => controller.setVehicleField("licensePlate", text)}
+              validator={brandRule}
+            />
+            <CustomFormFieldWidget
+              hint="Cor"
+              textCapitalization="words"
+              initialValue={data.vehicle.color}
+              onChanged={(text) => controller.setVehicleField("color", text)}
+              validator={brandRule}
+            />
+          </div>
+          <div class={styles.row}>
+            <DocumentPickButton
+              label={"Enviar Doc.\ndo veículo"}
+              image={controller.rgImage}
+              onPressed={() => void controller.setRgImage()}
+            />
+            <DocumentPickButton
+              label="Enviar CNH"
+              image={controller.cnhImage}
+              onPressed={() => void controller.setCnhImage()}
+            />
+          </div>
+          <hr class={styles.divider} />
+          <p class={styles.note}>{DRIVER_DESCRIPTION_NOTE}</p>
+          <CustomFormFieldWidget
+            hint="Descrição"
+            textCapitalization="sentences"
+            maxLines={6}
+            initialValue={data.description ?? ""}
+            onChanged={(text) => controller.setDescription(text)}
+          />
+          <BigButtonWidget title="Salvar" type="submit" onPressed={save} />
+        </FormContainer>
+      )}
+    </RegistrationFormFrame>
+  );
+});
