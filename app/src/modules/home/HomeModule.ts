@@ -2,19 +2,25 @@ import { h } from "preact";
 import { Bind } from "../../core/modular/Bind";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
 import { lazyPage } from "../../core/modular/lazyPage";
-import { notBuilt } from "../../core/modular/NotBuiltPage";
 import { CrashReporter } from "../../platform/crash/CrashReporter";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
+import { IHttpClient } from "../../shared/network/HttpClient";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { AuthStore } from "../../shared/stores/AuthStore";
 import { RideModule } from "../ride/RideModule";
 import { AdminModule } from "./admin/AdminModule";
+import { ContactApiDataSouce } from "./data/ContactApiDataSouce";
+import { ContactRepository } from "./data/ContactRepository";
+import { IContactDataSource } from "./data/IContactDataSource";
+import { IContactRepository } from "./data/IContactRepository";
 import { HomeController } from "./presentation/HomeController";
+import { ProfileController } from "./presentation/ProfileController";
 
 /** The home shell: the home page with the ride routes in its outlet, contact and the console. */
 // The home page loads as its own chunk, so the splash and login do not wait for it.
 const HomePage = lazyPage(() => import("./presentation/HomePage").then((loaded) => loaded.HomePage));
+const ContactPage = lazyPage(() => import("./presentation/ContactPage").then((loaded) => loaded.ContactPage));
 
 export class HomeModule extends Module {
   override binds(): Bind<unknown>[] {
@@ -30,8 +36,23 @@ export class HomeModule extends Module {
             i.get(AppNavigator),
           ),
       ),
-      // Still to bind here: ContactRepository, ContactApiDataSouce (IContactDataSource),
-      // ProfileController, RideRepository and LocationStore, each shared on first use;
+      Bind.lazySingleton(ContactApiDataSouce, (i) => new ContactApiDataSouce(i.get(IHttpClient))).as(
+        IContactDataSource,
+      ),
+      Bind.lazySingleton(
+        ContactRepository,
+        (i) => new ContactRepository(i.get(AuthStore), i.get(IContactDataSource)),
+      ).as(IContactRepository),
+      Bind.lazySingleton(
+        ProfileController,
+        (i) =>
+          new ProfileController({
+            authStore: i.get(AuthStore),
+            loading: i.get(LoadingDialog),
+            navigator: i.get(AppNavigator),
+          }),
+      ),
+      // Still to bind here: RideRepository and LocationStore, each shared on first use;
       // FirebasePushNotificationsDriver shared from module start.
     ];
   }
@@ -41,7 +62,7 @@ export class HomeModule extends Module {
       Route.child("/", ({ route }) => h(HomePage, { path: route.path, hasNestedRoute: route.pages.length > 1 }), {
         children: [Route.module("/ride", RideModule)],
       }),
-      Route.child("/contact", notBuilt("ContactPage")),
+      Route.child("/contact", () => h(ContactPage, {})),
       Route.module("/admin", AdminModule),
     ];
   }

@@ -17,6 +17,7 @@ import { Overlay } from "../../../shared/overlay/Overlay";
 import { CustomDrawerWidget } from "./components/CustomDrawerWidget";
 import { HomeController } from "./HomeController";
 import { HomePage } from "./HomePage";
+import { ProfileController } from "./ProfileController";
 import { TAB_ANIMATION_MS } from "./TabPageController";
 import { FakeHomeAuth, userOf } from "./testFixtures";
 
@@ -52,6 +53,15 @@ function mountHome(kind: UserType, options: { packageName?: string; path?: strin
               // The router is built below, once the injector exists.
               { push: (path: string) => router.push(path) },
             ),
+        ),
+        Bind.lazySingleton(
+          ProfileController,
+          () =>
+            new ProfileController({
+              authStore: { ...auth, deleteAccount: async () => true },
+              loading: { show: async () => {}, hide: async () => {} },
+              navigator: { push: (path: string) => router.push(path) },
+            }),
         ),
       ];
     }

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "preact/hooks";
 import { Environment } from "../../../core/constants/environment";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
-import { NotBuiltPage } from "../../../core/modular/NotBuiltPage";
 import { RouterOutlet } from "../../../core/modular/RouterView";
 import { RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { CustomBottomNavBarWidget, tabId, tabPanelId } from "./components/CustomBottomNavBarWidget";
@@ -11,6 +10,7 @@ import { MenuIcon, PlusIcon } from "./components/homeIcons";
 import { HomeController } from "./HomeController";
 import { showsAddRideButton, tabOfPath } from "./homeItems";
 import styles from "./HomePage.module.css";
+import { ProfileTab } from "./ProfileTab";
 import { TabPageController } from "./TabPageController";
 
 export interface HomePageProps {
@@ -53,7 +53,7 @@ export const HomePage = observer(function HomePage({ path, hasNestedRoute }: Hom
 
   const content = (index: number) => {
     if (index === outletTab) return <RouterOutlet key={path} />;
-    if (index === 3) return <NotBuiltPage name="ProfileTab" />;
+    if (index === 3) return <ProfileTab />;
     return null;
   };
 

@@ -1,0 +1,101 @@
+import { makeObservable, observable, observableRef, computed, action, runInAction } from "mobx";
+import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import { AdminModel } from "../../../shared/records/AdminModel";
+import { DriverModel } from "../../../shared/records/DriverModel";
+import { PassengerModel } from "../../../shared/records/PassengerModel";
+import { snapshotUser } from "../../../shared/records/snapshotUser";
+import type { UserModel } from "../../../shared/records/UserModel";
+import { UserType } from "../../../shared/records/UserType";
+import type { AuthStore } from "../../../shared/stores/AuthStore";
+import { editProfilePath } from "./homeItems";
+
+export interface ProfileControllerDeps {
+  authStore: Pick<AuthStore, "user" | "deleteAccount">;
+  loading: LoadingDialog;
+  /** Opens a page; resolves once it has closed. */
+  navigator: { push(path: string, data?: unknown): unknown };
+}
+
+/** The profile tab's state: whose data it shows, and the two things it does (edit, delete). */
+export class ProfileController {
+  /** True while a registration form opened from the tab is on screen. */
+  changing = false;
+  /** The user to show instead of the signed-in one (the administrator console's view of someone). */
+  replacementUser: UserModel | undefined = undefined;
+
+  constructor(private readonly deps: ProfileControllerDeps) {
+    makeObservable(this, {
+      changing: observable,
+      replacementUser: observableRef,
+      user: computed,
+      setReplacementUser: action,
+    });
+  }
+
+  get user(): UserModel | undefined {
+    return this.replacementUser ?? this.deps.authStore.user;
+  }
+
+  get driverData(): DriverModel | undefined {
+    const user = this.user;
+    return user?.userType === UserType.driver && user.userData instanceof DriverModel ? user.userData : undefined;
+  }
+
+  get passengerData(): PassengerModel | undefined {
+    const user = this.user;
+    return user?.userType === UserType.passenger && user.userData instanceof PassengerModel ? user.userData : undefined;
+  }
+
+  get adminData(): AdminModel | undefined {
+    const user = this.user;
+    return user?.userType === UserType.admin && user.userData instanceof AdminModel ? user.userData : undefined;
+  }
+
+  /** The role data of the user's kind. */
+  get defineUserType(): AdminModel | DriverModel | PassengerModel | undefined {
+    switch (this.user?.userType) {
+      case UserType.admin:
+        return this.adminData;
+      case UserType.driver:
+        return this.driverData;
+      case UserType.passenger:
+        return this.passengerData;
+      default:
+        return undefined;
+    }
+  }
+
+  setReplacementUser(user: UserModel | undefined): void {
+    this.replacementUser = user;
+  }
+
+  /**
+   * ProfileControllerBase.editProfile: opens the user's form and waits until it closes. A form
+   * left unsaved edited the signed-in record in place, so the record is put back as it was,
+   * and the tab shows only what was saved.
+   */
+  async editProfile(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    const restore = snapshotUser(user);
+    runInAction(() => (this.changing = true));
+    try {
+      await this.deps.navigator.push(editProfilePath(user.userType));
+    } finally {
+      // A save replaced the signed-in record with the backend's; only an unsaved one goes back.
+      if (this.deps.authStore.user === user) restore();
+      runInAction(() => (this.changing = false));
+    }
+  }
+
+  /** ProfileControllerBase.deleteAccount: the store deletes the account and reports the outcome. */
+  async deleteAccount(): Promise<void> {
+    const { loading, authStore } = this.deps;
+    await loading.show();
+    try {
+      await authStore.deleteAccount();
+    } finally {
+      void loading.hide();
+    }
+  }
+}

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { Bind } from "../../../core/modular/Bind";
+import { Injector } from "../../../core/modular/Injector";
+import { ModularProvider } from "../../../core/modular/ModularContext";
+import { Module } from "../../../core/modular/Module";
+import { Router } from "../../../core/modular/Router";
+import { LoadingDialogImpl } from "../../../shared/overlay/LoadingDialogImpl";
+import { OverlayHost } from "../../../shared/overlay/OverlayHost";
+import { Overlay } from "../../../shared/overlay/Overlay";
+import { AddressModel } from "../../../shared/records/AddressModel";
+import { DriverModel } from "../../../shared/records/DriverModel";
+import { UserModel } from "../../../shared/records/UserModel";
+import { UserType } from "../../../shared/records/UserType";
+import { VehicleModel } from "../../../shared/records/VehicleModel";
+import { ProfileController } from "./ProfileController";
+import { ProfileTab } from "./ProfileTab";
+import { userOf } from "./testFixtures";
+
+function mount(signedIn: UserModel, replacementUser?: UserModel) {
+  const overlay = new Overlay();
+  const deleteAccount = vi.fn(async () => true);
+  const controller = new ProfileController({
+    authStore: { user: signedIn, deleteAccount },
+    loading: { show: async () => {}, hide: async () => {} },
+    navigator: { push: vi.fn() },
+  });
+  class Root extends Module {
+    override binds() {
+      return [Bind.instance(Overlay, overlay), Bind.instance(ProfileController, controller)];
+    }
+  }
+  const injector = new Injector(new Root());
+  render(
+    <ModularProvider injector={injector} router={new Router(injector)}>
+      <ProfileTab replacementUser={replacementUser} />
+      <OverlayHost overlay={overlay} loading={new LoadingDialogImpl()} />
+    </ModularProvider>,
+  );
+  return { deleteAccount };
+}
+
+const has = (name: string) => screen.queryByRole("textbox", { name }) !== null;
+
+describe("ProfileTab", () => {
+  it.each([
+    // Fields with a label are named by it: "Dados Pessoais" is the name, "Endereço" the postal code.
+    [
+      UserType.admin,
+      ["Dados Pessoais", "Dados de Login"],
+      ["CPF", "Nascimento", "Número de celular", "Endereço", "Modelo"],
+    ],
+    [
+      UserType.passenger,
+      ["CPF", "Nascimento", "Número de celular", "Dados de Login"],
+      ["Endereço", "Modelo", "Descrição"],
+    ],
+    [UserType.driver, ["CPF", "Número de celular", "Endereço", "Rua", "Dados do veículo", "Placa", "Descrição"], []],
+  ])("a %s sees %j and not %j", (kind, shown, hidden) => {
+    mount(userOf(kind));
+    for (const name of shown) expect(has(name), name).toBe(true);
+    for (const name of hidden) expect(has(name), name).toBe(false);
+    expect(screen.getByRole("button", { name: "Editar perfil" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Excluir minha conta" })).toBeTruthy();
+  });
+
+  it("offers a driver's stored documents to view and the missing ones disabled", () => {
+    const driver = userOf(UserType.driver);
+    (driver.userData as DriverModel).rgImage = "https://x.test/storage/images/d/rg_image.jpg";
+    mount(driver);
+    expect(screen.getByRole("button", { name: "Ver documento do veículo" })).toHaveProperty("disabled", false);
+    expect(screen.getByRole("button", { name: "Enviar CNH" })).toHaveProperty("disabled", true);
+  });
+
+  it("shows another user without the pencil or the delete button", () => {
+    const other = new UserModel({
+      id: "o",
+      name: "Carlos Eduardo",
+      userType: UserType.driver,
+      userData: new DriverModel(new AddressModel({ city: "São Paulo" }), new VehicleModel()),
+    });
+    mount(userOf(UserType.passenger), other);
+    expect(screen.getByRole("textbox", { name: "Dados Pessoais" })).toHaveProperty("value", "Carlos Eduardo");
+    expect(screen.getByRole("textbox", { name: "Cidade" })).toHaveProperty("value", "São Paulo");
+    expect(screen.queryByRole("button", { name: "Editar perfil" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Excluir minha conta" })).toBeNull();
+  });
+
+  it.each([
+    ["Confirmar", 1],
+    ["Cancelar", 0],
+  ])("the delete dialog's %s deletes %i times", async (answer, times) => {
+    const { deleteAccount } = mount(userOf(UserType.passenger));
+    fireEvent.click(screen.getByRole("button", { name: "Excluir minha conta" }));
+    expect(await screen.findByText("Deseja realmente excluir essa conta, está ação é irreversível?")).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: answer })));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(deleteAccount).toHaveBeenCalledTimes(times);
+  });
+});
