@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, actionBound, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { ImageSource } from "../../../core/interfaces/Model";
 import { RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { browserTimers, type Timers } from "../../../core/timers/Timers";
@@ -56,7 +56,7 @@ export abstract class RegistrationFormController<D extends UserData> {
       profileImage: observableRef,
       saving: observable,
       take: action,
-      setProfileImage: action,
+      setProfileImage: actionBound,
     });
   }
 
