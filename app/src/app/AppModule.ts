@@ -9,6 +9,7 @@ import { lazyPage } from "../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../core/modular/Module";
 import { NoConnectionRoute, SplashScreenRoute } from "../core/pages/gateRoutes";
 import { NO_CONNECTION_PATH } from "../core/routes/paths";
+import { openNoConnectionPage, StartGate } from "../core/pages/StartGate";
 import { CrashReporter } from "../platform/crash/CrashReporter";
 import { sheetAccountChooser } from "../platform/identity/GoogleAccountSheet";
 import { GoogleSignIn } from "../platform/identity/GoogleSignIn";
@@ -79,6 +80,7 @@ export class AppModule extends Module {
       Bind.lazySingleton(Overlay, () => new Overlay()),
       Bind.lazySingleton(LoadingDialogImpl, () => new LoadingDialogImpl()).as(LoadingDialog),
       Bind.instance(AppNavigatorRef, new AppNavigatorRef()).as(AppNavigator),
+      Bind.instance(StartGate, new StartGate()),
       Bind.singleton(
         AuthStore,
         (r) =>
@@ -105,7 +107,7 @@ export class AppModule extends Module {
               new AppInterceptors(
                 log,
                 () => metadata.debugMode,
-                () => r.get(AppNavigatorRef).push(NO_CONNECTION_PATH),
+                () => openNoConnectionPage(r.get(AppNavigatorRef)),
               ),
             ],
           }),

@@ -6,6 +6,8 @@ export const OFFLINE_ALERT = "Sem conexão! por favor, verifique sua conexão e 
 export interface GateNavigator {
   /** Paths on the navigation stack, bottom first. */
   readonly paths: readonly string[];
+  /** The path on top. */
+  readonly path: string;
   navigate(path: string): unknown;
   push(path: string): unknown;
   pop(): unknown;
