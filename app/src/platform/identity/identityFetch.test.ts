@@ -22,6 +22,9 @@ describe("identityFetch time limit", () => {
     await vi.advanceTimersByTimeAsync(1);
     const error = await outcome;
     expect(error).toBeInstanceOf(IdentityError);
-    expect(error).toMatchObject({ code: "network-request-failed", message: "O servidor demorou demais para responder." });
+    expect(error).toMatchObject({
+      code: "network-request-failed",
+      message: "O servidor demorou demais para responder.",
+    });
   });
 });

@@ -18,13 +18,16 @@ describe("AuthStore restore at start", () => {
     ["", false],
     ["/no_connection", false],
     ["/login/", true],
-  ])("online with a token on %j restores the identity's record through that token; ride list opened: %s", async (path, opened) => {
-    const { store, repository, navigator } = setup({ token: "stored", path });
-    await expect(store.isLogged()).resolves.toBe(true);
-    expect(repository.fetchSignedInUser).toHaveBeenCalledWith("stored");
-    expect(store.user?.id).toBe("p1");
-    expect(navigator.navigate.mock.calls).toEqual(opened ? [["/home/ride/all_rides"]] : []);
-  });
+  ])(
+    "online with a token on %j restores the identity's record through that token; ride list opened: %s",
+    async (path, opened) => {
+      const { store, repository, navigator } = setup({ token: "stored", path });
+      await expect(store.isLogged()).resolves.toBe(true);
+      expect(repository.fetchSignedInUser).toHaveBeenCalledWith("stored");
+      expect(store.user?.id).toBe("p1");
+      expect(navigator.navigate.mock.calls).toEqual(opened ? [["/home/ride/all_rides"]] : []);
+    },
+  );
 
   it("a record of kind undefined is held without going to the ride list", async () => {
     const { store, repository, navigator } = setup({ token: "stored", path: "/login/" });
