@@ -1,18 +1,10 @@
 import type { Page } from "@playwright/test";
-import { expect, SEED_PASSWORD, test } from "./fixtures.js";
+import { expect, signIn, test } from "./fixtures.js";
 
 const OFFLINE_ALERT = "Sem conexão! por favor, verifique sua conexão e tente novamente";
 
 // The ride list asks for the position; a granted one keeps its prompt out of the way.
 test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, longitude: -46.6416 } });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto("/login/");
-  await page.getByLabel("E-mail de contato").fill(email);
-  await page.getByLabel("Senha de acesso").fill(SEED_PASSWORD);
-  await page.getByRole("button", { name: "Entrar", exact: true }).click();
-  await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
-}
 
 /** Makes the connectivity probe fail like a dropped network until `back()`; the client itself still loads. */
 async function probeOffline(page: Page) {
@@ -74,7 +66,6 @@ test("an offline reload on a deep link passes the gate, and back online opens th
 test("polls failing offline open one no-connection page, closed by one retry", async ({ page }) => {
   await page.clock.install();
   await signIn(page, "passageiro1@lumo.test");
-  await expect(page.getByRole("heading", { name: "Próximas caronas" })).toBeVisible();
 
   const probe = await probeOffline(page);
   const api = { offline: true };

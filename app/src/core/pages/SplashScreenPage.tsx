@@ -2,8 +2,7 @@ import { useEffect } from "preact/hooks";
 import logo from "../../assets/img/lumo_amarelo_cinza02.png";
 import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
 import { RIDE_LIST_PATH } from "../routes/paths";
-import { SPLASH_DELAY_MS, type GateNavigator } from "./connectionGate";
-import { openNoConnectionPage } from "./StartGate";
+import { openNoConnectionPage, SPLASH_DELAY_MS, type GateNavigator } from "./connectionGate";
 import styles from "./SplashScreenPage.module.css";
 
 export interface SplashScreenPageProps {

@@ -24,19 +24,3 @@ export class StartGate {
     return destination;
   }
 }
-
-/**
- * True while the start's connection gate is still deciding where the app goes: nothing shown
- * yet, the splash, or the no-connection page. The gate goes on by itself from there.
- */
-export function gateDecides(path: string): boolean {
-  return path === "" || path === "/" || path === NO_CONNECTION_PATH;
-}
-
-/**
- * Shows the no-connection page unless it is already on top: every failed request and every
- * check asks for it, and one page with one "Tentar novamente" is all the user needs.
- */
-export function openNoConnectionPage(navigator: { readonly path: string; push(path: string): unknown }): void {
-  if (navigator.path !== NO_CONNECTION_PATH) void navigator.push(NO_CONNECTION_PATH);
-}

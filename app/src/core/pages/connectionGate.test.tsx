@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
 import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../routes/paths";
-import { OFFLINE_ALERT, type GateNavigator } from "./connectionGate";
+import { OFFLINE_ALERT, openNoConnectionPage, type GateNavigator } from "./connectionGate";
 import { NoConnectionPage } from "./NoConnectionPage";
 import { SplashScreenPage } from "./SplashScreenPage";
-import { openNoConnectionPage, StartGate } from "./StartGate";
+import { StartGate } from "./StartGate";
 
 /** A connectivity driver whose answers the test releases one by one. */
 function connectivity(...answers: boolean[]) {

@@ -1,8 +1,7 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { log as processLog } from "../../core/constants/log";
-import { OFFLINE_ALERT } from "../../core/pages/connectionGate";
+import { gateDecides, OFFLINE_ALERT, openNoConnectionPage } from "../../core/pages/connectionGate";
 import { LOGIN_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
-import { gateDecides, openNoConnectionPage } from "../../core/pages/StartGate";
 import type { AppNavigator } from "../auth/interfaces/AppNavigator";
 import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
 import type { UserModel } from "../records/UserModel";
