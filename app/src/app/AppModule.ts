@@ -21,6 +21,7 @@ import { LocalStorageDriver, ILocalStorageDriver } from "../shared/localStorage/
 import { ILocationDriver, LocationDriver } from "../shared/location/LocationDriver";
 import { ConnectivityDriver, IConnectivityDriver } from "../shared/network/ConnectivityDriver";
 import { HttpClient, IHttpClient } from "../shared/network/HttpClient";
+import { Reconnection } from "../shared/network/Reconnection";
 import { LoadingDialog } from "../shared/overlay/LoadingDialog";
 import { LoadingDialogImpl } from "../shared/overlay/LoadingDialogImpl";
 import { Overlay } from "../shared/overlay/Overlay";
@@ -82,6 +83,7 @@ export class AppModule extends Module {
       Bind.lazySingleton(LoadingDialogImpl, () => new LoadingDialogImpl()).as(LoadingDialog),
       Bind.instance(AppNavigatorRef, new AppNavigatorRef()).as(AppNavigator),
       Bind.instance(StartGate, new StartGate()),
+      Bind.instance(Reconnection, new Reconnection()),
       Bind.singleton(
         AuthStore,
         (r) =>

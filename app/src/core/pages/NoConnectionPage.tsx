@@ -14,6 +14,8 @@ export interface NoConnectionPageProps {
   dismissMessage: () => void;
   /** Where the start goes on to when this page lies over the splash (the ride list by default). */
   destination?: () => string;
+  /** Called once a retry found the network and the page went away. */
+  onReconnected?: () => void;
 }
 
 const rideList = () => RIDE_LIST_PATH;
@@ -49,6 +51,7 @@ export function NoConnectionPage({
   alert,
   dismissMessage,
   destination = rideList,
+  onReconnected,
 }: NoConnectionPageProps) {
   // A second tap while a check runs would close two pages with one success.
   const checking = useRef(false);
@@ -63,6 +66,7 @@ export function NoConnectionPage({
         // to where the start would have gone.
         if (below === undefined || below === "/") navigator.navigate(destination());
         else navigator.pop();
+        onReconnected?.();
       } else {
         dismissMessage();
         alert(OFFLINE_ALERT);

@@ -92,6 +92,7 @@ describe("NoConnectionPage", () => {
         alert={(text) => calls.push(`alert: ${text}`)}
         dismissMessage={() => calls.push("dismiss")}
         destination={() => "/home/ride/my_ride"}
+        onReconnected={() => calls.push("reconnected")}
       />,
     );
     const retry = () => fireEvent.click(screen.getByRole("button", { name: "Tentar novamente" }));
@@ -121,6 +122,15 @@ describe("NoConnectionPage", () => {
       expect(nav.pop).not.toHaveBeenCalled();
     },
   );
+
+  it("tells the screens the network is back once it closed", async () => {
+    const { nav, calls, retry } = show([RIDE_LIST_PATH, NO_CONNECTION_PATH], true);
+    await act(async () => {
+      retry();
+    });
+    expect(nav.pop).toHaveBeenCalledOnce();
+    expect(calls).toEqual(["reconnected"]);
+  });
 
   it("closes only itself over another screen, even when tapped twice during the check", async () => {
     const { nav, retry, release } = show([RIDE_LIST_PATH, NO_CONNECTION_PATH, NO_CONNECTION_PATH]);

@@ -2,6 +2,7 @@ import { useCallback } from "preact/hooks";
 import { useInject, useRouter } from "../modular/ModularContext";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
+import { Reconnection } from "../../shared/network/Reconnection";
 import { NoConnectionPage } from "./NoConnectionPage";
 import { SplashScreenPage } from "./SplashScreenPage";
 import { StartGate } from "./StartGate";
@@ -22,6 +23,7 @@ export function SplashScreenRoute() {
 export function NoConnectionRoute() {
   const overlay = useInject(Overlay);
   const gate = useInject(StartGate);
+  const reconnection = useInject(Reconnection);
   return (
     <NoConnectionPage
       connectivity={useInject(IConnectivityDriver)}
@@ -29,6 +31,7 @@ export function NoConnectionRoute() {
       alert={(text) => overlay.showAlert(text)}
       dismissMessage={() => overlay.dismissMessage()}
       destination={() => gate.take()}
+      onReconnected={() => reconnection.notify()}
     />
   );
 }
