@@ -84,6 +84,22 @@ describe("AuthStore over a backend that fails", () => {
     expect(t.identity.currentUser).toBeDefined();
   });
 
+  it.each([
+    [404, { id: "uid-1", email: "ana@lumo.test", userType: "undefined" }],
+    [200, { id: "uid-1", userType: "driver" }],
+    [503, undefined],
+  ])("with no user held, a %i for the identity session's record gives %j", async (status, expected) => {
+    // A reload right after sign-up: the identity session is there, no token was kept.
+    const t = await start({ status: 200 });
+    await t.store.setLoggedUser(undefined);
+    t.backend.status = status;
+    const found = await t.store.userFromIdentitySession();
+    if (expected === undefined) expect(found).toBeUndefined();
+    else expect(found).toMatchObject(expected);
+    expect(t.store.user).toBe(found);
+    t.store.dispose();
+  });
+
   it("a failed refresh keeps the signed-in user and says so; a refused one signs out", async () => {
     const t = await start({ status: 200, path: "/home/ride/all_rides" });
     expect(t.store.user?.id).toBe("uid-1");

@@ -115,6 +115,19 @@ export class AuthStore {
     }
   }
 
+  /**
+   * The signed-in user, or, when none is held, the record of the identity session that is still
+   * open (a reload right after sign-up keeps the session but no token): absent when there is no
+   * session or its record cannot be read now.
+   */
+  async userFromIdentitySession(): Promise<UserModel | undefined> {
+    if (this.user !== undefined) return this.user;
+    const found = await this.repository.fetchSignedInUser();
+    if (this.disposed || found.outcome !== "user" || found.user === undefined) return undefined;
+    await this.setLoggedUser(found.user);
+    return found.user;
+  }
+
   /** Reads the user's record again after something changed it on the server. */
   async refreshUserData(): Promise<void> {
     if (!(await this.isOnline())) {
