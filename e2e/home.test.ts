@@ -59,6 +59,29 @@ test.describe("home shell", () => {
     });
   }
 
+  test("a driver's bar sets its two pairs symmetrically around the + button", async ({ page }) => {
+    await signIn(page, "motorista2@lumo.test");
+    const bar = (await page.getByRole("tablist", { name: "Navegação principal" }).boundingBox())!;
+    const plus = (await page.getByRole("button", { name: "Nova carona" }).boundingBox())!;
+    const items = await Promise.all((await tabs(page).all()).map(async (tab) => (await tab.boundingBox())!));
+    const icons = await Promise.all(
+      (await tabs(page).all()).map(async (tab) => (await tab.locator("svg").boundingBox())!),
+    );
+    const centre = (box: { x: number; width: number }) => box.x + box.width / 2;
+    const axis = centre(bar);
+    expect(Math.abs(centre(plus) - axis)).toBeLessThan(1);
+    // Mirrored about the notch: "Início" with "Perfil", the second item with "Conversa".
+    for (const [left, right] of [
+      [0, 3],
+      [1, 2],
+    ] as const) {
+      expect(Math.abs(axis - centre(icons[left]!) - (centre(icons[right]!) - axis))).toBeLessThan(1);
+      expect(Math.abs(axis - items[left]!.x - (items[right]!.x + items[right]!.width - axis))).toBeLessThan(1);
+    }
+    // Neither end touches the bar's edge.
+    expect(items[0]!.x - bar.x).toBeGreaterThan(4);
+  });
+
   test("a driver with a current ride who taps + is told to finish it and stays home", async ({ page }) => {
     await signIn(page, "motorista1@lumo.test");
     await page.getByRole("button", { name: "Nova carona" }).click();

@@ -46,6 +46,31 @@ test.describe("login", () => {
     await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
   });
 
+  test("the Google account chooser hides the login form behind an opaque sheet", async ({ page }) => {
+    await page.goto("/login/");
+    await page.getByRole("button", { name: "Entrar com o Google" }).click();
+    const sheet = page.getByRole("dialog", { name: "Escolha uma conta do Google" });
+    await expect(sheet.getByRole("button", { name: "Cancelar" })).toBeVisible();
+    // The title, the accounts and "Cancelar" each lie on a fully opaque background of the sheet.
+    const onOpaque = await sheet.evaluate((box) => {
+      const opaque = (element: Element) => {
+        const parts =
+          getComputedStyle(element)
+            .backgroundColor.match(/[\d.]+/g)
+            ?.map(Number) ?? [];
+        return parts.length === 3 || (parts.length === 4 && parts[3] === 1);
+      };
+      return Array.from(box.querySelectorAll("h2, button")).map((element) => {
+        for (let at: Element | null = element; at && box.contains(at); at = at.parentElement) {
+          if (opaque(at)) return true;
+        }
+        return false;
+      });
+    });
+    expect(onOpaque.length).toBeGreaterThan(2);
+    expect(onOpaque.every(Boolean)).toBe(true);
+  });
+
   test("asking for a new password with an empty field says the e-mail is missing", async ({ page }) => {
     await page.goto("/login/");
     await page.getByRole("button", { name: "Esqueci minha senha" }).click();

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page, Route } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures.js";
 
 // Near the demo rides (Jabaquara), so the map opens on them and every ride is in range.
@@ -8,6 +8,15 @@ test.describe.configure({ mode: "serial" });
 
 function cards(page: Page): Locator {
   return page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de / });
+}
+
+function markers(page: Page): Locator {
+  return page.getByRole("region", { name: "Mapa das caronas" }).getByRole("button", { name: /^Saindo às: / });
+}
+
+/** Answers the active-rides requests through `answer` instead of the companion server. */
+async function routeActives(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
+  await page.route((url) => url.pathname === "/api/rides/actives", answer);
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -65,6 +74,78 @@ test.describe("ride list and map", () => {
     await expect(cards(page)).toHaveCount(3);
   });
 
+  test("a filter that matches nobody says so, clears the pins, and can still be cleared", async ({ page }) => {
+    await signIn(page, "passageiro1@lumo.test");
+    await expect(cards(page)).toHaveCount(3);
+    await expect(markers(page)).toHaveCount(3);
+
+    await page.getByRole("button", { name: "Filtrar" }).click();
+    const dialog = page.getByRole("dialog", { name: "Filtro" });
+    await dialog.getByLabel("Nome do Motorista").fill("ninguém com esse nome");
+    await dialog.getByRole("button", { name: "Filtrar" }).click();
+    await expect(page.getByText("Nenhuma carona encontrada com esse filtro.")).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(markers(page)).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Filtrar" }).click();
+    await dialog.getByRole("button", { name: "Limpar" }).click();
+    await expect(cards(page)).toHaveCount(3);
+    await expect(markers(page)).toHaveCount(3);
+    await expect(page.getByText("Nenhuma carona encontrada com esse filtro.")).toHaveCount(0);
+  });
+
+  test("the pins follow a poll that brings other rides of the same number", async ({ page }) => {
+    let moved = false;
+    await routeActives(page, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown>[] };
+      // Another ride in place of the first: a new id, leaving at 23:59.
+      if (moved) body.data[0] = { ...body.data[0], id: "ride-in-its-place", expected_start: "2030-01-05T23:59:00" };
+      await route.fulfill({ response, json: body });
+    });
+    await signIn(page, "passageiro1@lumo.test");
+    await expect(markers(page)).toHaveCount(3);
+    await expect(markers(page).filter({ hasText: "23:59" })).toHaveCount(0);
+
+    moved = true;
+    await page.getByRole("button", { name: "Atualizar" }).click();
+    await expect(cards(page)).toHaveCount(3);
+    await expect(
+      page.getByRole("region", { name: "Mapa das caronas" }).getByRole("button", { name: "Saindo às: 23:59" }),
+    ).toHaveCount(1);
+    await expect(markers(page)).toHaveCount(3);
+  });
+
+  test("a first ride request that fails says so in one line, and Atualizar brings the rides", async ({ page }) => {
+    let failing = true;
+    await routeActives(page, (route) =>
+      failing ? route.fulfill({ status: 500, json: { error: "Falha no banco" } }) : route.fallback(),
+    );
+    await signIn(page, "passageiro1@lumo.test");
+    await expect(page.getByText("Erro ao atualizar caronas")).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+
+    failing = false;
+    await page.getByRole("button", { name: "Atualizar" }).click();
+    await expect(cards(page)).toHaveCount(3);
+    await expect(page.getByText("Erro ao atualizar caronas")).toHaveCount(0);
+  });
+
+  test("back online, closing the no-connection page brings the rides at once", async ({ page }) => {
+    await signIn(page, "passageiro1@lumo.test");
+    await expect(cards(page)).toHaveCount(3);
+    let offline = true;
+    await page.route("**/health", (route) => (offline ? route.abort("internetdisconnected") : route.fallback()));
+    await routeActives(page, (route) => (offline ? route.abort("internetdisconnected") : route.fallback()));
+
+    await page.getByRole("button", { name: "Atualizar" }).click();
+    await expect(page.getByRole("heading", { name: "Falha ao estabelecer conexão" })).toBeVisible();
+    offline = false;
+    await page.getByRole("button", { name: "Tentar novamente" }).click();
+    // The next poll is 45 s away; the list must not wait for it.
+    await expect(cards(page)).toHaveCount(3, { timeout: 5_000 });
+  });
+
   test("a tap on a card opens the ride, and the browser's back button returns to the list", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");
     await cards(page).first().click();
@@ -103,6 +184,9 @@ test.describe("ride list and map", () => {
     await expect(confirm).toContainText("Deseja realmente excluir esse(a) carona?");
     await confirm.getByRole("button", { name: "Confirmar" }).click();
     await expect(page.getByText("Carona deletada")).toBeVisible();
+    // The deleted ride leaves the list at once, before any poll or refresh.
+    await expect(cards(page)).toHaveCount(2);
+    await expect(page.getByRole("button", { name: label! })).toHaveCount(0);
 
     await page.getByRole("button", { name: "Atualizar" }).click();
     await expect(cards(page)).toHaveCount(2);

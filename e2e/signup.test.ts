@@ -37,6 +37,15 @@ test.describe("sign-up", () => {
     await expect(page).toHaveURL(/\/login\/edit_passenger_form$/);
   });
 
+  test("after a reload on the kind choice, choosing still opens the form", async ({ page }) => {
+    await fillSignUp(page, `recarga.${Date.now()}@lumo.test`, "senha-nova-1");
+    await expect(page.getByRole("heading", { name: CHOICE })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("heading", { name: CHOICE })).toBeVisible();
+    await page.getByRole("button", { name: "Sou motorista" }).click();
+    await expect(page).toHaveURL(/\/login\/edit_driver_form$/);
+  });
+
   test("an e-mail already in use is refused on the same screen", async ({ page }) => {
     await fillSignUp(page, "passageiro1@lumo.test", SEED_PASSWORD);
     await expect(page.getByText("Email já cadastrado")).toBeVisible();

@@ -7,6 +7,7 @@ import { loadAppConfig } from "./core/constants/appConfig";
 import { Environment } from "./core/constants/environment";
 import { log, preciseNow } from "./core/constants/log";
 import { Metadata } from "./core/constants/metadata";
+import { StartGate } from "./core/pages/StartGate";
 import { BrowserHistoryPort } from "./core/modular/HistoryPort";
 import { Injector } from "./core/modular/Injector";
 import { RouteChanges } from "./core/modular/RouteChanges";
@@ -44,11 +45,15 @@ async function main(): Promise<void> {
   log("Rodando com backend: " + apis.baseUrl);
 
   const injector = new Injector(new AppModule({ config, environment, metadata, apis, crashReporter }));
-  const router = new Router(injector, { history: new BrowserHistoryPort(window), changes: routeChanges });
+  const history = new BrowserHistoryPort(window);
+  const router = new Router(injector, { history, changes: routeChanges });
   // Stores built with the root module navigate through the router from here on.
   injector.get(AppNavigatorRef).attach(router);
+  // Every start, a reload on any address included, passes the splash's connection gate, which
+  // then goes on to the address the browser showed.
+  injector.get(StartGate).open(history.location());
   render(<AppWidget injector={injector} router={router} />, document.getElementById("root")!);
-  await router.start();
+  await router.navigate("/");
 }
 
 main().catch((error: unknown) => {

@@ -17,6 +17,7 @@ describe("server shell", () => {
       backendToken: TEST_TOKEN,
       devBackendUrl: "http://example.test:8000",
       probeUrl: "http://example.test:8000/health",
+      siteUrl: "https://lumocaronas.com.br",
     });
     expect(JSON.stringify(config)).not.toContain(server.ctx.settings.identitySecret);
   });

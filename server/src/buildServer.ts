@@ -38,7 +38,7 @@ export function clientConfig(settings: Settings, origin: string) {
     prdBackendUrl: settings.prdBackendUrl || origin,
     backendToken: settings.backendToken,
     probeUrl: settings.probeUrl.startsWith("/") ? origin + settings.probeUrl : settings.probeUrl,
-    privacyUrl: settings.privacyUrl,
+    siteUrl: settings.siteUrl,
     cepBaseUrl: settings.cepBaseUrl || origin,
     tileUrl: settings.tileUrl,
     placesBaseUrl: settings.placesBaseUrl || origin,

@@ -26,7 +26,8 @@ export interface Settings {
   uploadLimitBytes: number;
   ridesRadiusKm: number;
   probeUrl: string;
-  privacyUrl: string;
+  /** The service's web site; the legal information page is its "/politica-de-privacidade/". */
+  siteUrl: string;
   cepBaseUrl: string;
   tileUrl: string;
   placesBaseUrl: string;
@@ -98,7 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadLimitBytes: envNumber(env, "UPLOAD_LIMIT_BYTES", 5 * 1024 * 1024),
     ridesRadiusKm: envNumber(env, "RIDES_RADIUS_KM", 30),
     probeUrl: envText(env, "PROBE_URL", "/health"),
-    privacyUrl: envText(env, "PRIVACY_URL", "https://lumocaronas.com.br/privacidade"),
+    siteUrl: envText(env, "SITE_URL", "https://lumocaronas.com.br"),
     cepBaseUrl: envText(env, "CEP_BASE_URL", ""),
     tileUrl: envText(env, "TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
     placesBaseUrl: envText(env, "PLACES_BASE_URL", ""),

@@ -9,6 +9,8 @@ import { lazyPage } from "../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../core/modular/Module";
 import { NoConnectionRoute, SplashScreenRoute } from "../core/pages/gateRoutes";
 import { NO_CONNECTION_PATH } from "../core/routes/paths";
+import { openNoConnectionPage } from "../core/pages/connectionGate";
+import { StartGate } from "../core/pages/StartGate";
 import { CrashReporter } from "../platform/crash/CrashReporter";
 import { sheetAccountChooser } from "../platform/identity/GoogleAccountSheet";
 import { GoogleSignIn } from "../platform/identity/GoogleSignIn";
@@ -23,6 +25,7 @@ import { LocalStorageDriver, ILocalStorageDriver } from "../shared/localStorage/
 import { ILocationDriver, LocationDriver } from "../shared/location/LocationDriver";
 import { ConnectivityDriver, IConnectivityDriver } from "../shared/network/ConnectivityDriver";
 import { HttpClient, IHttpClient } from "../shared/network/HttpClient";
+import { Reconnection } from "../shared/network/Reconnection";
 import { LoadingDialog } from "../shared/overlay/LoadingDialog";
 import { LoadingDialogImpl } from "../shared/overlay/LoadingDialogImpl";
 import { Overlay } from "../shared/overlay/Overlay";
@@ -83,6 +86,8 @@ export class AppModule extends Module {
       Bind.lazySingleton(Overlay, () => new Overlay()),
       Bind.lazySingleton(LoadingDialogImpl, () => new LoadingDialogImpl()).as(LoadingDialog),
       Bind.instance(AppNavigatorRef, new AppNavigatorRef()).as(AppNavigator),
+      Bind.instance(StartGate, new StartGate()),
+      Bind.instance(Reconnection, new Reconnection()),
       Bind.singleton(
         AuthStore,
         (r) =>
@@ -109,7 +114,7 @@ export class AppModule extends Module {
               new AppInterceptors(
                 log,
                 () => metadata.debugMode,
-                () => r.get(AppNavigatorRef).push(NO_CONNECTION_PATH),
+                () => openNoConnectionPage(r.get(AppNavigatorRef)),
               ),
             ],
           }),

@@ -15,7 +15,8 @@ export interface AppConfig {
   /** Shared token every backend request carries; a secret. */
   readonly backendToken: string;
   readonly probeUrl: string;
-  readonly privacyUrl: string;
+  /** The service's web site, whose privacy-policy page the drawer opens. */
+  readonly siteUrl: string;
   readonly cepBaseUrl: string;
   readonly tileUrl: string;
   readonly placesBaseUrl: string;
@@ -44,7 +45,7 @@ export function readAppConfig(json: unknown): AppConfig {
     prdBackendUrl: baseUrl(source, "prdBackendUrl"),
     backendToken: text(source, "backendToken"),
     probeUrl: text(source, "probeUrl"),
-    privacyUrl: text(source, "privacyUrl"),
+    siteUrl: baseUrl(source, "siteUrl"),
     cepBaseUrl: baseUrl(source, "cepBaseUrl"),
     tileUrl: text(source, "tileUrl"),
     placesBaseUrl: baseUrl(source, "placesBaseUrl"),

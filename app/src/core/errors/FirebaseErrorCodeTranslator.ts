@@ -5,6 +5,8 @@ const messages: Readonly<Record<string, string>> = {
   "invalid-email": "Email inválido",
   "operation-not-allowed": "Erro ao efetuar operação",
   "weak-password": "Senha fraca",
+  // The identity service throttles repeated attempts; retrying at once only prolongs the wait.
+  "too-many-requests": "Muitas tentativas. Tente novamente mais tarde.",
 };
 
 /** Turns an identity-service error code into the message users see. */

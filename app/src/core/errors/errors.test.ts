@@ -66,7 +66,9 @@ describe("FirebaseErrorCodeTranslator.fromCode", () => {
     ["", "Erro desconhecido ao efetuar conexão"],
     ["USER-NOT-FOUND", "Erro desconhecido ao efetuar conexão"],
     [" user-not-found", "Erro desconhecido ao efetuar conexão"],
-    ["too-many-requests", "Erro desconhecido ao efetuar conexão"],
+    // A throttled sign-in must not read as a connection problem the user should retry at once.
+    ["too-many-requests", "Muitas tentativas. Tente novamente mais tarde."],
+    ["TOO-MANY-REQUESTS", "Erro desconhecido ao efetuar conexão"],
     ["toString", "Erro desconhecido ao efetuar conexão"],
   ])("%j gives %j", (code, message) => {
     expect(FirebaseErrorCodeTranslator.fromCode(code).message).toBe(message);

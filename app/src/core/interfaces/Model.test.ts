@@ -119,6 +119,16 @@ describe("doubleFromMap", () => {
   ])("reads %s", (_, value, expected) => {
     expect(answer(() => Model.doubleFromMap(mapOf("latitude", value), "latitude"))).toBe(expected);
   });
+
+  it.each<[string, Entry, number | undefined | typeof FAILS]>([
+    ["a real", -23.56812, -23.56812],
+    ["a real text", "-46.6429712", -46.6429712],
+    ["a text that is no number", "longe", undefined],
+    ["a truth value", true, FAILS],
+  ])("with fullPrecision reads %s unrounded", (_, value, expected) => {
+    const read = () => Model.doubleFromMap(mapOf("latitude", value), "latitude", { fullPrecision: true });
+    expect(answer(read)).toBe(expected);
+  });
 });
 
 describe("doubleFromMap rounding", () => {

@@ -103,15 +103,20 @@ export abstract class Model {
     }
   }
 
-  /** Real rounded to two decimals; missing, null or a text that is no number give undefined. */
-  static doubleFromMap(map: JsonMap, key: string): number | undefined {
+  /**
+   * Real rounded to two decimals; missing, null or a text that is no number give undefined.
+   * Map positions pass `fullPrecision`: two decimals of a degree are up to a kilometre, so
+   * rounded coordinates would put pins in the wrong street and save them so for good.
+   */
+  static doubleFromMap(map: JsonMap, key: string, options?: { fullPrecision?: boolean }): number | undefined {
+    const finish = options?.fullPrecision ? (value: number) => value : roundTwoDecimals;
     try {
       const value = map[key];
       if (value === null || value === undefined) return undefined;
-      if (typeof value === "number") return roundTwoDecimals(value);
+      if (typeof value === "number") return finish(value);
       const text = textOf(value, "a real");
       const parsed = tryParseReal(text);
-      return parsed === undefined ? undefined : roundTwoDecimals(parsed);
+      return parsed === undefined ? undefined : finish(parsed);
     } catch (error) {
       throw parseFailure(key, error);
     }

@@ -12,7 +12,13 @@ export interface NoConnectionPageProps {
   alert: (text: string) => void;
   /** Removes the transient message on screen, if any. */
   dismissMessage: () => void;
+  /** Where the start goes on to when this page lies over the splash (the ride list by default). */
+  destination?: () => string;
+  /** Called once a retry found the network and the page went away. */
+  onReconnected?: () => void;
 }
+
+const rideList = () => RIDE_LIST_PATH;
 
 function WifiOffIcon() {
   return (
@@ -39,7 +45,14 @@ function WifiOffIcon() {
  * Shown when the device is offline: over the splash at start, or pushed over any screen when a
  * request failed at network level. Each successful retry closes one such page.
  */
-export function NoConnectionPage({ connectivity, navigator, alert, dismissMessage }: NoConnectionPageProps) {
+export function NoConnectionPage({
+  connectivity,
+  navigator,
+  alert,
+  dismissMessage,
+  destination = rideList,
+  onReconnected,
+}: NoConnectionPageProps) {
   // A second tap while a check runs would close two pages with one success.
   const checking = useRef(false);
 
@@ -49,8 +62,11 @@ export function NoConnectionPage({ connectivity, navigator, alert, dismissMessag
     try {
       if (await connectivity.isOnline.catch(() => false)) {
         const below = navigator.paths.filter((path) => path !== NO_CONNECTION_PATH).at(-1);
-        if (below === "/") navigator.navigate(RIDE_LIST_PATH);
+        // Over the splash, or alone (the page was reloaded): nothing below to return to, so go on
+        // to where the start would have gone.
+        if (below === undefined || below === "/") navigator.navigate(destination());
         else navigator.pop();
+        onReconnected?.();
       } else {
         dismissMessage();
         alert(OFFLINE_ALERT);

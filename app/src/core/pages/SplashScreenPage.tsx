@@ -1,20 +1,24 @@
 import { useEffect } from "preact/hooks";
 import logo from "../../assets/img/lumo_amarelo_cinza02.png";
 import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
-import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../routes/paths";
-import { SPLASH_DELAY_MS, type GateNavigator } from "./connectionGate";
+import { RIDE_LIST_PATH } from "../routes/paths";
+import { openNoConnectionPage, SPLASH_DELAY_MS, type GateNavigator } from "./connectionGate";
 import styles from "./SplashScreenPage.module.css";
 
 export interface SplashScreenPageProps {
   connectivity: IConnectivityDriver;
   navigator: GateNavigator;
+  /** Where an online start goes on to: the address the app was opened at (the ride list by default). */
+  destination?: () => string;
 }
 
+const rideList = () => RIDE_LIST_PATH;
+
 /**
- * The brand logo while the signed-in user is restored; a second later it opens the ride list,
- * or, offline, the no-connection page over itself.
+ * The brand logo while the signed-in user is restored; a second later it opens the address the
+ * app was opened at (the ride list), or, offline, the no-connection page over itself.
  */
-export function SplashScreenPage({ connectivity, navigator }: SplashScreenPageProps) {
+export function SplashScreenPage({ connectivity, navigator, destination = rideList }: SplashScreenPageProps) {
   useEffect(() => {
     let left = false;
     // Started as the route is built; building the route does not wait for the check.
@@ -22,11 +26,11 @@ export function SplashScreenPage({ connectivity, navigator }: SplashScreenPagePr
       void connectivity.isOnline.then(
         (online) => {
           if (left) return;
-          if (online) navigator.navigate(RIDE_LIST_PATH);
-          else navigator.push(NO_CONNECTION_PATH);
+          if (online) navigator.navigate(destination());
+          else openNoConnectionPage(navigator);
         },
         () => {
-          if (!left) navigator.push(NO_CONNECTION_PATH);
+          if (!left) openNoConnectionPage(navigator);
         },
       );
     }, SPLASH_DELAY_MS);
@@ -34,7 +38,7 @@ export function SplashScreenPage({ connectivity, navigator }: SplashScreenPagePr
       left = true;
       clearTimeout(timer);
     };
-  }, [connectivity, navigator]);
+  }, [connectivity, navigator, destination]);
 
   return (
     <main class={styles.page}>

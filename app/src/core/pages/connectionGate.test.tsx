@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
 import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../routes/paths";
-import { OFFLINE_ALERT, type GateNavigator } from "./connectionGate";
+import { OFFLINE_ALERT, openNoConnectionPage, type GateNavigator } from "./connectionGate";
 import { NoConnectionPage } from "./NoConnectionPage";
 import { SplashScreenPage } from "./SplashScreenPage";
+import { StartGate } from "./StartGate";
 
 /** A connectivity driver whose answers the test releases one by one. */
 function connectivity(...answers: boolean[]) {
@@ -21,6 +22,9 @@ function connectivity(...answers: boolean[]) {
 function navigator(paths: string[]) {
   return {
     paths,
+    get path() {
+      return paths.at(-1) ?? "";
+    },
     navigate: vi.fn<(path: string) => void>(),
     push: vi.fn<(path: string) => void>(),
     pop: vi.fn<() => void>(),
@@ -49,6 +53,24 @@ describe("SplashScreenPage", () => {
     expect(nav[method]).toHaveBeenCalledExactlyOnceWith(path);
   });
 
+  it("goes on to the address the app was opened at, and opens no second no-connection page", async () => {
+    const online = navigator(["/"]);
+    render(
+      <SplashScreenPage
+        connectivity={connectivity(true).driver}
+        navigator={online}
+        destination={() => "/ride/accept/42?passengerId=7"}
+      />,
+    );
+    const offline = navigator(["/", NO_CONNECTION_PATH]);
+    render(<SplashScreenPage connectivity={connectivity(false).driver} navigator={offline} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(online.navigate).toHaveBeenCalledExactlyOnceWith("/ride/accept/42?passengerId=7");
+    expect(offline.push).not.toHaveBeenCalled();
+  });
+
   it("does nothing once it has left the screen", async () => {
     const nav = navigator(["/"]);
     const { unmount } = render(<SplashScreenPage connectivity={connectivity(true).driver} navigator={nav} />);
@@ -69,6 +91,8 @@ describe("NoConnectionPage", () => {
         navigator={nav}
         alert={(text) => calls.push(`alert: ${text}`)}
         dismissMessage={() => calls.push("dismiss")}
+        destination={() => "/home/ride/my_ride"}
+        onReconnected={() => calls.push("reconnected")}
       />,
     );
     const retry = () => fireEvent.click(screen.getByRole("button", { name: "Tentar novamente" }));
@@ -86,13 +110,26 @@ describe("NoConnectionPage", () => {
     expect(nav.pop).not.toHaveBeenCalled();
   });
 
-  it("opens the ride list when it lies over the splash", async () => {
-    const { nav, retry } = show(["/", NO_CONNECTION_PATH, NO_CONNECTION_PATH], true);
+  // Over the splash, or alone after a reload on its own address: there is nothing to return to.
+  it.each([[["/", NO_CONNECTION_PATH, NO_CONNECTION_PATH]], [[NO_CONNECTION_PATH]]])(
+    "over %j goes on to where the start was going",
+    async (paths) => {
+      const { nav, retry } = show(paths, true);
+      await act(async () => {
+        retry();
+      });
+      expect(nav.navigate).toHaveBeenCalledExactlyOnceWith("/home/ride/my_ride");
+      expect(nav.pop).not.toHaveBeenCalled();
+    },
+  );
+
+  it("tells the screens the network is back once it closed", async () => {
+    const { nav, calls, retry } = show([RIDE_LIST_PATH, NO_CONNECTION_PATH], true);
     await act(async () => {
       retry();
     });
-    expect(nav.navigate).toHaveBeenCalledExactlyOnceWith(RIDE_LIST_PATH);
-    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.pop).toHaveBeenCalledOnce();
+    expect(calls).toEqual(["reconnected"]);
   });
 
   it("closes only itself over another screen, even when tapped twice during the check", async () => {
@@ -102,5 +139,33 @@ describe("NoConnectionPage", () => {
     await act(async () => release(true));
     expect(nav.pop).toHaveBeenCalledOnce();
     expect(nav.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe("StartGate", () => {
+  it.each([
+    ["/", RIDE_LIST_PATH],
+    ["", RIDE_LIST_PATH],
+    [NO_CONNECTION_PATH, RIDE_LIST_PATH],
+    ["/login/", RIDE_LIST_PATH],
+    ["/login/sign_up_form", "/login/sign_up_form"],
+    ["/home/ride/my_ride", "/home/ride/my_ride"],
+    ["/ride/accept/42?passengerId=7", "/ride/accept/42?passengerId=7"],
+  ])("opened at %j goes on to %j once, then to the ride list", (address, destination) => {
+    const gate = new StartGate();
+    gate.open(address);
+    expect([gate.take(), gate.take()]).toEqual([destination, RIDE_LIST_PATH]);
+  });
+});
+
+describe("openNoConnectionPage", () => {
+  it.each([
+    [RIDE_LIST_PATH, 1],
+    ["/", 1],
+    [NO_CONNECTION_PATH, 0],
+  ])("over %j pushes %i page", (path, pushes) => {
+    const push = vi.fn();
+    openNoConnectionPage({ path, push });
+    expect(push).toHaveBeenCalledTimes(pushes);
   });
 });

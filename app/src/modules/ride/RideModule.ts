@@ -7,6 +7,7 @@ import { CrashReporter } from "../../platform/crash/CrashReporter";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
 import { ILocationDriver } from "../../shared/location/LocationDriver";
 import { IHttpClient } from "../../shared/network/HttpClient";
+import { Reconnection } from "../../shared/network/Reconnection";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { AuthStore } from "../../shared/stores/AuthStore";
@@ -57,6 +58,7 @@ export class RideModule extends Module {
             i.get(LoadingDialog),
             i.get(Overlay),
             i.get(AppNavigator),
+            { reconnection: i.get(Reconnection) },
           ),
       ),
       Bind.lazySingleton(

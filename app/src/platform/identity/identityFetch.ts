@@ -4,7 +4,15 @@ export interface IdentityTransport {
   /** Prefix of the service's paths, without trailing slash; "" for the page's own origin. */
   baseUrl: string;
   fetch: typeof globalThis.fetch;
+  /** How long a call may take; `IDENTITY_TIMEOUT_MS` when not given. */
+  timeoutMs?: number;
 }
+
+/**
+ * Sign-in runs behind the loading overlay, which blocks every touch: a call that stalls must end
+ * in a failure the user can read rather than freeze the app.
+ */
+export const IDENTITY_TIMEOUT_MS = 60_000;
 
 const CODE_BY_STATUS: Record<number, string> = { 401: "invalid-token", 429: "too-many-requests" };
 
@@ -19,17 +27,26 @@ export async function identityFetch<T>(
   const headers: Record<string, string> = { Accept: "application/json" };
   if (body !== undefined) headers["Content-Type"] = "application/json";
   if (idToken) headers.Authorization = `Bearer ${idToken}`;
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), transport.timeoutMs ?? IDENTITY_TIMEOUT_MS);
   let reply: Response;
+  let text: string;
   try {
     reply = await transport.fetch(`${transport.baseUrl}/identity/v1${path}`, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal: limit.signal,
     });
+    text = await reply.text().catch(() => "");
   } catch (cause) {
-    throw new IdentityError("network-request-failed", "Não foi possível conectar ao servidor.", { cause });
+    const message = limit.signal.aborted
+      ? "O servidor demorou demais para responder."
+      : "Não foi possível conectar ao servidor.";
+    throw new IdentityError("network-request-failed", message, { cause });
+  } finally {
+    clearTimeout(timer);
   }
-  const text = await reply.text().catch(() => "");
   let data: unknown = null;
   try {
     data = text === "" ? null : JSON.parse(text);

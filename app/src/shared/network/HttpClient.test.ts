@@ -147,6 +147,69 @@ describe("socket failures", () => {
   });
 });
 
+describe("time limits", () => {
+  /** A transport that never answers, and gives up only when the request is aborted, as fetch does. */
+  function stalled() {
+    const calls: string[] = [];
+    const fetch = (input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        const request = input instanceof Request ? input : new Request(input, init);
+        calls.push(request.method + " " + new URL(request.url).pathname);
+        const signal = request.signal ?? init?.signal;
+        signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+    const openNoConnectionPage = vi.fn<() => void>();
+    const http = createHttpClient({
+      baseUrl: "http://backend.test",
+      headers: {},
+      fetch: fetch as typeof globalThis.fetch,
+      interceptors: [new AppInterceptors(() => {}, false, openNoConnectionPage)],
+    });
+    return { http, calls, openNoConnectionPage };
+  }
+
+  function settled(promise: Promise<unknown>) {
+    const state: { error?: unknown; done: boolean } = { done: false };
+    promise.then(
+      () => (state.done = true),
+      (error: unknown) => Object.assign(state, { done: true, error }),
+    );
+    return state;
+  }
+
+  it("ends a one-off request after 60 seconds in the timeout kind, without a no-connection page", async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, openNoConnectionPage } = stalled();
+      const state = settled(http.post("/api/rides", { seats: 2 }));
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(state.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.error).toBeInstanceOf(HttpError);
+      expect(state.error).toMatchObject({ kind: "timeout", message: "O servidor demorou demais para responder." });
+      expect(openNoConnectionPage).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, (http: IHttpClient) => Promise<unknown>]>([
+    ["a poll that asks to wait", (http) => http.get("/api/rides/actives", { timeout: false })],
+    ["a picture upload", (http) => http.post("/api/users", new FormData())],
+  ])("lets %s wait for ever", async (_, send) => {
+    vi.useFakeTimers();
+    try {
+      const { http, calls } = stalled();
+      const state = settled(send(http));
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(calls).toHaveLength(1);
+      expect(state.done).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("request log", () => {
   it("logs the relative path with its query once, in a test build", async () => {
     const { http, log } = client({ debug: true });

@@ -10,7 +10,16 @@ export interface HttpRequestOptions {
   /** Headers for this request only, laid over the current default headers. */
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /**
+   * How long to wait for the reply before the request fails with the "timeout" kind; `false`
+   * waits for ever (the polls, whose next round simply comes later). Without it a request
+   * waits the client's limit, and a multipart form (a picture upload) waits for ever.
+   */
+  timeout?: number | false;
 }
+
+/** A generous limit for one-off requests: a stalled one must not freeze the screen behind the overlay. */
+export const REQUEST_TIMEOUT_MS = 60_000;
 
 /** Hooks run around every request of the client, in the order they were added. */
 export interface HttpInterceptor {
@@ -56,6 +65,8 @@ export interface HttpClientOptions {
   headers: Record<string, string>;
   interceptors?: readonly HttpInterceptor[];
   fetch?: typeof globalThis.fetch;
+  /** The limit of requests that name none; `REQUEST_TIMEOUT_MS` when not given. */
+  requestTimeoutMs?: number;
 }
 
 export function createHttpClient(options: HttpClientOptions): IHttpClient {
@@ -67,9 +78,11 @@ export class HttpClient implements IHttpClient {
   private headers: Record<string, string>;
   private readonly hooks: HttpInterceptor[];
   private readonly ky: KyInstance;
+  private readonly requestTimeoutMs: number;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, "");
+    this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     this.headers = options.headers;
     this.hooks = [...(options.interceptors ?? [])];
     const fetchImpl = options.fetch;
@@ -145,6 +158,7 @@ export class HttpClient implements IHttpClient {
         method: request.method,
         headers,
         signal: options.signal,
+        timeout: options.timeout ?? (multipart ? false : this.requestTimeoutMs),
         ...(multipart ? { body: body as FormData } : body === undefined ? {} : { json: body }),
         hooks: {
           beforeRequest: [

@@ -6,7 +6,7 @@ export type HttpErrorKind =
   | "badResponse"
   /** The caller aborted the request. */
   | "cancel"
-  /** A caller-given limit passed before the reply (the client itself sets none). */
+  /** The request's time limit passed before the reply. */
   | "timeout"
   /** Anything else the transport threw. */
   | "unknown";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetLogFunction, setLogFunction } from "../../core/constants/log";
 import { LoadingDialogImpl } from "./LoadingDialogImpl";
 
 /** Records whether a promise has settled, so a test can check it at a given fake time. */
@@ -82,5 +83,21 @@ describe("LoadingDialogImpl", () => {
     await expect(show).resolves.toBeUndefined();
     expect(loading.isUp).toBe(true);
     expect(log).toHaveBeenCalledWith(expect.stringContaining("no focus"));
+  });
+
+  it("built without a log of its own, as the app builds it, writes its failures to the debug log", async () => {
+    const lines: string[] = [];
+    setLogFunction((line) => lines.push(line));
+    try {
+      const loading = new LoadingDialogImpl(undefined, undefined, () => {
+        throw new Error("no focus");
+      });
+      const show = loading.show();
+      await vi.advanceTimersByTimeAsync(500);
+      await show;
+      expect(lines).toEqual([expect.stringContaining("no focus")]);
+    } finally {
+      resetLogFunction();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from "mobx";
+import { log as processLog } from "../../core/constants/log";
 import type { LoadingDialog } from "./LoadingDialog";
 import { browserTimers, wait, type Timers } from "../../core/timers/Timers";
 
@@ -29,7 +30,8 @@ export class LoadingDialogImpl implements LoadingDialog {
 
   constructor(
     private readonly timers: Timers = browserTimers,
-    private readonly log: (message: string) => void = () => {},
+    // The process-wide log: silent in production builds, the debug console in test builds.
+    private readonly log: (message: string) => void = processLog,
     private readonly releaseFocus: () => void = blurActiveElement,
   ) {
     makeObservable<this, "insert" | "remove">(this, {

@@ -2,6 +2,8 @@ import { Model, type JsonMap } from "../../core/interfaces/Model";
 import { describeRecord, requiredText } from "../../core/interfaces/entries";
 
 const emptyByDefault = { defaultValue: "" };
+// Positions keep every decimal they arrive with: pins and saved places need metres, not kilometres.
+const fullPrecision = { fullPrecision: true };
 
 /** The fields an address is built from; every text defaults to "". */
 export interface AddressFields {
@@ -57,8 +59,8 @@ export class AddressModel extends Model {
         district: Model.stringFromMap(map, "district", emptyByDefault),
         city: Model.stringFromMap(map, "city", emptyByDefault),
         state: Model.stringFromMap(map, "state", emptyByDefault),
-        latitude: Model.doubleFromMap(map, "latitude"),
-        longitude: Model.doubleFromMap(map, "longitude"),
+        latitude: Model.doubleFromMap(map, "latitude", fullPrecision),
+        longitude: Model.doubleFromMap(map, "longitude", fullPrecision),
       });
     }
     return new AddressModel({

@@ -180,7 +180,7 @@ describe("DriverModel.fromMap", () => {
     const driver = DriverModel.fromMap({
       address: JSON.stringify({ street: "Rua A", number: 12, latitude: "-23.556" }),
     });
-    expect(driver.address).toEqual(expect.objectContaining({ street: "Rua A", number: "12", latitude: -23.56 }));
+    expect(driver.address).toEqual(expect.objectContaining({ street: "Rua A", number: "12", latitude: -23.556 }));
   });
 
   it.each([
@@ -306,6 +306,21 @@ describe("AddressModel", () => {
       state: "SP",
       latitude: null,
       longitude: null,
+    });
+  });
+
+  // Three demo places on Avenida Paulista, a few hundred metres apart: rounded to two decimals
+  // they would all read as one point.
+  it.each([
+    [-23.5712, -46.6447],
+    [-23.56812, -46.64727],
+    ["-23.56504", "-46.65123"],
+  ])("keeps every decimal of the position %j, %j, and writes it back unchanged", (latitude, longitude) => {
+    const address = AddressModel.fromMap({ street: "Avenida Paulista", latitude, longitude });
+    expect([address.latitude, address.longitude]).toEqual([Number(latitude), Number(longitude)]);
+    expect(AddressModel.fromMap(address.toMap()).toMap()).toMatchObject({
+      latitude: Number(latitude),
+      longitude: Number(longitude),
     });
   });
 

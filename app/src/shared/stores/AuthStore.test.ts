@@ -1,85 +1,46 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NEVER, Observable, of } from "rxjs";
-import { Result } from "../../core/errors/Result";
-import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
+import { Observable, of } from "rxjs";
 import { UserModel } from "../records/UserModel";
-import type { StoredValue, ILocalStorageDriver } from "../localStorage/LocalStorageDriver";
-import {
-  ACCESS_TOKEN_KEY,
-  AuthStore,
-  DELETE_FAILED_WARNING,
-  REFRESH_OFFLINE_WARNING,
-  REFRESH_RESTART_MS,
-} from "./AuthStore";
-
-const passenger = () =>
-  UserModel.fromMap({ id: "p1", email: "p@x.test", name: "Ana", user_type: "passenger", accessToken: "tok-p1" });
-const undecided = () => UserModel.fromMap({ id: "u1", email: "u@x.test", name: "", userData: {} });
-
-class FakeRepository implements IAuthRepository {
-  current: UserModel | undefined = passenger();
-  getUser = vi.fn(async (_id?: string, _token?: string) => this.current);
-  getUserData = vi.fn((): Observable<UserModel | undefined> => NEVER);
-  getUsers = vi.fn(async () => []);
-  createUser = vi.fn(async () => Result.value<UserModel | undefined>(undefined));
-  createUserData = vi.fn(async () => undefined);
-  changeTokenFcm = vi.fn(async () => {});
-  logOut = vi.fn(async () => {});
-  deleteAccount = vi.fn(async (_id: string) => true);
-  useAccessToken = vi.fn();
-  clearAuthorization = vi.fn();
-}
-
-class MemoryStore implements ILocalStorageDriver {
-  values = new Map<string, unknown>();
-  async get<T = StoredValue>(key: string): Promise<T | undefined> {
-    return this.values.get(key) as T | undefined;
-  }
-  async put(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async add(): Promise<void> {}
-  async dispose(): Promise<void> {}
-}
-
-function setup(options: { token?: string; online?: boolean; path?: string } = {}) {
-  const repository = new FakeRepository();
-  const storage = new MemoryStore();
-  if (options.token !== undefined) storage.values.set(ACCESS_TOKEN_KEY, options.token);
-  const navigator = { path: options.path ?? "/", navigate: vi.fn(), push: vi.fn() };
-  const messages = { showAlert: vi.fn(), showWarning: vi.fn(), dismissMessage: vi.fn() };
-  const online = { value: options.online ?? true };
-  const store = new AuthStore({
-    authRepository: repository,
-    connectivity: () => ({ isOnline: Promise.resolve(online.value) }),
-    localStorage: storage,
-    navigator,
-    messages,
-  });
-  return { store, repository, storage, navigator, messages, online };
-}
+import { ACCESS_TOKEN_KEY, DELETE_FAILED_WARNING, REFRESH_OFFLINE_WARNING, REFRESH_RESTART_MS } from "./AuthStore";
+import { passenger, setup, undecided } from "./authStoreFakes";
 
 describe("AuthStore restore at start", () => {
   it("without a stored token asks nothing and holds nobody", async () => {
     const { store, repository } = setup();
     await expect(store.isLogged()).resolves.toBe(false);
-    expect(repository.getUser).not.toHaveBeenCalled();
+    expect(repository.fetchSignedInUser).not.toHaveBeenCalled();
   });
 
-  it("online with a token restores the identity's record through that token and opens the ride list", async () => {
-    const { store, repository, navigator } = setup({ token: "stored" });
-    await expect(store.isLogged()).resolves.toBe(true);
-    expect(repository.getUser).toHaveBeenCalledWith(undefined, "stored");
-    expect(store.user?.id).toBe("p1");
-    expect(navigator.navigate).toHaveBeenCalledWith("/home/ride/all_rides");
-  });
+  // On the splash (or before any page) the start's gate goes on by itself to the address the app
+  // was opened at; elsewhere a restored user is taken to the ride list.
+  it.each([
+    ["/", false],
+    ["", false],
+    ["/no_connection", false],
+    ["/login/", true],
+  ])(
+    "online with a token on %j restores the identity's record through that token; ride list opened: %s",
+    async (path, opened) => {
+      const { store, repository, navigator } = setup({ token: "stored", path });
+      await expect(store.isLogged()).resolves.toBe(true);
+      expect(repository.fetchSignedInUser).toHaveBeenCalledWith("stored");
+      expect(store.user?.id).toBe("p1");
+      expect(navigator.navigate.mock.calls).toEqual(opened ? [["/home/ride/all_rides"]] : []);
+    },
+  );
 
   it("a record of kind undefined is held without going to the ride list", async () => {
-    const { store, repository, navigator } = setup({ token: "stored" });
+    const { store, repository, navigator } = setup({ token: "stored", path: "/login/" });
     repository.current = undecided();
     await expect(store.isLogged()).resolves.toBe(true);
     expect(store.user?.userType).toBe("undefined");
     expect(navigator.navigate).not.toHaveBeenCalled();
+  });
+
+  it("the start's restore and a guard asking meanwhile share one request", async () => {
+    const { store, repository } = setup({ token: "stored" });
+    await Promise.all([store.isLogged(), store.isLogged()]);
+    expect(repository.fetchSignedInUser).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -88,7 +49,7 @@ describe("AuthStore restore at start", () => {
   ])("offline on %s: %s, and no user", async (path, outcome) => {
     const { store, repository, navigator, messages } = setup({ token: "stored", online: false, path });
     await expect(store.isLogged()).resolves.toBe(false);
-    expect(repository.getUser).not.toHaveBeenCalled();
+    expect(repository.fetchSignedInUser).not.toHaveBeenCalled();
     if (outcome === "push") {
       expect(navigator.push).toHaveBeenCalledWith("/no_connection");
       expect(messages.showAlert).not.toHaveBeenCalled();
@@ -190,11 +151,11 @@ describe("AuthStore.refreshUserData", () => {
     const { store, repository, messages, online } = setup({ path: "/home/ride/all_rides" });
     await store.setLoggedUser(passenger());
     online.value = false;
-    repository.getUser.mockClear();
+    repository.fetchSignedInUser.mockClear();
     const before = store.userData;
     await store.refreshUserData();
     expect(messages.showWarning).toHaveBeenCalledWith(REFRESH_OFFLINE_WARNING);
-    expect(repository.getUser).not.toHaveBeenCalled();
+    expect(repository.fetchSignedInUser).not.toHaveBeenCalled();
     expect(store.userData).toBe(before);
   });
 

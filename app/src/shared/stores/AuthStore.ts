@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { log as processLog } from "../../core/constants/log";
-import { OFFLINE_ALERT } from "../../core/pages/connectionGate";
-import { LOGIN_PATH, NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
+import { gateDecides, OFFLINE_ALERT, openNoConnectionPage } from "../../core/pages/connectionGate";
+import { LOGIN_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
 import type { AppNavigator } from "../auth/interfaces/AppNavigator";
 import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
 import type { UserModel } from "../records/UserModel";
@@ -51,6 +51,7 @@ export class AuthStore {
   private readonly timers: Timers;
   private readonly log: (message: string) => void;
   private disposed = false;
+  private restoring: Promise<void> | undefined;
 
   constructor(private readonly deps: AuthStoreDeps) {
     this.repository = deps.authRepository;
@@ -65,20 +66,34 @@ export class AuthStore {
     void this.getLoggedUser();
   }
 
-  /** Restores the user of the stored access token, if there is one and the device is online. */
-  async getLoggedUser(): Promise<void> {
+  /**
+   * Restores the user of the stored access token, if there is one and the device is online.
+   * Calls made while one runs (start-up and the first guard) share it: one request, one message.
+   */
+  getLoggedUser(): Promise<void> {
+    this.restoring ??= this.restore().finally(() => (this.restoring = undefined));
+    return this.restoring;
+  }
+
+  private async restore(): Promise<void> {
     const token = await this.deps.localStorage.get<string | null>(ACCESS_TOKEN_KEY).catch(() => undefined);
     if (token === undefined || token === null || token === "") return;
-    const online = await this.isOnline();
-    if (online) {
-      await this.setLoggedUser(await this.repository.getUser(undefined, token));
+    if (!(await this.isOnline())) {
+      // At start the gate is still deciding: the no-connection page will go on from there.
+      if (gateDecides(this.deps.navigator.path)) openNoConnectionPage(this.deps.navigator);
+      else this.showOnce(OFFLINE_ALERT);
       return;
     }
-    if (this.deps.navigator.path === "/") {
-      this.deps.navigator.push(NO_CONNECTION_PATH);
-    } else {
-      this.deps.messages.dismissMessage();
-      this.deps.messages.showAlert(OFFLINE_ALERT);
+    const found = await this.repository.fetchSignedInUser(token);
+    if (this.disposed) return;
+    switch (found.outcome) {
+      case "user":
+        return this.setLoggedUser(found.user);
+      case "refused":
+        return this.forget();
+      case "failed":
+        // A passing failure (a server error, a lost reply) keeps the token for the next start.
+        return this.showOnce(found.message);
     }
   }
 
@@ -92,9 +107,25 @@ export class AuthStore {
     // The screens opened next call the backend at once: they must already carry the token.
     if (token !== undefined && token !== "") this.repository.useAccessToken(token);
     this.replaceUserData();
-    if (user && user.userType !== UserType.undefined && !this.deps.navigator.path.startsWith(RIDE_LIST_PATH)) {
+    const path = this.deps.navigator.path;
+    // While the start's gate decides, it opens the address the app was opened at by itself;
+    // going to the ride list here would drop that address.
+    if (user && user.userType !== UserType.undefined && !path.startsWith(RIDE_LIST_PATH) && !gateDecides(path)) {
       this.deps.navigator.navigate(RIDE_LIST_PATH);
     }
+  }
+
+  /**
+   * The signed-in user, or, when none is held, the record of the identity session that is still
+   * open (a reload right after sign-up keeps the session but no token): absent when there is no
+   * session or its record cannot be read now.
+   */
+  async userFromIdentitySession(): Promise<UserModel | undefined> {
+    if (this.user !== undefined) return this.user;
+    const found = await this.repository.fetchSignedInUser();
+    if (this.disposed || found.outcome !== "user" || found.user === undefined) return undefined;
+    await this.setLoggedUser(found.user);
+    return found.user;
   }
 
   /** Reads the user's record again after something changed it on the server. */
@@ -103,8 +134,12 @@ export class AuthStore {
       this.deps.messages.showWarning(REFRESH_OFFLINE_WARNING);
       return;
     }
-    void this.repository.getUser().then((user) => {
-      if (!this.disposed) runInAction(() => (this.user = user));
+    void this.repository.fetchSignedInUser().then((found) => {
+      if (this.disposed) return;
+      if (found.outcome === "user") runInAction(() => (this.user = found.user));
+      // Only a refusal of the credentials ends the session; a passing failure keeps the user.
+      else if (found.outcome === "refused") void this.logOut();
+      else this.deps.messages.showWarning(found.message);
     });
     await wait(this.timers, REFRESH_RESTART_MS);
     if (!this.disposed) this.replaceUserData();
@@ -116,6 +151,19 @@ export class AuthStore {
     await this.setLoggedUser(undefined);
     this.repository.clearAuthorization();
     this.deps.navigator.navigate(LOGIN_PATH);
+  }
+
+  /** The backend refused the stored credentials: nobody is signed in any more, token included. */
+  private async forget(): Promise<void> {
+    await this.repository.logOut().catch((error: unknown) => this.log("Falha ao encerrar a sessão: " + String(error)));
+    await this.setLoggedUser(undefined);
+    this.repository.clearAuthorization();
+  }
+
+  /** An alert in place of whatever message is on screen, so repeated checks show it once. */
+  private showOnce(text: string): void {
+    this.deps.messages.dismissMessage();
+    this.deps.messages.showAlert(text);
   }
 
   /**

@@ -34,7 +34,7 @@ function mountHome(kind: UserType, options: { packageName?: string; path?: strin
     packageName: options.packageName ?? "br.com.lumo.caronas.teste",
     version: "2.3.4",
     buildNumber: "56",
-    privacyUrl: "https://lumo.example/privacidade",
+    siteUrl: "https://lumo.example",
   });
   const overlay = new Overlay();
   const launcher = { canLaunch: vi.fn(() => true), launch: vi.fn() } satisfies UrlLauncher;
@@ -260,7 +260,7 @@ describe("CustomDrawerWidget", () => {
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Informações legais" }));
     await settle();
-    expect(launcher.launch.mock.calls[0]![0].href).toBe("https://lumo.example/privacidade");
+    expect(launcher.launch.mock.calls[0]![0].href).toBe("https://lumo.example/politica-de-privacidade/");
 
     launcher.canLaunch.mockReturnValue(false);
     fireEvent.click(screen.getByRole("button", { name: "Informações legais" }));

@@ -14,8 +14,12 @@ export function SelectUserPage() {
       backButton={<LoginBackButton label="Sair" onPressed={() => void controller.logout()} />}
       body={
         <div class={styles.choices}>
-          <BigButtonWidget title="Sou Passageiro" icon={<GroupIcon />} onPressed={() => controller.setPassenger()} />
-          <BigButtonWidget title="Sou motorista" icon={<BusIcon />} onPressed={() => controller.setDriver()} />
+          <BigButtonWidget
+            title="Sou Passageiro"
+            icon={<GroupIcon />}
+            onPressed={() => void controller.setPassenger()}
+          />
+          <BigButtonWidget title="Sou motorista" icon={<BusIcon />} onPressed={() => void controller.setDriver()} />
         </div>
       }
     />

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { EDIT_DRIVER_PATH, EDIT_PASSENGER_PATH, SELECT_USER_PATH } from "../../../core/routes/paths";
+import { EDIT_DRIVER_PATH, EDIT_PASSENGER_PATH, LOGIN_PATH, SELECT_USER_PATH } from "../../../core/routes/paths";
 import type { AppNavigator } from "../../../shared/auth/interfaces/AppNavigator";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
@@ -7,9 +7,13 @@ import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import type { AuthStore } from "../../../shared/stores/AuthStore";
 import type { ILoginRepository } from "../data/ILoginRepository";
 
+/** Said when the kind choice finds no account to give the kind to. */
+export const NO_ACCOUNT_TO_CHOOSE_FOR =
+  "Não foi possível recuperar seu cadastro. Entre novamente para escolher como começar.";
+
 export interface SignUpControllerDeps {
   loading: LoadingDialog;
-  authStore: Pick<AuthStore, "user" | "setLoggedUser" | "logOut">;
+  authStore: Pick<AuthStore, "user" | "setLoggedUser" | "logOut" | "userFromIdentitySession">;
   repository: ILoginRepository;
   messages: { showAlert(text: string): void };
   navigator: AppNavigator;
@@ -58,25 +62,32 @@ export class SignUpController {
     );
   }
 
-  setPassenger(): void {
-    this.choose(UserType.passenger, EDIT_PASSENGER_PATH);
+  setPassenger(): Promise<void> {
+    return this.choose(UserType.passenger, EDIT_PASSENGER_PATH);
   }
 
-  setDriver(): void {
-    this.choose(UserType.driver, EDIT_DRIVER_PATH);
+  setDriver(): Promise<void> {
+    return this.choose(UserType.driver, EDIT_DRIVER_PATH);
   }
 
   logout(): Promise<void> {
     return this.deps.authStore.logOut();
   }
 
-  private choose(kind: UserType, path: string): void {
-    // A user restored after this controller was built is picked up here.
-    const user = this.user ?? this.deps.authStore.user;
-    if (!user) return;
+  private async choose(kind: UserType, path: string): Promise<void> {
+    // The signed-in user as of now: this controller outlives sign-outs and the next sign-in,
+    // possibly of someone else. After a reload only the identity session may be left, whose
+    // record is read (or made anew, as the sign-up makes it) from there.
+    const { authStore, navigator, messages } = this.deps;
+    const user = authStore.user ?? (await authStore.userFromIdentitySession());
+    if (!user) {
+      messages.showAlert(NO_ACCOUNT_TO_CHOOSE_FOR);
+      navigator.navigate(LOGIN_PATH);
+      return;
+    }
     this.setUser(user);
     user.userType = kind;
-    this.deps.navigator.push(path);
+    navigator.push(path);
   }
 
   private setUser(user: UserModel): void {

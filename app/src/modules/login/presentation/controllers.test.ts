@@ -5,7 +5,7 @@ import { LoginType } from "../../../shared/records/LoginType";
 import { UserModel } from "../../../shared/records/UserModel";
 import type { ILoginRepository } from "../data/ILoginRepository";
 import { LoginController, UNLINKED_DRIVER_INFO } from "./LoginController";
-import { SignUpController } from "./SignUpController";
+import { NO_ACCOUNT_TO_CHOOSE_FOR, SignUpController } from "./SignUpController";
 
 const user = (map: Record<string, unknown>) => UserModel.fromMap({ id: "u1", email: "a@b.test", ...map });
 
@@ -32,6 +32,9 @@ function setup(login: Result<UserModel> = Result.value(user({ user_type: "passen
     user: undefined as UserModel | undefined,
     setLoggedUser: vi.fn(async (u: UserModel | undefined) => void (authStore.user = u)),
     logOut: vi.fn(async () => {}),
+    /** What the identity session still open gives when no user is held. */
+    session: undefined as UserModel | undefined,
+    userFromIdentitySession: vi.fn(async () => authStore.user ?? authStore.session),
   };
   const deps = { loading, repository, messages, navigator, authStore };
   return { ...deps, order, login: new LoginController(deps), signUp: () => new SignUpController(deps) };
@@ -123,21 +126,48 @@ describe("SignUpController", () => {
   it.each([
     ["setPassenger", "passenger", "/login/edit_passenger_form"],
     ["setDriver", "driver", "/login/edit_driver_form"],
-  ] as const)("%s marks the store's own record and opens its form", (action, kind, path) => {
+  ] as const)("%s marks the store's own record and opens its form", async (action, kind, path) => {
     const t = setup();
     const held = user({ userData: {} });
     t.authStore.user = held;
     const controller = t.signUp();
-    controller[action]();
+    await controller[action]();
     expect(held.userType).toBe(kind);
     expect(t.navigator.push).toHaveBeenCalledWith(path);
   });
 
-  it("choosing a kind with nobody signed in does nothing", () => {
+  it("gives the kind to whoever is signed in when choosing, not to the user it first saw", async () => {
+    const t = setup();
+    const first = user({ id: "u1", userData: {} });
+    t.authStore.user = first;
+    const controller = t.signUp();
+    // Back (sign-out), then someone else signs in without a record yet.
+    t.authStore.user = undefined;
+    const second = user({ id: "u2", email: "c@d.test", userData: {} });
+    t.authStore.user = second;
+    await controller.setPassenger();
+    expect(second.userType).toBe("passenger");
+    expect(first.userType).toBe("undefined");
+    expect(controller.user).toBe(second);
+  });
+
+  it("after a reload with only the identity session left, the choice works from that session", async () => {
     const t = setup();
     const controller = t.signUp();
-    controller.setPassenger();
-    controller.setDriver();
+    const fresh = user({ id: "uid-9", name: "", userData: {} });
+    t.authStore.session = fresh;
+    await controller.setDriver();
+    expect(t.authStore.userFromIdentitySession).toHaveBeenCalledOnce();
+    expect(fresh.userType).toBe("driver");
+    expect(t.navigator.push).toHaveBeenCalledWith("/login/edit_driver_form");
+  });
+
+  it("with no account to be found, says why and leads back to the login page", async () => {
+    const t = setup();
+    const controller = t.signUp();
+    await controller.setPassenger();
+    expect(t.messages.showAlert).toHaveBeenCalledWith(NO_ACCOUNT_TO_CHOOSE_FOR);
+    expect(t.navigator.navigate).toHaveBeenCalledWith("/login/");
     expect(t.navigator.push).not.toHaveBeenCalled();
   });
 });

@@ -9,14 +9,15 @@ export type RideFilters = Record<string, string>;
  * (an `HttpError` from the shared client, or an `Exception` for a reply it cannot use).
  */
 export interface IRideDataSource {
-  /** The ride's record (`data` of the reply). */
-  future(rideId: string): Promise<JsonMap>;
+  /** The ride's record (`data` of the reply); a `poll` round waits for it with no time limit. */
+  future(rideId: string, options?: { poll?: boolean }): Promise<JsonMap>;
   getByDriver(userId: string, limit?: number, isDriver?: boolean): Promise<JsonMap[]>;
+  /** The active rides; a `poll` round waits for them with no time limit. */
   getActives(
     filters?: RideFilters,
     latitude?: number,
     longitude?: number,
-    options?: { adminId?: string },
+    options?: { adminId?: string; poll?: boolean },
   ): Promise<JsonMap[]>;
   create(ride: JsonMap, finishOldRides: boolean): Promise<JsonMap>;
   update(ride: JsonMap): Promise<JsonMap>;

@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Exception } from "../../../core/errors/Exception";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
-import { HttpClient } from "../../../shared/network/HttpClient";
+import { HttpClient, REQUEST_TIMEOUT_MS } from "../../../shared/network/HttpClient";
 import { HttpError } from "../../../shared/network/HttpError";
 import { RideApiDataSource } from "./RideApiDataSource";
 
@@ -104,6 +104,35 @@ describe("RideApiDataSource addresses", () => {
     const { source, sent } = setUp({ body: { data: { id: 9 } } });
     await expect(source.create({ id: null, price: 12.5 }, false)).resolves.toEqual({ id: 9 });
     expect(sent[0]!.body).toEqual({ id: null, price: 12.5 });
+  });
+});
+
+describe("RideApiDataSource time limits", () => {
+  it.each<[string, (s: RideApiDataSource) => Promise<unknown>, "times out" | "waits"]>([
+    ["a poll of the actives", (s) => s.getActives(undefined, 1, 2, { poll: true }), "waits"],
+    ["a poll of one ride", (s) => s.future("7", { poll: true }), "waits"],
+    ["a one-off read of one ride", (s) => s.future("7"), "times out"],
+    [
+      "the actives for an administrator",
+      (s) => s.getActives(undefined, undefined, undefined, { adminId: "a1" }),
+      "times out",
+    ],
+  ])("%s %s when the backend stalls", async (_, call, outcome) => {
+    vi.useFakeTimers();
+    try {
+      const fetch = (_: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+        );
+      const http = new HttpClient({ baseUrl: "http://backend.test", headers: {}, fetch });
+      const state = { error: undefined as unknown };
+      void call(new RideApiDataSource(http, new FakeCrashReporter())).catch((error: unknown) => (state.error = error));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS * 3);
+      if (outcome === "waits") expect(state.error).toBeUndefined();
+      else expect(state.error).toMatchObject({ kind: "timeout" });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -19,8 +19,8 @@ export class RideApiDataSource implements IRideDataSource {
     private readonly crashReporter: CrashReporter,
   ) {}
 
-  async future(rideId: string): Promise<JsonMap> {
-    const reply = await this.http.get(rideAddress(RIDES, [rideId]));
+  async future(rideId: string, options: { poll?: boolean } = {}): Promise<JsonMap> {
+    const reply = await this.http.get(rideAddress(RIDES, [rideId]), { timeout: pollLimit(options) });
     return objectOf(replyData(reply));
   }
 
@@ -40,7 +40,7 @@ export class RideApiDataSource implements IRideDataSource {
     filters?: RideFilters,
     latitude?: number,
     longitude?: number,
-    options: { adminId?: string } = {},
+    options: { adminId?: string; poll?: boolean } = {},
   ): Promise<JsonMap[]> {
     const address = rideAddress(
       `${RIDES}/actives`,
@@ -53,7 +53,7 @@ export class RideApiDataSource implements IRideDataSource {
       ],
     );
     log(address);
-    return listOf(replyData(await this.http.get(address)));
+    return listOf(replyData(await this.http.get(address, { timeout: pollLimit(options) })));
   }
 
   async create(ride: JsonMap, finishOldRides: boolean): Promise<JsonMap> {
@@ -133,4 +133,10 @@ function listOf(data: unknown): JsonMap[] {
     throw new Exception("A resposta do servidor não trouxe a lista esperada.");
   }
   return data;
+}
+
+// A poll's next round comes anyway, so its rounds wait for their reply however long it takes;
+// one-off requests keep the client's limit.
+function pollLimit(options: { poll?: boolean }): false | undefined {
+  return options.poll ? false : undefined;
 }

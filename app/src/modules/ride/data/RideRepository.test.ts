@@ -98,7 +98,7 @@ describe("RideRepository.getActives", () => {
     const subscription = repository.getActives({ driver: "Ana" }).subscribe((value) => seen.push(value));
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.map((result) => valueOf(result)?.map((ride) => ride.id))).toEqual([["1"]]);
-    expect(getActives).toHaveBeenLastCalledWith({ driver: "Ana" }, -23.6, -46.6);
+    expect(getActives).toHaveBeenLastCalledWith({ driver: "Ana" }, -23.6, -46.6, { poll: true });
 
     await vi.advanceTimersByTimeAsync(ACTIVES_PERIOD_MS - 1);
     expect(getActives).toHaveBeenCalledTimes(1);
@@ -120,7 +120,7 @@ describe("RideRepository.getActives", () => {
     const seen: Result<RideModel[]>[] = [];
     const subscription = repository.getActives().subscribe((value) => seen.push(value));
     await vi.advanceTimersByTimeAsync(0);
-    expect(getActives).toHaveBeenCalledWith(undefined, undefined, undefined);
+    expect(getActives).toHaveBeenCalledWith(undefined, undefined, undefined, { poll: true });
     expect(failureOf(seen[0]!)).toBeInstanceOf(GetRideError);
     subscription.unsubscribe();
   });
@@ -165,7 +165,7 @@ describe("RideRepository.getRide", () => {
     expect(seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS);
     expect(seen.map((ride) => ride.price)).toEqual([10]);
-    expect(future).toHaveBeenCalledWith("4");
+    expect(future).toHaveBeenCalledWith("4", { poll: true });
     subscription.unsubscribe();
     await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS * 2);
     expect(future).toHaveBeenCalledTimes(2);

@@ -46,7 +46,9 @@ export class RideRepository implements IRideRepository {
       },
       async (location: LocationData | undefined) => {
         try {
-          const rides = await this.dataSource.getActives(filters, location?.latitude, location?.longitude);
+          const rides = await this.dataSource.getActives(filters, location?.latitude, location?.longitude, {
+            poll: true,
+          });
           return { value: Result.value(await this.readInSlices(rides)) };
         } catch (error) {
           // Reported after the value is handed on, so a slow reporter never delays the list.
@@ -87,7 +89,7 @@ export class RideRepository implements IRideRepository {
       async () => undefined,
       async () => {
         try {
-          return { value: RideModel.fromMap(await this.dataSource.future(rideId)) };
+          return { value: RideModel.fromMap(await this.dataSource.future(rideId, { poll: true })) };
         } catch (error) {
           log(describeError(error));
           return undefined;

@@ -12,10 +12,11 @@ import { UserType } from "../../../shared/records/UserType";
 import type { ILocationDriver } from "../../../shared/location/LocationDriver";
 import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../../shared/overlay/Overlay";
+import { Reconnection } from "../../../shared/network/Reconnection";
 import { LocationStore } from "../../../shared/stores/LocationStore";
 import type { RideFilters } from "../data/IRideDataSource";
 import type { IRideRepository } from "../data/IRideRepository";
-import { RidesController, type FilterDialog } from "./RidesController";
+import { NO_FILTERED_RIDES, RidesController, type FilterDialog } from "./RidesController";
 
 function ride(id: string, fields: Partial<ConstructorParameters<typeof RideModel>[0]> = {}): RideModel {
   return new RideModel({
@@ -28,7 +29,13 @@ function ride(id: string, fields: Partial<ConstructorParameters<typeof RideModel
 }
 
 function setUp(
-  options: { user?: UserModel; hasPermission?: boolean; deleted?: boolean; filterDialog?: FilterDialog } = {},
+  options: {
+    user?: UserModel;
+    hasPermission?: boolean;
+    deleted?: boolean;
+    filterDialog?: FilterDialog;
+    reconnection?: Reconnection;
+  } = {},
 ) {
   const streams: Subject<Result<RideModel[]>>[] = [];
   const getActives = vi.fn((_filters?: RideFilters) => {
@@ -56,7 +63,7 @@ function setUp(
     loading,
     overlay,
     navigator,
-    { now: () => 1234, filterDialog: options.filterDialog },
+    { now: () => 1234, filterDialog: options.filterDialog, reconnection: options.reconnection },
   );
   const latest = () => streams[streams.length - 1]!;
   return { controller, streams, latest, getActives, deleteRide, locationStore, loading, overlay, navigator };
@@ -88,38 +95,68 @@ describe("RidesController polling", () => {
     expect(controller.rides?.map((r) => r.id)).toEqual(["2", "3"]);
   });
 
-  it("shows an empty list after a first failure and keeps the last list after a later one", () => {
+  it("says what failed when nothing can be shown, and keeps the list a later failure finds", () => {
     const { controller, latest } = track(setUp());
     latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
     expect(controller.rides).toEqual([]);
+    expect(controller.notice).toBe("Erro ao atualizar caronas");
     latest().next(Result.value([ride("1")]));
+    expect(controller.notice).toBeUndefined();
     latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
     expect(controller.rides?.map((r) => r.id)).toEqual(["1"]);
+    expect(controller.notice).toBeUndefined();
   });
 
-  it("rebuilds the markers only when the number of rides changes", () => {
+  it("moves the pins with the rides, clears them for no ride, and redraws none for the same rides", () => {
     const { controller, latest } = track(setUp());
+    const pins = () => [...controller.markers].map((m) => [m.id, m.latitude, m.title]);
     latest().next(Result.value([ride("1"), ride("2")]));
     const first = [...controller.markers];
-    expect(first.map((m) => [m.id, m.latitude, m.title])).toEqual([
+    expect(pins()).toEqual([
       ["1", -23.6, "Saindo às: 07:05"],
       ["2", -23.6, "Saindo às: 07:05"],
     ]);
 
-    latest().next(Result.value([ride("3"), ride("4")]));
+    latest().next(Result.value([ride("1"), ride("2")]));
     expect([...controller.markers]).toEqual(first);
+    expect([...controller.markers][0]).toBe(first[0]);
+
+    latest().next(Result.value([ride("3"), ride("2")]));
+    expect(pins()).toEqual([
+      ["3", -23.6, "Saindo às: 07:05"],
+      ["2", -23.6, "Saindo às: 07:05"],
+    ]);
+    latest().next(Result.value([ride("3"), ride("2", { origin: new AddressModel({ latitude: -23.5712 }) })]));
+    expect(pins()[1]).toEqual(["2", -23.5712, "Saindo às: 07:05"]);
     latest().next(Result.value([]));
-    expect([...controller.markers]).toEqual(first);
+    expect(controller.markers.size).toBe(0);
     latest().next(Result.value([ride("5", { origin: undefined })]));
     expect([...controller.markers].map((m) => [m.id, m.latitude, m.longitude])).toEqual([["5", 0, 0]]);
   });
 
-  it("opens the ride of a tapped marker", () => {
+  it("opens the ride of a tapped marker as the latest poll brought it", () => {
     const { controller, latest, navigator } = track(setUp());
-    const tapped = ride("8");
-    latest().next(Result.value([tapped]));
-    [...controller.markers][0]!.onTap!();
-    expect(navigator.push).toHaveBeenCalledWith(RIDE_PATH, tapped);
+    latest().next(Result.value([ride("8", { price: 10 })]));
+    const pin = [...controller.markers][0]!;
+    const fresh = ride("8", { price: 12 });
+    latest().next(Result.value([fresh]));
+    expect([...controller.markers][0]).toBe(pin);
+    pin.onTap!();
+    expect(navigator.push).toHaveBeenCalledWith(RIDE_PATH, fresh);
+  });
+
+  it("fetches at once, keeping the list, when a retry found the network again", () => {
+    const reconnection = new Reconnection();
+    const { controller, latest, getActives } = track(setUp({ reconnection }));
+    latest().next(Result.value([ride("1")]));
+    reconnection.notify();
+    expect(getActives).toHaveBeenCalledTimes(2);
+    expect(controller.rides?.map((r) => r.id)).toEqual(["1"]);
+    latest().next(Result.value([ride("1"), ride("2")]));
+    expect(controller.rides).toHaveLength(2);
+    controller.dispose();
+    reconnection.notify();
+    expect(getActives).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -136,6 +173,22 @@ describe("RidesController filter flow", () => {
     await controller.filter();
     expect(dialog).not.toHaveBeenCalled();
     expect(getActives).toHaveBeenCalledTimes(1);
+  });
+
+  it("a filter that matches nobody says so, and the filter icon still opens the dialog to clear it", async () => {
+    const dialog = vi.fn<FilterDialog>().mockResolvedValueOnce({ driver: "Ninguém" }).mockResolvedValueOnce(undefined);
+    const { controller, latest, getActives } = track(setUp({ filterDialog: dialog }));
+    latest().next(Result.value([coloured]));
+    await controller.filter();
+    latest().next(Result.value([]));
+    expect(controller.notice).toBe(NO_FILTERED_RIDES);
+
+    await controller.filter();
+    expect(dialog).toHaveBeenCalledTimes(2);
+    expect(controller.filters).toBeUndefined();
+    expect(getActives).toHaveBeenLastCalledWith(undefined);
+    latest().next(Result.value([]));
+    expect(controller.notice).toBeUndefined();
   });
 
   it("sends the chosen filters, then clears them when the dialog closes without any", async () => {
@@ -194,16 +247,17 @@ describe("RidesController editing rights and deletion", () => {
     expect(deleteRide).toHaveBeenCalledTimes(deletions);
   });
 
+  // A deleted ride leaves the list at once: the list is fetched anew.
   it.each([
-    [true, "success", "Carona deletada"],
-    [false, "alert", "Erro ao deletar a carona"],
-  ])("delete reports %s around the loading overlay", async (deleted, kind, text) => {
+    [true, "success", "Carona deletada", 2],
+    [false, "alert", "Erro ao deletar a carona", 1],
+  ])("delete (done: %s) reports %s %j around the loading overlay", async (deleted, kind, text, fetches) => {
     const { controller, overlay, loading, getActives } = track(setUp({ deleted }));
     await controller.delete(ride("1"));
     expect(loading.show).toHaveBeenCalled();
     expect(loading.hide).toHaveBeenCalled();
     expect(overlay.message).toMatchObject({ kind, text });
-    expect(getActives).toHaveBeenCalledTimes(1);
+    expect(getActives).toHaveBeenCalledTimes(fetches);
     overlay.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef, runInAction } from "mobx";
+import { action, computed, makeObservable, observableRef, runInAction } from "mobx";
 import { tap } from "rxjs";
 import { log } from "../../../core/constants/log";
 import { datetimeToString } from "../../../core/functions/datetimeToString";
@@ -29,6 +29,16 @@ export type MapState = "loading" | "map" | "prompt";
 /** Opens the filter dialog; the page's overlay by default, a fake in tests. */
 export type FilterDialog = (overlay: Overlay, filters: RideFilters | undefined) => Promise<RideFilters | undefined>;
 
+/** The line an empty filtered list shows, so a filter that matches nobody reads as such. */
+export const NO_FILTERED_RIDES = "Nenhuma carona encontrada com esse filtro.";
+
+export interface RidesControllerOptions {
+  now?: () => number;
+  filterDialog?: FilterDialog;
+  /** Told when a retry of the no-connection page found the network again. */
+  reconnection?: { listen(listener: () => void): () => void };
+}
+
 /**
  * The active rides around the user, kept fresh by the repository's polling stream, with the
  * markers of the home map. One instance serves the whole app.
@@ -38,6 +48,9 @@ export class RidesController {
   rides: RideModel[] | undefined = undefined;
   filters: RideFilters | undefined = undefined;
   _ridesStream: ObservableStream<Result<RideModel[]>> | undefined = undefined;
+  /** The failure's text while a request failed and no ride could be shown. */
+  failure: string | undefined = undefined;
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly authStore: SignedInUser,
@@ -46,18 +59,34 @@ export class RidesController {
     private readonly loading: LoadingDialog,
     private readonly overlay: Overlay,
     private readonly navigator: Pick<AppNavigator, "push">,
-    private readonly options: { now?: () => number; filterDialog?: FilterDialog } = {},
+    private readonly options: RidesControllerOptions = {},
   ) {
-    makeObservable<this, "receive">(this, {
+    makeObservable<this, "receive" | "restart">(this, {
       rides: observableRef,
       filters: observableRef,
       _ridesStream: observableRef,
+      failure: observableRef,
+      notice: computed,
       _fetchRides: action,
+      restart: action,
       receive: action,
       setDefaultLocation: action,
       filter: action,
     });
+    // Back online, the list is fetched at once, keeping what it shows, instead of at the next poll.
+    this.stopListening = options.reconnection?.listen(() => this.restart(true)) ?? (() => {});
     void this._fetchRides();
+  }
+
+  /**
+   * One line in place of an empty list: the failure when a request failed and nothing could be
+   * shown, or that the filter matches no ride.
+   */
+  get notice(): string | undefined {
+    const rides = this.rides;
+    if (rides === undefined || rides.length > 0) return undefined;
+    if (this.failure !== undefined) return this.failure;
+    return this.filters !== undefined ? NO_FILTERED_RIDES : undefined;
   }
 
   get user(): UserModel | undefined {
@@ -91,7 +120,13 @@ export class RidesController {
 
   /** (Re)starts the polling stream; the list is empty until its first value. */
   async _fetchRides(): Promise<void> {
-    this.rides = undefined;
+    this.restart(false);
+  }
+
+  /** Starts the stream over; `keepShown` leaves the list as it is until the first value. */
+  private restart(keepShown: boolean): void {
+    if (!keepShown) this.rides = undefined;
+    this.failure = undefined;
     this._ridesStream?.dispose();
     try {
       const source = this.rideRepository.getActives(this.filters).pipe(tap((result) => this.receive(result)));
@@ -110,25 +145,28 @@ export class RidesController {
       (failure) => {
         log(failure.message);
         if (this.rides === undefined) this.rides = [];
+        // What the list shows stays; an empty one says what failed instead of "no ride here".
+        if (this.rides.length === 0) this.failure = failure.message;
       },
       (rides) => {
         this.rides = rides;
-        // The map keeps its markers unless the number of rides changed, so a poll with the same
-        // count does not redraw every pin.
-        if (rides.length > 0 && rides.length !== this.locationStore.markers.size) {
-          this.locationStore.setMarkers(rides.map((ride) => this.markerOf(ride)));
-        }
+        this.failure = undefined;
+        // The pins follow the rides, but a poll that brings back the same rides redraws none.
+        const markers = rides.map((ride) => this.markerOf(ride));
+        if (!sameMarkers(markers, this.locationStore.markers)) this.locationStore.setMarkers(markers);
       },
     );
   }
 
   private markerOf(ride: RideModel): MapMarker {
+    const id = ride.id ?? "";
     return {
-      id: ride.id ?? "",
+      id,
       latitude: ride.origin?.latitude ?? 0,
       longitude: ride.origin?.longitude ?? 0,
       title: "Saindo às: " + datetimeToString(ride.expectedStart, { format: "h:i" }),
-      onTap: () => this.openRide(ride),
+      // A pin kept across polls opens the ride as the latest poll brought it.
+      onTap: () => this.openRide(this.rides?.find((shown) => shown.id === ride.id && id !== "") ?? ride),
     };
   }
 
@@ -151,8 +189,13 @@ export class RidesController {
     } finally {
       void this.loading.hide();
     }
-    if (deleted) this.overlay.showSuccess("Carona deletada");
-    else this.overlay.showAlert("Erro ao deletar a carona");
+    if (deleted) {
+      this.overlay.showSuccess("Carona deletada");
+      // The deleted ride must leave the list now, not at the next poll.
+      await this.refresh();
+    } else {
+      this.overlay.showAlert("Erro ao deletar a carona");
+    }
   }
 
   /** The long press on a card: asks, then deletes the ride when the user may. */
@@ -167,10 +210,14 @@ export class RidesController {
     if (confirmed === true && ride.id !== undefined) await this.delete(ride);
   }
 
-  /** The filter icon: only offered while some ride of the list carries a flag colour. */
+  /**
+   * The filter icon: offered while some ride of the list carries a flag colour, and always while
+   * a filter is set, so a filter that matches nobody can be cleared with "Limpar".
+   */
   async filter(): Promise<void> {
     const rides = this.rides;
-    if (rides === undefined || !rides.some((ride) => ride.color !== undefined)) return;
+    const offered = rides !== undefined && rides.some((ride) => ride.color !== undefined);
+    if (!offered && this.filters === undefined) return;
     const show = this.options.filterDialog ?? FilterRideListModal.show;
     const chosen = await show(this.overlay, this.filters);
     runInAction(() => {
@@ -200,7 +247,24 @@ export class RidesController {
   }
 
   dispose(): void {
+    this.stopListening();
     this._ridesStream?.dispose();
     this.locationStore.currentPosition?.dispose();
   }
+}
+
+/** Whether the map already shows exactly these pins: the same rides, origins and times. */
+function sameMarkers(next: readonly MapMarker[], shown: ReadonlySet<MapMarker>): boolean {
+  if (next.length !== shown.size) return false;
+  const byId = new Map<string, MapMarker>();
+  for (const marker of shown) byId.set(marker.id, marker);
+  return next.every((marker) => {
+    const old = byId.get(marker.id);
+    return (
+      old !== undefined &&
+      old.latitude === marker.latitude &&
+      old.longitude === marker.longitude &&
+      old.title === marker.title
+    );
+  });
 }

@@ -4,10 +4,24 @@ import { InjectionToken } from "../../../core/modular/InjectionToken";
 import type { UserModel } from "../../records/UserModel";
 import type { UserType } from "../../records/UserType";
 
+/**
+ * The signed-in identity's record, with a refusal of the credentials told apart from a passing
+ * failure: only a refusal may end the session.
+ */
+export type SignedInUser =
+  /** The record; absent when no identity is signed in. */
+  | { readonly outcome: "user"; readonly user: UserModel | undefined }
+  /** The backend refused the credentials (401, 403); the identity has been signed out. */
+  | { readonly outcome: "refused" }
+  /** Anything else went wrong; `message` says what, for the user. */
+  | { readonly outcome: "failed"; readonly message: string };
+
 /** Users for the rest of the client; never throws except where noted. */
 export interface IAuthRepository {
   /** Absent on any failure. */
   getUser(id?: string, accessToken?: string): Promise<UserModel | undefined>;
+  /** The signed-in identity's record; a given `accessToken` goes on every later request first. */
+  fetchSignedInUser(accessToken?: string): Promise<SignedInUser>;
   /** The signed-in user's record every 120 seconds, absent after a failed fetch; endless. */
   getUserData(): Observable<UserModel | undefined>;
   /** Empty when the request fails. */

@@ -6,9 +6,11 @@ import { FirebaseErrorCodeTranslator } from "../../../core/errors/FirebaseErrorC
 import { Result } from "../../../core/errors/Result";
 import { IdentityError } from "../../../platform/identity/IdentityError";
 import type { IAuthDataSource } from "../interfaces/IAuthDataSource";
-import type { IAuthRepository } from "../interfaces/IAuthRepository";
+import type { IAuthRepository, SignedInUser } from "../interfaces/IAuthRepository";
 import { UserModel } from "../../records/UserModel";
 import type { UserType } from "../../records/UserType";
+import { USER_FETCH_ERROR } from "../sources/AuthFirebaseApiDataSource";
+import { SessionRefusedError } from "../sources/SessionRefusedError";
 
 /** How long the signed-in user's poll waits between two fetches. */
 export const USER_POLL_MS = 120_000;
@@ -33,17 +35,38 @@ export class AuthRepository implements IAuthRepository {
   }
 
   async getUser(id?: string, accessToken?: string): Promise<UserModel | undefined> {
+    return this.readUser(id, accessToken, false);
+  }
+
+  async fetchSignedInUser(accessToken?: string): Promise<SignedInUser> {
     try {
-      const map = await this.dataSource.getUser(id, accessToken);
+      const map = await this.dataSource.getUser(undefined, accessToken);
+      return { outcome: "user", user: map === undefined ? undefined : UserModel.fromMap(map) };
+    } catch (error) {
+      this.log(describeError(error));
+      if (error instanceof SessionRefusedError) return { outcome: "refused" };
+      return { outcome: "failed", message: USER_FETCH_ERROR };
+    }
+  }
+
+  getUserData(): Observable<UserModel | undefined> {
+    return defer(() => from(this.readUser(undefined, undefined, true))).pipe(
+      repeat({ delay: () => timer(USER_POLL_MS, this.scheduler) }),
+    );
+  }
+
+  private async readUser(
+    id: string | undefined,
+    accessToken: string | undefined,
+    poll: boolean,
+  ): Promise<UserModel | undefined> {
+    try {
+      const map = await this.dataSource.getUser(id, accessToken, { poll });
       return map === undefined ? undefined : UserModel.fromMap(map);
     } catch (error) {
       this.log(describeError(error));
       return undefined;
     }
-  }
-
-  getUserData(): Observable<UserModel | undefined> {
-    return defer(() => from(this.getUser())).pipe(repeat({ delay: () => timer(USER_POLL_MS, this.scheduler) }));
   }
 
   async getUsers(

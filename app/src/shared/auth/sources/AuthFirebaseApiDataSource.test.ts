@@ -4,7 +4,7 @@ import { Exception } from "../../../core/errors/Exception";
 import { IdentityError } from "../../../platform/identity/IdentityError";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
 import { FakeIdentityService } from "../../../platform/identity/FakeIdentityService";
-import { HttpClient } from "../../network/HttpClient";
+import { HttpClient, REQUEST_TIMEOUT_MS } from "../../network/HttpClient";
 import { AddressModel } from "../../records/AddressModel";
 import { DriverModel } from "../../records/DriverModel";
 import { UserModel } from "../../records/UserModel";
@@ -12,6 +12,7 @@ import { UserType } from "../../records/UserType";
 import { VehicleModel } from "../../records/VehicleModel";
 import { AuthRepository, USER_POLL_MS } from "../repositories/AuthRepository";
 import { AuthFirebaseApiDataSource, USER_FETCH_ERROR } from "./AuthFirebaseApiDataSource";
+import { SessionRefusedError } from "./SessionRefusedError";
 
 interface Seen {
   method: string;
@@ -91,14 +92,17 @@ describe("the signed-in identity's record", () => {
     expect(t.identity.currentUser).toBeDefined();
   });
 
+  // Only a refusal of the credentials ends the session; a server error is passing.
   it.each([
-    [{ error: "Falha no banco" }, "Falha no banco"],
-    [undefined, USER_FETCH_ERROR],
-  ])("a refusal (500 with body %j) signs the identity out and throws %s", async (body, text) => {
-    const t = setup(() => ({ status: 500, body }));
+    [500, { error: "Falha no banco" }, "Falha no banco", "signed in"],
+    [503, undefined, USER_FETCH_ERROR, "signed in"],
+    [401, { error: "Token inválido" }, new SessionRefusedError("Token inválido"), "signed out"],
+    [403, undefined, new SessionRefusedError(USER_FETCH_ERROR), "signed out"],
+  ])("a %i with body %j throws %s and leaves the identity %s", async (status, body, thrown, after) => {
+    const t = setup(() => ({ status, body }));
     await signedIn(t.identity);
-    await expect(t.source.getUser()).rejects.toBe(text);
-    expect(t.identity.currentUser).toBeUndefined();
+    await expect(t.source.getUser()).rejects.toStrictEqual(thrown);
+    expect(t.identity.currentUser === undefined ? "signed out" : "signed in").toBe(after);
   });
 
   it("no reply at all throws but keeps the identity signed in", async () => {
@@ -147,6 +151,32 @@ describe("the user poll", () => {
       subscription.unsubscribe();
       await vi.advanceTimersByTimeAsync(USER_POLL_MS * 3);
       expect(t.seen).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("time limits", () => {
+  it("a one-off fetch of the own record gives up after 60 seconds; the poll's rounds wait", async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup(
+        (request) =>
+          new Promise<Reply>((_, reject) =>
+            request.signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+          ),
+      );
+      await signedIn(t.identity);
+      const oneOff = t.source.getUser().catch((error: unknown) => error);
+      const values: unknown[] = [];
+      const subscription = t.repository.getUserData().subscribe((user) => values.push(user));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await expect(oneOff).resolves.toBe(USER_FETCH_ERROR);
+      await vi.advanceTimersByTimeAsync(USER_POLL_MS * 2);
+      expect(values).toEqual([]);
+      expect(t.seen).toHaveLength(2);
+      subscription.unsubscribe();
     } finally {
       vi.useRealTimers();
     }

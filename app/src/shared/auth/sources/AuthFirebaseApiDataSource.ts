@@ -8,9 +8,10 @@ import type { IdentityService } from "../../../platform/identity/IdentityService
 import type { HttpInterceptor, IHttpClient } from "../../network/HttpClient";
 import { HttpError } from "../../network/HttpError";
 import { replyData } from "../../network/replyData";
-import type { IAuthDataSource } from "../interfaces/IAuthDataSource";
+import type { IAuthDataSource, UserFetchOptions } from "../interfaces/IAuthDataSource";
 import type { UserModel } from "../../records/UserModel";
 import { fileNameOf, multipartFields } from "./multipartForm";
+import { SessionRefusedError } from "./SessionRefusedError";
 import { setAuthorization, clearAuthorization, type HeaderHolder } from "./authorizationHeader";
 
 export const USERS_PATH = "/api/users";
@@ -50,21 +51,24 @@ export class AuthFirebaseApiDataSource implements IAuthDataSource {
     }
   }
 
-  async getUser(id?: string, accessToken?: string): Promise<JsonMap | undefined> {
+  async getUser(id?: string, accessToken?: string, options: UserFetchOptions = {}): Promise<JsonMap | undefined> {
     if (accessToken !== undefined) setAuthorization(this.deps.apis, this.http, accessToken);
-    if (id === undefined) return this.currentUserRecord();
-    const reply = await this.http.get(`${USERS_PATH}/${encodeURIComponent(id)}`);
+    // A poll's next round comes anyway, so it waits for its reply however long it takes.
+    const timeout = options.poll ? false : undefined;
+    if (id === undefined) return this.currentUserRecord(timeout);
+    const reply = await this.http.get(`${USERS_PATH}/${encodeURIComponent(id)}`, { timeout });
     if (reply.status !== 200) return undefined;
     return replyData<JsonMap>(reply);
   }
 
-  private async currentUserRecord(): Promise<JsonMap | undefined> {
+  private async currentUserRecord(timeout: false | undefined): Promise<JsonMap | undefined> {
     const { identity } = this.deps;
     const current = identity.currentUser;
     if (!current) return undefined;
     try {
       const reply = await this.http.get(`${USERS_PATH}/${encodeURIComponent(current.uid)}`, {
         headers: await identityHeaders(identity),
+        timeout,
       });
       const record = replyData<unknown>(reply);
       if (!isJsonMap(record)) throw new Exception("O servidor não enviou o cadastro do usuário.");
@@ -74,12 +78,15 @@ export class AuthFirebaseApiDataSource implements IAuthDataSource {
     } catch (error) {
       if (error instanceof HttpError) {
         this.log(describeError(error));
-        if (error.response?.status !== 404) {
-          // Without a reply the session may still be good: a device that was offline for a
-          // moment keeps its user. A refusal of the backend ends it.
-          if (error.response) await identity.signOut();
-          throw error.backendError ?? USER_FETCH_ERROR;
+        const status = error.response?.status;
+        if (status === 401 || status === 403) {
+          // The backend refused the credentials themselves: only this ends the session.
+          await identity.signOut();
+          throw new SessionRefusedError(error.backendError ?? USER_FETCH_ERROR);
         }
+        // Any other failure (no reply, a server error) is passing: the user stays signed in.
+        // A 404 means there is no record yet, and goes on to a fresh one.
+        if (status !== 404) throw error.backendError ?? USER_FETCH_ERROR;
       } else {
         this.log(describeError(error));
       }

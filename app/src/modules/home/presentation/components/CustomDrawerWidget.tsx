@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef } from "preact/hooks";
 import { AppConfig } from "../../../../core/constants/appConfig";
 import { Environment } from "../../../../core/constants/environment";
 import { firstNLastName } from "../../../../core/functions/firstNLastName";
-import { launchURL, type UrlLauncher } from "../../../../core/functions/launchURL";
+import { launchURL, privacyPolicyUrl, type UrlLauncher } from "../../../../core/functions/launchURL";
 import { useInject, useRouter } from "../../../../core/modular/ModularContext";
 import { Overlay } from "../../../../shared/overlay/Overlay";
 import { browserUrlLauncher } from "./browserUrlLauncher";
@@ -69,7 +69,7 @@ export const CustomDrawerWidget = observer(function CustomDrawerWidget(props: Cu
   };
 
   const openLegalPage = () => {
-    launchURL(config.privacyUrl, launcher).catch(() => overlay.showAlert(LEGAL_PAGE_FAILED_MESSAGE));
+    launchURL(privacyPolicyUrl(config.siteUrl), launcher).catch(() => overlay.showAlert(LEGAL_PAGE_FAILED_MESSAGE));
   };
 
   return (

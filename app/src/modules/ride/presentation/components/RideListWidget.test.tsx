@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppConfig, readAppConfig } from "../../../../core/constants/appConfig";
+import { GetRideError } from "../../../../core/errors/Failure";
 import { Result } from "../../../../core/errors/Result";
 import { Color } from "../../../../core/interfaces/Color";
 import { Bind } from "../../../../core/modular/Bind";
@@ -140,6 +141,17 @@ describe("RideListWidget", () => {
     expect(second!.getByText("Ana Santos")).toBeTruthy();
     expect(second!.queryByRole("img", { name: /Avaliação/ })).toBeNull();
     expect(second!.queryByRole("img", { name: "Cor da bandeira" })).toBeNull();
+  });
+
+  it("shows the failure in one line instead of an empty list, and the cards once they come", () => {
+    const { controller, stream, wrap } = mount();
+    disposers.push(() => controller.dispose());
+    wrap(<RideListWidget controller={controller} />);
+    act(() => stream.next(Result.failure(new GetRideError("Erro ao atualizar caronas"))));
+    expect(screen.getByRole("status").textContent).toBe("Erro ao atualizar caronas");
+    act(() => stream.next(Result.value([ride("1", 3, 0)])));
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.getAllByRole("listitem")).toHaveLength(1);
   });
 
   it("empties while a refresh waits, and a tap opens the ride once the double-tap window passed", async () => {
@@ -301,7 +313,9 @@ describe("MapWidget", () => {
       await vi.advanceTimersByTimeAsync(50);
     });
     act(() => stream.next(Result.value([ride("1", 3, 0), ride("2", 3, 0)])));
+    // The same rides again redraw no pin; other rides of the same count move them.
+    act(() => stream.next(Result.value([ride("1", 3, 0), ride("2", 3, 0)])));
     act(() => stream.next(Result.value([ride("3", 3, 0), ride("4", 3, 0)])));
-    expect(map.markerSets.map((set) => set.map((marker) => marker.id))).toEqual([[], ["1", "2"]]);
+    expect(map.markerSets.map((set) => set.map((marker) => marker.id))).toEqual([[], ["1", "2"], ["3", "4"]]);
   });
 });

@@ -58,7 +58,13 @@ export const RideListWidget = observer(function RideListWidget({ controller, scr
         </button>
       </div>
       {rides.length === 0 ? (
-        <div class={styles.empty} />
+        controller.notice === undefined ? (
+          <div class={styles.empty} />
+        ) : (
+          <p class={styles.notice} role="status">
+            {controller.notice}
+          </p>
+        )
       ) : (
         <div role="list" aria-label="Caronas">
           {rides.map((ride) => (
