@@ -170,6 +170,23 @@ describe("RideRepository.getRide", () => {
     await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS * 2);
     expect(future).toHaveBeenCalledTimes(2);
   });
+
+  it("tells the listener of a 404, and only of a 404", async () => {
+    const future = vi
+      .fn<IRideDataSource["future"]>()
+      .mockRejectedValueOnce(httpError(500, { error: "falhou" }))
+      .mockRejectedValueOnce(httpError(undefined, undefined))
+      .mockRejectedValue(httpError(404, { error: "Carona não encontrada" }));
+    const repository = new RideRepository(fakeSource({ future }), fakeLocation(here), crashes);
+    const onGone = vi.fn();
+    const subscription = repository.getRide("4", { onGone }).subscribe();
+    // Polls at 0 and 40 s fail without a 404; the one at 80 s gets it.
+    await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS);
+    expect(onGone).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS);
+    expect(onGone).toHaveBeenCalledTimes(1);
+    subscription.unsubscribe();
+  });
 });
 
 describe("RideRepository one-shot operations", () => {
@@ -182,14 +199,19 @@ describe("RideRepository one-shot operations", () => {
     expect(crashes.records.map((record) => record.reason)).toEqual(["Erro ao atualizar caronas fixas"]);
   });
 
-  it("driversRide sends nothing for a user without id and keeps the rides read before a bad one", async () => {
-    const getByDriver = vi.fn<IRideDataSource["getByDriver"]>().mockResolvedValue([{ id: 1 }, { id: 2, driver: 3 }]);
+  it("driversRide sends nothing for a user without id, skips a bad ride and fails a failed request", async () => {
+    const getByDriver = vi
+      .fn<IRideDataSource["getByDriver"]>()
+      .mockResolvedValueOnce([{ id: 1 }, { id: 2, driver: 3 }, { id: 4 }])
+      .mockRejectedValueOnce(httpError(500, { error: "falhou" }));
     const repository = new RideRepository(fakeSource({ getByDriver }), fakeLocation(here), crashes);
-    await expect(repository.driversRide(new UserModel())).resolves.toEqual([]);
+    expect(valueOf(await repository.driversRide(new UserModel()))).toEqual([]);
     expect(getByDriver).not.toHaveBeenCalled();
     const rides = await repository.driversRide(new UserModel({ id: "d1" }), { limit: 5, isDriver: true });
     expect(getByDriver).toHaveBeenCalledWith("d1", 5, true);
-    expect(rides.map((ride) => ride.id)).toEqual(["1"]);
+    expect(valueOf(rides)?.map((ride) => ride.id)).toEqual(["1", "4"]);
+    const failed = await repository.driversRide(new UserModel({ id: "d1" }));
+    expect(failureOf(failed)).toEqual(new GetRideError("Não foi possível carregar o histórico de caronas."));
   });
 
   it.each([
@@ -215,15 +237,32 @@ describe("RideRepository one-shot operations", () => {
     expect(source[method]).toHaveBeenCalledWith("7", "u1");
   });
 
-  it("startRide, finishRide and deleteRide answer false without an id or on failure", async () => {
+  it.each([
+    ["startRide", "start", "Erro ao iniciar carona"],
+    ["finishRide", "finish", "Erro ao finalizar carona"],
+  ] as const)("%s holds true, the backend's refusal, or its own text", async (operation, call, own) => {
     const source = fakeSource({
-      start: vi.fn(async () => undefined),
-      delete: vi.fn(() => Promise.reject(new Error("x"))),
+      [call]: vi
+        .fn<IRideDataSource["start"]>()
+        .mockResolvedValueOnce(undefined)
+        .mockRejectedValueOnce(httpError(409, { error: "A carona já foi finalizada" }))
+        .mockRejectedValueOnce(new Error("x")),
     });
     const repository = new RideRepository(source, fakeLocation(here), crashes);
-    await expect(repository.startRide(new RideModel())).resolves.toBe(false);
-    expect(source.start).not.toHaveBeenCalled();
-    await expect(repository.startRide(new RideModel({ id: "3" }))).resolves.toBe(true);
+    expect(failureOf(await repository[operation](new RideModel()))).toEqual(new GetRideError(own));
+    expect(source[call]).not.toHaveBeenCalled();
+    const ride = new RideModel({ id: "3" });
+    expect(valueOf(await repository[operation](ride))).toBe(true);
+    expect(source[call]).toHaveBeenCalledWith("3");
+    expect(failureOf(await repository[operation](ride))).toEqual(new GetRideError("A carona já foi finalizada"));
+    expect(failureOf(await repository[operation](ride))).toEqual(new GetRideError(own));
+  });
+
+  it("deleteRide answers false without an id or on failure", async () => {
+    const source = fakeSource({ delete: vi.fn().mockResolvedValueOnce(undefined).mockRejectedValue(new Error("x")) });
+    const repository = new RideRepository(source, fakeLocation(here), crashes);
+    await expect(repository.deleteRide(new RideModel())).resolves.toBe(false);
+    await expect(repository.deleteRide(new RideModel({ id: "3" }))).resolves.toBe(true);
     await expect(repository.deleteRide(new RideModel({ id: "3" }))).resolves.toBe(false);
   });
 

@@ -24,6 +24,9 @@ const ACTIVES_ERROR = "Erro ao atualizar caronas";
 const FUTURE_ACTIVES_ERROR = "Erro ao atualizar caronas fixas";
 const ADD_PASSENGER_REASON = "Erro ao adicionar passageiro";
 const ADD_PASSENGER_ERROR = "Erro ao adicionar passageiro na carona.";
+const HISTORY_ERROR = "Não foi possível carregar o histórico de caronas.";
+const START_ERROR = "Erro ao iniciar carona";
+const FINISH_ERROR = "Erro ao finalizar carona";
 
 /** Rides for the screens: records, `Result`s and polling streams over `IRideDataSource`. */
 export class RideRepository implements IRideRepository {
@@ -72,19 +75,31 @@ export class RideRepository implements IRideRepository {
     }
   }
 
-  async driversRide(user: UserModel, options: { limit?: number; isDriver?: boolean } = {}): Promise<RideModel[]> {
-    if (user.id === undefined) return [];
-    const rides: RideModel[] = [];
+  async driversRide(
+    user: UserModel,
+    options: { limit?: number; isDriver?: boolean } = {},
+  ): Promise<Result<RideModel[]>> {
+    if (user.id === undefined) return Result.value([]);
+    let list: readonly JsonMap[];
     try {
-      const list = await this.dataSource.getByDriver(user.id, options.limit, options.isDriver);
-      for (const ride of list) rides.push(RideModel.fromMap(ride));
+      list = await this.dataSource.getByDriver(user.id, options.limit, options.isDriver);
     } catch (error) {
       log(describeError(error));
+      return Result.failure(new GetRideError(HISTORY_ERROR));
     }
-    return rides;
+    const rides: RideModel[] = [];
+    for (const ride of list) {
+      try {
+        rides.push(RideModel.fromMap(ride));
+      } catch (error) {
+        // One unreadable ride must not hide the rest of the history.
+        log(describeError(error));
+      }
+    }
+    return Result.value(rides);
   }
 
-  getRide(rideId: string): Observable<RideModel> {
+  getRide(rideId: string, options: { onGone?: () => void } = {}): Observable<RideModel> {
     return this.poll(
       async () => undefined,
       async () => {
@@ -92,6 +107,7 @@ export class RideRepository implements IRideRepository {
           return { value: RideModel.fromMap(await this.dataSource.future(rideId, { poll: true })) };
         } catch (error) {
           log(describeError(error));
+          if (error instanceof HttpError && error.response?.status === 404) options.onGone?.();
           return undefined;
         }
       },
@@ -131,12 +147,12 @@ export class RideRepository implements IRideRepository {
     }
   }
 
-  startRide(ride: RideModel): Promise<boolean> {
-    return this.rideCall(ride, (id) => this.dataSource.start(id));
+  startRide(ride: RideModel): Promise<Result<boolean>> {
+    return this.stateChange(ride, (id) => this.dataSource.start(id), START_ERROR);
   }
 
-  finishRide(ride: RideModel): Promise<boolean> {
-    return this.rideCall(ride, (id) => this.dataSource.finish(id));
+  finishRide(ride: RideModel): Promise<Result<boolean>> {
+    return this.stateChange(ride, (id) => this.dataSource.finish(id), FINISH_ERROR);
   }
 
   deleteRide(ride: RideModel): Promise<boolean> {
@@ -168,6 +184,26 @@ export class RideRepository implements IRideRepository {
       log(describeError(error));
     }
     return entries;
+  }
+
+  /**
+   * Starting or finishing: the driver must learn of a refusal, so it comes back as a failure
+   * with the backend's text (or `fallback` when there is none), never as a plain false.
+   */
+  private async stateChange(
+    ride: RideModel,
+    call: (id: string) => Promise<void>,
+    fallback: string,
+  ): Promise<Result<boolean>> {
+    if (ride.id === undefined) return Result.failure(new GetRideError(fallback));
+    try {
+      await call(ride.id);
+      return Result.value(true);
+    } catch (error) {
+      log(describeError(error));
+      const text = error instanceof HttpError ? error.message : undefined;
+      return Result.failure(new GetRideError(text ?? fallback));
+    }
   }
 
   private async rideCall(ride: RideModel, call: (id: string) => Promise<void>): Promise<boolean> {
