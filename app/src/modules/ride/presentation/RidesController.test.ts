@@ -95,6 +95,13 @@ describe("RidesController polling", () => {
     expect(controller.rides?.map((r) => r.id)).toEqual(["2", "3"]);
   });
 
+  it("a refresh asked after dispose (a ride page closing late) starts no poll", async () => {
+    const { controller, getActives } = setUp();
+    controller.dispose();
+    await controller.refresh();
+    expect(getActives).toHaveBeenCalledTimes(1);
+  });
+
   it("says what failed when nothing can be shown, and keeps the list a later failure finds", () => {
     const { controller, latest } = track(setUp());
     latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));

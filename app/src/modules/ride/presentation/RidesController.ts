@@ -51,6 +51,7 @@ export class RidesController {
   /** The failure's text while a request failed and no ride could be shown. */
   failure: string | undefined = undefined;
   private readonly stopListening: () => void;
+  private disposed = false;
 
   constructor(
     private readonly authStore: SignedInUser,
@@ -125,6 +126,8 @@ export class RidesController {
 
   /** Starts the stream over; `keepShown` leaves the list as it is until the first value. */
   private restart(keepShown: boolean): void {
+    // A page that closes after its module let go of this list must not start a poll nobody stops.
+    if (this.disposed) return;
     if (!keepShown) this.rides = undefined;
     this.failure = undefined;
     this._ridesStream?.dispose();
@@ -247,6 +250,7 @@ export class RidesController {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopListening();
     this._ridesStream?.dispose();
     this.locationStore.currentPosition?.dispose();
