@@ -1,0 +1,165 @@
+import { act, cleanup, render, screen, within } from "@testing-library/preact";
+import { h } from "preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { JsonMap } from "../../../core/interfaces/Model";
+import { Bind } from "../../../core/modular/Bind";
+import { Injector } from "../../../core/modular/Injector";
+import { ModularProvider } from "../../../core/modular/ModularContext";
+import { Module, Route } from "../../../core/modular/Module";
+import { notBuilt } from "../../../core/modular/NotBuiltPage";
+import { Router } from "../../../core/modular/Router";
+import { RouterView } from "../../../core/modular/RouterView";
+import { RIDE_EDITOR_PATH, RIDE_PATH } from "../../../core/routes/paths";
+import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
+import { IAuthRepository } from "../../../shared/auth/interfaces/IAuthRepository";
+import type { ILocationDriver } from "../../../shared/location/LocationDriver";
+import { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import { Overlay } from "../../../shared/overlay/Overlay";
+import type { RideModel } from "../../../shared/records/RideModel";
+import type { UserModel } from "../../../shared/records/UserModel";
+import { AuthStore } from "../../../shared/stores/AuthStore";
+import type { IRideDataSource } from "../data/IRideDataSource";
+import { IRideRepository } from "../data/IRideRepository";
+import { RideRepository, RIDE_PERIOD_MS } from "../data/RideRepository";
+import { RidePage } from "./RidePage";
+import { RidesController } from "./RidesController";
+import { driver, passenger, rideOf } from "./rideTestFixtures";
+
+const TODAY = new Date(2030, 2, 5, 8, 0);
+
+/** What the backend answers for ride "r1": four seats, one taken by "p1". */
+function rideJson(fields: JsonMap = {}): JsonMap {
+  return {
+    id: "r1",
+    driver: {
+      id: "d1",
+      name: "João Carlos Pereira",
+      user_type: "driver",
+      avaliation: 4,
+      vehicle: { model: "Argo", color: "Prata", license_plate: "ABC1D23" },
+    },
+    origin: { street: "Rua A", number: "10" },
+    destination: { street: "Rua B", number: "20" },
+    passengers: [{ id: "p1", name: "Mariana Costa", user_type: "passenger", pivot: { vacancies: 1, accepted: true } }],
+    price: 12.5,
+    vacancies: 4,
+    expected_start: "2031-01-06T14:07:00",
+    ...fields,
+  };
+}
+
+/** The real ride page and ride repository over a data source that counts the ride requests. */
+function mountRide(user: UserModel, json: JsonMap = rideJson()) {
+  const future = vi.fn(async (_id: string) => structuredClone(json));
+  const source = { future } as unknown as IRideDataSource;
+  const location = { getLocation: async () => undefined } as unknown as ILocationDriver;
+  const repository = new RideRepository(source, location, new FakeCrashReporter());
+  const refresh = vi.fn(async () => {});
+  const auth = { user, refreshUserData: vi.fn(async () => {}) };
+
+  class Root extends Module {
+    override binds() {
+      return [
+        Bind.instance(RidesController, { refresh } as unknown as RidesController),
+        Bind.instance(IRideRepository, repository),
+        Bind.instance(IAuthRepository, { getUser: async () => undefined } as unknown as IAuthRepository),
+        Bind.instance(AuthStore, auth as unknown as AuthStore),
+        Bind.instance(LoadingDialog, { show: async () => {}, hide: async () => {} }),
+        Bind.instance(Overlay, new Overlay()),
+      ];
+    }
+    override routes() {
+      return [
+        Route.child("/list", notBuilt("RidesPage")),
+        Route.child(RIDE_PATH, ({ route }) =>
+          h(RidePage, {
+            ride: route.data as RideModel | undefined,
+            showPassengers: async () => {},
+            now: () => TODAY,
+          }),
+        ),
+        Route.child(RIDE_EDITOR_PATH, notBuilt("EditRidePage")),
+      ];
+    }
+  }
+  const injector = new Injector(new Root());
+  const router = new Router(injector);
+  render(
+    <ModularProvider injector={injector} router={router}>
+      <RouterView />
+    </ModularProvider>,
+  );
+  return { router, future, refresh };
+}
+
+/** Lets the lazy loads, the first poll and the redraw run. */
+const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("RidePage", () => {
+  it("after closing ten ride pages no ride request is sent any more", async () => {
+    vi.useFakeTimers();
+    const { router, future, refresh } = mountRide(passenger("p9"));
+    await act(() => router.navigate("/list"));
+    for (let page = 0; page < 10; page++) {
+      void act(() => void router.push(RIDE_PATH, rideOf()));
+      await settle();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS)));
+      act(() => void router.pop());
+    }
+    // Each page asked at once and once more 40 s later.
+    expect(future).toHaveBeenCalledTimes(20);
+    expect(refresh).toHaveBeenCalledTimes(10);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS * 10)));
+    expect(future).toHaveBeenCalledTimes(20);
+  });
+
+  it("shows the date with the later year, the times and places, the car, and a red seat per seat taken", async () => {
+    vi.useFakeTimers();
+    const { router } = mountRide(passenger("p9"));
+    await act(() => router.navigate(RIDE_PATH, rideOf()));
+    await settle();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Seg 06, Janeiro - 2031");
+    const rows = within(screen.getByRole("table"))
+      .getAllByRole("row")
+      .map((row) => row.textContent);
+    expect(rows).toEqual(["HorárioLocalValor", "14:07Rua A, 10-", "-Rua B, 20R$ 12,50"]);
+    expect(within(screen.getByRole("region", { name: "Veículo" })).getByText("Argo - Prata")).toBeTruthy();
+    const seats = within(screen.getByRole("list", { name: "Vagas" }))
+      .getAllByRole("listitem")
+      .map((seat) => seat.getAttribute("aria-label"));
+    expect(seats).toEqual(["Vaga 1: ocupada", "Vaga 2: livre", "Vaga 3: livre", "Vaga 4: livre"]);
+    expect(screen.getByRole("button", { name: "Entrar em contato" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Entrar na carona" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Editar carona" })).toBeNull();
+  });
+
+  it("the driver's own ride: no contact link, the edit button to the editor with the ride", async () => {
+    vi.useFakeTimers();
+    const { router } = mountRide(driver("d1"));
+    await act(() => router.navigate(RIDE_PATH, rideOf()));
+    await settle();
+    expect(screen.queryByRole("button", { name: "Entrar em contato" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Iniciar carona" })).toBeTruthy();
+    act(() => screen.getByRole("button", { name: "Editar carona" }).click());
+    await settle();
+    expect(router.path).toBe(RIDE_EDITOR_PATH);
+    expect((router.current?.data as { ride: RideModel }).ride.id).toBe("r1");
+  });
+
+  it("a spinner until the ride arrives; an address opened without a ride says so", async () => {
+    vi.useFakeTimers();
+    const { router, future } = mountRide(passenger("p9"));
+    future.mockReturnValueOnce(new Promise(() => {}));
+    await act(() => router.navigate(RIDE_PATH, rideOf()));
+    await settle();
+    expect(screen.getByRole("progressbar", { name: "Carregando carona" })).toBeTruthy();
+    await act(() => router.navigate(RIDE_PATH));
+    await settle();
+    expect(screen.getByText("Carona não encontrada.")).toBeTruthy();
+  });
+});

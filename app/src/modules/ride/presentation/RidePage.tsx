@@ -1,0 +1,168 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "preact/hooks";
+import { log } from "../../../core/constants/log";
+import { datetimeToString } from "../../../core/functions/datetimeToString";
+import { moneyFormatter } from "../../../core/functions/moneyFormatter";
+import { useInject, useRouter } from "../../../core/modular/ModularContext";
+import { RIDE_EDITOR_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
+import { IAuthRepository } from "../../../shared/auth/interfaces/IAuthRepository";
+import { BackButtonWidget } from "../../../shared/components/BackButtonWidget";
+import { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import { NumberPickerModal } from "../../../shared/overlay/NumberPickerModal";
+import { Overlay } from "../../../shared/overlay/Overlay";
+import { DriverModel } from "../../../shared/records/DriverModel";
+import type { RideModel } from "../../../shared/records/RideModel";
+import { AuthStore } from "../../../shared/stores/AuthStore";
+import { IRideRepository } from "../data/IRideRepository";
+import { DriverInfoPage } from "./DriverInfoPage";
+import { RideController, type PassengerSheetData } from "./RideController";
+import styles from "./RidePage.module.css";
+import { RidesController } from "./RidesController";
+import { RideDriverWidget } from "./components/RideDriverWidget";
+import { RideOccupancyWidget } from "./components/RideOccupancyWidget";
+import { rideDateText } from "./components/rideDetailText";
+import { EditIcon } from "./components/rideDetailIcons";
+
+export interface RidePageProps {
+  /** The ride the page was opened with; absent when the address was opened without one. */
+  ride: RideModel | undefined;
+  /** Opens the passenger sheet. */
+  showPassengers: (overlay: Overlay, sheet: PassengerSheetData) => Promise<void>;
+  /** "Today", for the year rule of the date; the clock unless a test hands in another. */
+  now?: () => Date;
+}
+
+/** One ride: when and where, its driver and car, its seats, and what the user may do with it. */
+export function RidePage({ ride, showPassengers, now }: RidePageProps) {
+  const router = useRouter();
+  const rides = useInject(RidesController);
+  const rideRepository = useInject(IRideRepository);
+  const authRepository = useInject(IAuthRepository);
+  const auth = useInject(AuthStore);
+  const loading = useInject(LoadingDialog);
+  const overlay = useInject(Overlay);
+
+  const [controller] = useState(
+    () =>
+      new RideController(ride, {
+        rides,
+        rideRepository,
+        authRepository,
+        auth,
+        loading,
+        overlay,
+        close: () => {
+          if (router.canPop) router.pop();
+          else void router.navigate(RIDE_LIST_PATH);
+        },
+        pickSeats: (max) => NumberPickerModal.show(overlay, max),
+        showDriverInfo: (driver) =>
+          overlay
+            .showSheet<void>((close) => <DriverInfoPage driver={driver} onClose={() => close()} />, "Motorista")
+            .then(() => undefined),
+        showPassengers: (sheet) => showPassengers(overlay, sheet),
+        now,
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const close = () => (router.canPop ? router.pop() : void router.navigate(RIDE_LIST_PATH));
+  if (ride?.id === undefined) {
+    return (
+      <main class={styles.page}>
+        <BackButtonWidget onPop={close} />
+        <p class={styles.missing}>Carona não encontrada.</p>
+      </main>
+    );
+  }
+  return <RideView controller={controller} onPop={close} today={now} />;
+}
+
+const RideView = observer(function RideView({
+  controller,
+  onPop,
+  today = () => new Date(),
+}: {
+  controller: RideController;
+  onPop: () => void;
+  today?: () => Date;
+}) {
+  const router = useRouter();
+  const ride = controller.current;
+  const id = ride?.id;
+  useEffect(() => {
+    if (id !== undefined) log(`Ride id: ${id}`);
+  }, [id]);
+
+  if (ride === undefined) {
+    return (
+      <main class={`${styles.page} ${styles.waiting}`}>
+        <div class={styles.spinner} role="progressbar" aria-label="Carregando carona" />
+      </main>
+    );
+  }
+
+  const driverData = ride.driver?.userData;
+  const vehicle = driverData instanceof DriverModel ? driverData.vehicle : undefined;
+  return (
+    <main class={styles.page}>
+      <header class={styles.header}>
+        <div class={styles.topRow}>
+          <BackButtonWidget onPop={onPop} />
+          {controller.canEditNow && (
+            <button
+              type="button"
+              class={styles.edit}
+              aria-label="Editar carona"
+              onClick={() => void router.push(RIDE_EDITOR_PATH, { ride })}
+            >
+              <EditIcon size={24} />
+            </button>
+          )}
+        </div>
+        <h1 class={styles.date}>{rideDateText(ride.expectedStart, today())}</h1>
+        {ride.origin !== undefined && ride.destination !== undefined && (
+          <table class={styles.table}>
+            <thead>
+              <tr>
+                <th scope="col">Horário</th>
+                <th scope="col">Local</th>
+                <th scope="col">Valor</th>
+              </tr>
+            </thead>
+            <tbody>
+              <tr>
+                <td>{datetimeToString(ride.expectedStart, { format: "h:i" })}</td>
+                <td>
+                  <span class={styles.address}>{ride.origin.toString()}</span>
+                </td>
+                <td>-</td>
+              </tr>
+              <tr>
+                <td>-</td>
+                <td>
+                  <span class={styles.address}>{ride.destination.toString()}</span>
+                </td>
+                <td>{moneyFormatter(ride.price)}</td>
+              </tr>
+            </tbody>
+          </table>
+        )}
+      </header>
+      {ride.driver !== undefined && <RideDriverWidget controller={controller} driver={ride.driver} />}
+      {vehicle !== undefined && (
+        <section class={styles.vehicle} aria-label="Veículo">
+          <div class={styles.vehicleRow}>
+            <span class={styles.label}>Veículo</span>
+            <span class={styles.vehicleText}>{`${vehicle.model} - ${vehicle.color}`}</span>
+          </div>
+          <div class={styles.vehicleRow}>
+            <span class={styles.label}>Placa</span>
+            <span class={styles.vehicleText}>{vehicle.licensePlate}</span>
+          </div>
+        </section>
+      )}
+      <RideOccupancyWidget controller={controller} ride={ride} />
+    </main>
+  );
+});
