@@ -88,12 +88,17 @@ export class RideRepository implements IRideRepository {
       return Result.failure(new GetRideError(HISTORY_ERROR));
     }
     const rides: RideModel[] = [];
-    for (const ride of list) {
-      try {
-        rides.push(RideModel.fromMap(ride));
-      } catch (error) {
-        // One unreadable ride must not hide the rest of the history.
-        log(describeError(error));
+    // A long history is read a slice at a time, like the active rides, so the page gets turns;
+    // the first slice waits a turn too, as decoding the reply has just held the page.
+    for (let start = 0; start < list.length; start += READ_SLICE) {
+      if (list.length > READ_SLICE) await this.yieldTurn();
+      for (const ride of list.slice(start, start + READ_SLICE)) {
+        try {
+          rides.push(RideModel.fromMap(ride));
+        } catch (error) {
+          // One unreadable ride must not hide the rest of the history.
+          log(describeError(error));
+        }
       }
     }
     return Result.value(rides);
@@ -224,10 +229,14 @@ export class RideRepository implements IRideRepository {
   private async readInSlices(list: readonly JsonMap[]): Promise<RideModel[]> {
     const rides: RideModel[] = [];
     for (let start = 0; start < list.length; start += READ_SLICE) {
-      if (start > 0) await new Promise<void>((resume) => this.scheduler.schedule(() => resume(), 0));
+      if (start > 0) await this.yieldTurn();
       for (const ride of list.slice(start, start + READ_SLICE)) rides.push(RideModel.fromMap(ride));
     }
     return rides;
+  }
+
+  private yieldTurn(): Promise<void> {
+    return new Promise<void>((resume) => this.scheduler.schedule(() => resume(), 0));
   }
 
   /**

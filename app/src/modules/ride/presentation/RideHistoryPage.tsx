@@ -13,6 +13,9 @@ import { RideHistoryController } from "./RideHistoryController";
 import styles from "./RideHistoryPage.module.css";
 import { RidesController } from "./RidesController";
 
+/** Cards drawn per turn: fewer than the ride list, since a history runs to hundreds. */
+const HISTORY_BATCH = 6;
+
 // Rides from the backend carry an id; one without falls back to a key of its own.
 const unsaved = new WeakMap<RideModel, string>();
 let unsavedCount = 0;
@@ -72,7 +75,7 @@ const HistoryList = observer(function HistoryList({
   needsDriver: boolean;
 }) {
   const rides = useInject(RidesController);
-  const shown = useProgressiveList(controller.rides, rideKey);
+  const shown = useProgressiveList(controller.rides, rideKey, HISTORY_BATCH);
 
   if (needsDriver) return <p class={styles.centre}>Selecione um motorista</p>;
   if (controller.rides === undefined) {

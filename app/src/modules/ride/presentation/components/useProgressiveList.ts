@@ -9,8 +9,12 @@ export const LIST_BATCH = 12;
  * drawn (without duplicates by `keyOf`), so a new poll result replaces the cards in place
  * instead of shortening the list and moving the page.
  */
-export function useProgressiveList<T>(items: readonly T[] | undefined, keyOf: (item: T) => string): readonly T[] {
-  const [shown, setShown] = useState<readonly T[]>(() => (items ?? []).slice(0, LIST_BATCH));
+export function useProgressiveList<T>(
+  items: readonly T[] | undefined,
+  keyOf: (item: T) => string,
+  batch = LIST_BATCH,
+): readonly T[] {
+  const [shown, setShown] = useState<readonly T[]>(() => (items ?? []).slice(0, batch));
   const drawn = useRef(shown);
   drawn.current = shown;
   // Callers often pass a new key function on every render; only a change of `items` restarts the drawing.
@@ -25,7 +29,7 @@ export function useProgressiveList<T>(items: readonly T[] | undefined, keyOf: (i
     let head = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
-      head = Math.min(items.length, head + LIST_BATCH);
+      head = Math.min(items.length, head + batch);
       if (head === items.length) {
         setShown(items);
         return;
@@ -39,7 +43,7 @@ export function useProgressiveList<T>(items: readonly T[] | undefined, keyOf: (i
     };
     step();
     return () => clearTimeout(timer);
-  }, [items]);
+  }, [items, batch]);
 
   return shown;
 }
