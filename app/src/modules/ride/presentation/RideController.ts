@@ -29,6 +29,8 @@ export type ChangePassenger = (user: UserModel, remove: boolean, accepted?: bool
 
 /** What the passenger sheet is opened with. */
 export interface PassengerSheetData {
+  /** The ride whose passengers these are. */
+  ride: RideModel;
   rideFinished: boolean;
   passengers: readonly UserModel[];
   passengerVacancies: readonly PassengerVacancyModel[];
@@ -87,6 +89,7 @@ export class RideController {
   /** A join, leave, start or finish under way; taps meanwhile start nothing. */
   private busy = false;
   private finished = false;
+  private sheetOpen = false;
   private disposed = false;
   private passengersGeneration = 0;
   private readonly stopPassengers: IReactionDisposer;
@@ -333,13 +336,21 @@ export class RideController {
     const ride = this.current;
     const passengers = this.passengerUsers;
     if (ride === undefined || passengers === undefined) return;
-    await this.deps.showPassengers({
-      rideFinished: ride.finishedAt !== undefined,
-      passengers,
-      passengerVacancies: ride.passengersVacancies,
-      availableVacancies: ride.availableVacancies,
-      onChangePassenger: this.changePassenger,
-    });
+    // A second tap while the sheet rises opens no second sheet.
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    try {
+      await this.deps.showPassengers({
+        ride,
+        rideFinished: ride.finishedAt !== undefined,
+        passengers,
+        passengerVacancies: ride.passengersVacancies,
+        availableVacancies: ride.availableVacancies,
+        onChangePassenger: this.changePassenger,
+      });
+    } finally {
+      this.sheetOpen = false;
+    }
   }
 
   /**

@@ -74,7 +74,6 @@ function mountRide(user: UserModel, json: JsonMap = rideJson()) {
         Route.child(RIDE_PATH, ({ route }) =>
           h(RidePage, {
             ride: route.data as RideModel | undefined,
-            showPassengers: async () => {},
             now: () => TODAY,
           }),
         ),

@@ -4,7 +4,7 @@ import { log } from "../../../core/constants/log";
 import { datetimeToString } from "../../../core/functions/datetimeToString";
 import { moneyFormatter } from "../../../core/functions/moneyFormatter";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
-import { RIDE_EDITOR_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
+import { RATING_CARD_PATH, RIDE_EDITOR_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { IAuthRepository } from "../../../shared/auth/interfaces/IAuthRepository";
 import { BackButtonWidget } from "../../../shared/components/BackButtonWidget";
 import { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
@@ -15,9 +15,10 @@ import type { RideModel } from "../../../shared/records/RideModel";
 import { AuthStore } from "../../../shared/stores/AuthStore";
 import { IRideRepository } from "../data/IRideRepository";
 import { DriverInfoPage } from "./DriverInfoPage";
-import { RideController, type PassengerSheetData } from "./RideController";
+import { RideController } from "./RideController";
 import styles from "./RidePage.module.css";
 import { RidesController } from "./RidesController";
+import { PassengerListSheet } from "./components/PassengerListWidget";
 import { RideDriverWidget } from "./components/RideDriverWidget";
 import { RideOccupancyWidget } from "./components/RideOccupancyWidget";
 import { rideDateText } from "./components/rideDetailText";
@@ -26,14 +27,12 @@ import { EditIcon } from "./components/rideDetailIcons";
 export interface RidePageProps {
   /** The ride the page was opened with; absent when the address was opened without one. */
   ride: RideModel | undefined;
-  /** Opens the passenger sheet. */
-  showPassengers: (overlay: Overlay, sheet: PassengerSheetData) => Promise<void>;
   /** "Today", for the year rule of the date; the clock unless a test hands in another. */
   now?: () => Date;
 }
 
 /** One ride: when and where, its driver and car, its seats, and what the user may do with it. */
-export function RidePage({ ride, showPassengers, now }: RidePageProps) {
+export function RidePage({ ride, now }: RidePageProps) {
   const router = useRouter();
   const rides = useInject(RidesController);
   const rideRepository = useInject(IRideRepository);
@@ -60,7 +59,15 @@ export function RidePage({ ride, showPassengers, now }: RidePageProps) {
           overlay
             .showSheet<void>((close) => <DriverInfoPage driver={driver} onClose={() => close()} />, "Motorista")
             .then(() => undefined),
-        showPassengers: (sheet) => showPassengers(overlay, sheet),
+        showPassengers: ({ ride: shown, ...sheet }) =>
+          PassengerListSheet.show(overlay, {
+            ...sheet,
+            onOpenRating: (passenger) => {
+              // The card opens over the page, so the sheet goes first.
+              overlay.closeDialog();
+              void router.push(RATING_CARD_PATH, { passenger, ride: shown });
+            },
+          }),
         now,
       }),
   );
