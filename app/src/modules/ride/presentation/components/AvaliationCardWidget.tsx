@@ -1,6 +1,5 @@
 import { useContext, useState } from "preact/hooks";
 import { DialogScope } from "../../../../shared/overlay/DialogScope";
-import type { Overlay } from "../../../../shared/overlay/Overlay";
 import styles from "./AvaliationCardWidget.module.css";
 
 /** The rating the card opens with. */
@@ -21,7 +20,14 @@ export function starFill(rating: number, star: number): "full" | "half" | "empty
  * The rating card of a finished ride: five stars set by tapping, in half stars from 1 to 5,
  * starting at 5. The rating stays on the card; it closes like any dialog.
  */
-export function AvaliationCardWidget({ onChange }: { onChange?: (rating: number) => void }) {
+export function AvaliationCardWidget({
+  onChange,
+  titleId,
+}: {
+  onChange?: (rating: number) => void;
+  /** Id of the heading, which names the dialog around the card. */
+  titleId?: string;
+}) {
   const scope = useContext(DialogScope);
   const [rating, setRating] = useState(INITIAL_RATING);
   const choose = (value: number) => {
@@ -31,7 +37,7 @@ export function AvaliationCardWidget({ onChange }: { onChange?: (rating: number)
 
   return (
     <div class={styles.card}>
-      <h2 class={styles.title} id={scope?.titleId}>
+      <h2 class={styles.title} id={titleId ?? scope?.titleId}>
         Avalie a carona:
       </h2>
       <div class={styles.stars} role="radiogroup" aria-label="Avaliação">
@@ -73,10 +79,3 @@ export function AvaliationCardWidget({ onChange }: { onChange?: (rating: number)
     </div>
   );
 }
-
-export const AvaliationCard = {
-  /** Opens the card centred in a dialog; completes when it is closed. */
-  show(overlay: Overlay): Promise<void> {
-    return overlay.showDialog<void>(() => <AvaliationCardWidget />).then(() => undefined);
-  },
-};
