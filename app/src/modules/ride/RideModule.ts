@@ -12,16 +12,35 @@ import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { AuthStore } from "../../shared/stores/AuthStore";
 import { LocationStore } from "../../shared/stores/LocationStore";
+import { IUserSearchRepository } from "../../shared/auth/interfaces/IUserSearchRepository";
+import { UserSearch } from "../../shared/overlay/userSearch/UserSearch";
+import { RideModel } from "../../shared/records/RideModel";
+import { UserModel } from "../../shared/records/UserModel";
+import { UserType } from "../../shared/records/UserType";
 import { IRideDataSource } from "./data/IRideDataSource";
 import { IRideRepository } from "./data/IRideRepository";
 import { RideApiDataSource } from "./data/RideApiDataSource";
 import { RideRepository } from "./data/RideRepository";
 import { MyRideController } from "./presentation/MyRideController";
+import { RideHistoryController } from "./presentation/RideHistoryController";
 import { RidesController } from "./presentation/RidesController";
 
 // Screens load as their own chunks, so the first screen does not wait for them.
 const RidesPage = lazyPage(() => import("./presentation/RidesPage").then((loaded) => loaded.RidesPage));
 const MyRidePage = lazyPage(() => import("./presentation/MyRidePage").then((loaded) => loaded.MyRidePage));
+const RidePage = lazyPage(() => import("./presentation/RidePage").then((loaded) => loaded.RidePage));
+const RideHistoryPage = lazyPage(() =>
+  import("./presentation/RideHistoryPage").then((loaded) => loaded.RideHistoryPage),
+);
+const AvaliationCardPage = lazyPage(() =>
+  import("./presentation/AvaliationCardPage").then((loaded) => loaded.AvaliationCardPage),
+);
+
+/** The history's route data: absent, or { user } whose rides are listed. */
+function historyUser(data: unknown): UserModel | undefined {
+  if (data === null || typeof data !== "object" || !("user" in data)) return undefined;
+  return data.user instanceof UserModel ? data.user : undefined;
+}
 
 /** The ride data source over the shared HTTP client, shared on first use. */
 export function rideDataSourceBind(): Bind<RideApiDataSource> {
@@ -65,23 +84,34 @@ export class RideModule extends Module {
         MyRideController,
         (i) => new MyRideController(i.get(AuthStore), i.get(IRideRepository), i.get(Overlay)),
       ),
-      // Still to bind here: RideHistoryController, MapSearchController and UserRepository, each
-      // shared on first use.
+      Bind.lazySingleton(RideHistoryController, (i) => {
+        const overlay = i.get(Overlay);
+        const search = i.get(IUserSearchRepository);
+        return new RideHistoryController({
+          auth: i.get(AuthStore),
+          rideRepository: i.get(IRideRepository),
+          overlay,
+          searchDriver: (adminId) => UserSearch.show(overlay, search, UserType.driver, adminId),
+        });
+      }),
+      // Still to bind here: MapSearchController and UserRepository, each shared on first use.
     ];
   }
 
   override routes(): RouteDef[] {
     return [
       // Route data: the ride itself.
-      Route.child("/", notBuilt("RidePage"), { transition: "bottomToTop" }),
+      Route.child("/", ({ route }) => h(RidePage, { ride: route.data instanceof RideModel ? route.data : undefined }), {
+        transition: "bottomToTop",
+      }),
       Route.child("/all_rides", () => h(RidesPage, { loadMap: undefined })),
       Route.child("/my_ride", () => h(MyRidePage, {})),
       // Route data: absent (a new ride) or { ride } to edit.
       Route.child("/edit", notBuilt("EditRidePage"), { transition: "bottomToTop" }),
       // Route data: absent, or { user } whose rides are listed.
-      Route.child("/history", notBuilt("RideHistoryPage")),
+      Route.child("/history", ({ route }) => h(RideHistoryPage, { user: historyUser(route.data) })),
       // Route data: { passenger, ride }, a passenger of a finished ride to rate.
-      Route.child("/rating", notBuilt("AvaliationCardWidget")),
+      Route.child("/rating", () => h(AvaliationCardPage, {})),
       // Pops with the chosen place, or with nothing.
       Route.child("/map_search", notBuilt("MapSearchPage")),
       // Path parameter "id"; query "passengerId" may be absent.
