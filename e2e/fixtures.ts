@@ -39,12 +39,18 @@ export interface CompanionServer {
   dataDir: string;
 }
 
-/** Every test file gets its own companion server on a free port with a temporary data folder. */
-export const test = base.extend<object, { companion: CompanionServer }>({
+/**
+ * Every worker gets its own companion server on a free port with a temporary data folder. A
+ * worker runs file after file, so a file whose journeys change the demo data names a
+ * `companionKey` of its own (`test.use({ companionKey: "…" })`): it then runs in a worker, with
+ * fresh demo data, of its own.
+ */
+export const test = base.extend<object, { companion: CompanionServer; companionKey: string }>({
+  companionKey: ["shared", { scope: "worker", option: true }],
   companion: [
-    // Playwright requires the destructuring form even when no fixture is used.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ companionKey }, use) => {
+      // Read only to tie the server to the key: another key is another worker and server.
+      void companionKey;
       const port = await freePort();
       const dataDir = mkdtempSync(join(tmpdir(), "lumo-e2e-"));
       let log = "";

@@ -54,7 +54,7 @@ test.describe("ride list and map", () => {
     expect(tiles.every((status) => status >= 400)).toBe(true);
 
     await markers.first().click();
-    await expect(page.getByText("RidePage: tela ainda não construída")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Ocupação da carona" })).toBeVisible();
   });
 
   test("the driver-name filter narrows the list, and Limpar brings every ride back", async ({ page }) => {
@@ -149,7 +149,7 @@ test.describe("ride list and map", () => {
   test("a tap on a card opens the ride, and the browser's back button returns to the list", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");
     await cards(page).first().click();
-    await expect(page.getByText("RidePage: tela ainda não construída")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Ocupação da carona" })).toBeVisible();
     await expect(page).toHaveURL(/\/ride\/?$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
