@@ -144,7 +144,7 @@ export class RideService {
 
   /**
    * Rides a user drove and rides they held an accepted seat on, newest first. Others than the
-   * user and administrators see only the rides a driver drove.
+   * user and administrators see only the rides a driver drove; a passenger's are the rides they rode.
    */
   history(viewer: Caller, userId: string, limit: number | undefined, isDriver: boolean | undefined): RideRow[] {
     const user = this.users.row(userId);
@@ -154,6 +154,9 @@ export class RideService {
       if (user.user_type !== "driver") throw forbidden("Você não pode ver o histórico deste usuário");
       isDriver = true;
     }
+    // The phone asks every history with the driver flag; a passenger drives nothing, so theirs
+    // are the rides they rode.
+    if (user.user_type === "passenger") isDriver = false;
     return this.store.rides(this.store.historyOf(userId, isDriver, limit));
   }
 

@@ -253,6 +253,23 @@ describe("history and current ride", () => {
     expect(await history("?isDriver=false")).toEqual([seated]);
   });
 
+  it("gives a passenger asking with the driver flag the rides they rode", async () => {
+    clearRides();
+    const rode = insertRide(w.cast.driver.id, { expected_start: hoursFromNow(-24), finished_at: hoursFromNow(-23) });
+    insertRide(w.cast.driver.id, { expected_start: hoursFromNow(-48) });
+    w.ctx.db
+      .prepare(
+        "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, 1, 1, ?)",
+      )
+      .run(rode, w.cast.passenger.id, new Date().toISOString());
+    const reply = await w.api(
+      "GET",
+      `/api/rides/driver/${w.cast.passenger.id}?limit=0&isDriver=true`,
+      w.cast.passenger,
+    );
+    expect((reply.json().data as { id: number }[]).map((ride) => ride.id)).toEqual([rode]);
+  });
+
   it("fills current_ride for the driver and for a passenger holding an accepted seat only", async () => {
     clearRides();
     const id = await w.createRide();
