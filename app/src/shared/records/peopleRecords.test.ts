@@ -348,7 +348,10 @@ describe("equality", () => {
   const address = () => new AddressModel({ street: "Rua A", latitude: -23.5 });
   const driver = (changes: Partial<DriverModel> = {}) =>
     Object.assign(
-      new DriverModel(address(), new VehicleModel("ABC"), { cpf: "1", admins: [new UserModel({ id: "a" })] }),
+      new DriverModel(address(), new VehicleModel("ABC"), {
+        cpf: "1",
+        admins: [new UserModel({ id: "a", createdAt: new Date(2024, 0, 1) })],
+      }),
       changes,
     );
 
