@@ -1,0 +1,106 @@
+import type { Subscription } from "rxjs";
+import { log as processLog } from "../../core/constants/log";
+import { describeError } from "../../core/errors/describeError";
+import type { PushMessage, PushMessaging } from "../../platform/push/PushMessaging";
+import type { AppNavigator } from "../auth/interfaces/AppNavigator";
+import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
+import type { UserModel } from "../auth/models/UserModel";
+
+/** Where an invitation opens: the ride id follows. */
+export const ACCEPT_RIDE_PATH = "/ride/accept/";
+
+export interface FirebasePushNotificationsDriverDeps {
+  messaging: PushMessaging;
+  authStore: { readonly user: UserModel | undefined };
+  authRepository: Pick<IAuthRepository, "changeTokenFcm">;
+  navigator: Pick<AppNavigator, "push">;
+  messages: { showAlert(text: string): void };
+  log?: (message: string) => void;
+}
+
+/** The invitation route of a message, or undefined for a message that is not an invitation. */
+export function invitationPath(message: PushMessage): string | undefined {
+  const rideId = message.data["ride_id"];
+  if (rideId === undefined) return undefined;
+  const passengerId = message.data["passenger_id"];
+  // Encoded so that a forged id stays one path segment and cannot lead anywhere else in the app.
+  const path = ACCEPT_RIDE_PATH + encodeURIComponent(rideId);
+  return passengerId === undefined ? path : `${path}?passengerId=${encodeURIComponent(passengerId)}`;
+}
+
+/**
+ * Registers this device's push token with the backend and opens the invitation screen for
+ * every invitation message: the one that opened the app, those opened from a notification and
+ * those that arrive while the app is in front. Built when the home shell starts.
+ */
+export class FirebasePushNotificationsDriver {
+  private tokenRequest: Promise<string> | undefined;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly log: (message: string) => void;
+  private disposed = false;
+
+  constructor(private readonly deps: FirebasePushNotificationsDriverDeps) {
+    this.log = deps.log ?? processLog;
+    void this.updateUserToken();
+    void this.setupMessageHandling();
+  }
+
+  /** The device's token: asked for once, then kept; "" when there is none. */
+  get token(): Promise<string> {
+    this.tokenRequest ??= this.deps.messaging.getToken().then(
+      (token) => token ?? "",
+      (error: unknown) => {
+        this.log("Token de mensagens indisponível: " + describeError(error));
+        return "";
+      },
+    );
+    return this.tokenRequest;
+  }
+
+  /** Sends the token to the backend for the signed-in user; run once, at creation. */
+  async updateUserToken(): Promise<void> {
+    const token = await this.token;
+    const id = this.deps.authStore.user?.id;
+    if (id === undefined || id === "" || token === "") return;
+    try {
+      await this.deps.authRepository.changeTokenFcm(id, token);
+    } catch (error) {
+      this.log("Falha ao registrar o token de mensagens: " + describeError(error));
+    }
+  }
+
+  /** Opens the invitation of a message; anything without "ride_id" is left alone. */
+  handleMessage(message: PushMessage): void {
+    try {
+      const path = invitationPath(message);
+      if (path === undefined) return;
+      Promise.resolve(this.deps.navigator.push(path)).catch((error: unknown) => this.alert(error));
+    } catch (error) {
+      this.alert(error);
+    }
+  }
+
+  /** Stops listening to messages. */
+  dispose(): void {
+    this.disposed = true;
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+  }
+
+  private async setupMessageHandling(): Promise<void> {
+    const { messaging } = this.deps;
+    // The answer does not matter: without permission messages still arrive while the app is open.
+    await messaging.requestPermission().catch(() => undefined);
+    if (this.disposed) return;
+    const opening = await messaging.openingMessage().catch(() => undefined);
+    if (this.disposed) return;
+    if (opening) this.handleMessage(opening);
+    this.subscriptions.push(
+      messaging.openedMessages.subscribe((message) => this.handleMessage(message)),
+      messaging.foregroundMessages.subscribe((message) => this.handleMessage(message)),
+    );
+  }
+
+  private alert(error: unknown): void {
+    this.deps.messages.showAlert(describeError(error));
+  }
+}
