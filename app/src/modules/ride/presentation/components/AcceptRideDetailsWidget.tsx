@@ -1,0 +1,148 @@
+import placeholderUrl from "../../../../assets/img/user_placeholder.png";
+import { datetimeToString } from "../../../../core/functions/datetimeToString";
+import { firstNLastName } from "../../../../core/functions/firstNLastName";
+import { moneyFormatter } from "../../../../core/functions/moneyFormatter";
+import { DriverModel } from "../../../../shared/auth/models/DriverModel";
+import { userPlaceholderImage } from "../../../../shared/auth/models/profileImage";
+import type { RideModel } from "../../../../shared/auth/models/RideModel";
+import { BackButtonWidget } from "../../../../shared/components/BackButtonWidget";
+import { ChevronRightIcon, Svg, type IconProps } from "../../../../shared/components/icons";
+import styles from "./AcceptRideDetailsWidget.module.css";
+
+export interface AcceptRideDetailsWidgetProps {
+  ride: RideModel;
+  /** Today, to tell whether the ride's year must be written out. */
+  now: Date;
+  onBack: () => void;
+}
+
+/** The ride's date: "Sex 14, Março", with " - " and the year when it is after this year. */
+export function invitationDateText(start: Date | undefined, now: Date): string {
+  if (start === undefined) return "";
+  const date = datetimeToString(start, { format: "W d, z" });
+  return start.getFullYear() > now.getFullYear() ? `${date} - ${start.getFullYear()}` : date;
+}
+
+function SeatIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M7 4h7a2 2 0 0 1 2 2v7H7z" />
+      <path d="M5 13h14v3H5zM7 16v4M17 16v4" />
+    </Svg>
+  );
+}
+
+function StarIcon({ fill, ...props }: IconProps & { fill: number }) {
+  // Each star is drawn twice, the filled copy cut to the part of the rating it stands for.
+  const path = "M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z";
+  return (
+    <span class={styles.star}>
+      <Svg {...props} strokeWidth={1.6}>
+        <path d={path} />
+      </Svg>
+      <span class={styles.starFill} style={{ width: `${Math.max(0, Math.min(1, fill)) * 100}%` }}>
+        <Svg {...props} strokeWidth={1.6}>
+          <path d={path} fill="currentColor" />
+        </Svg>
+      </span>
+    </span>
+  );
+}
+
+function photoOf(driver: DriverModel): string {
+  const image = driver.profileImageData;
+  if (typeof image !== "string" || image === "" || image === userPlaceholderImage) return placeholderUrl;
+  return image;
+}
+
+/** What the invitation shows of the ride beneath its dialog: date, route, driver, car and seats. */
+export function AcceptRideDetailsWidget({ ride, now, onBack }: AcceptRideDetailsWidgetProps) {
+  const driver = ride.driver;
+  const driverData = driver?.userData instanceof DriverModel ? driver.userData : undefined;
+  const rating = driverData?.avaliation ?? 0;
+  const occupied = ride.occupiedVacancies;
+  const seats = Array.from({ length: Math.max(0, ride.vacancies ?? 0) }, (_, index) => index + 1);
+
+  return (
+    <div class={styles.details}>
+      <header class={styles.header}>
+        <BackButtonWidget onPop={onBack} />
+        <h1 class={styles.date}>{invitationDateText(ride.expectedStart, now)}</h1>
+        {ride.origin !== undefined && ride.destination !== undefined && (
+          <table class={styles.route}>
+            <thead>
+              <tr>
+                <th scope="col">Horário</th>
+                <th scope="col">Local</th>
+                <th scope="col">Valor</th>
+              </tr>
+            </thead>
+            <tbody>
+              <tr>
+                <td>{datetimeToString(ride.expectedStart, { format: "h:i" })}</td>
+                <td class={styles.place}>{ride.origin.addressLine}</td>
+                <td>-</td>
+              </tr>
+              <tr>
+                <td>-</td>
+                <td class={styles.place}>{ride.destination.addressLine}</td>
+                <td>{moneyFormatter(ride.price)}</td>
+              </tr>
+            </tbody>
+          </table>
+        )}
+      </header>
+      {driverData !== undefined && (
+        <section class={styles.driver} aria-label="Motorista">
+          <div class={styles.driverText}>
+            <p class={styles.driverName}>{firstNLastName(driver?.name) ?? ""}</p>
+            {rating > 0 && (
+              <span class={styles.stars} role="img" aria-label={`Avaliação ${rating} de 5`}>
+                {[0, 1, 2, 3, 4].map((index) => (
+                  <StarIcon key={index} size={18} fill={rating - index} />
+                ))}
+              </span>
+            )}
+            <p class={styles.description}>{driverData.description ?? ""}</p>
+            <span class={styles.contact}>Entrar em contato</span>
+          </div>
+          <img class={styles.photo} src={photoOf(driverData)} alt="Foto do motorista" />
+          <button type="button" class={styles.arrow} aria-label="Ver motorista">
+            <ChevronRightIcon size={22} />
+          </button>
+        </section>
+      )}
+      <hr class={styles.divider} />
+      {driverData !== undefined && (
+        <dl class={styles.vehicle}>
+          <div class={styles.vehicleRow}>
+            <dt>Veículo</dt>
+            <dd>{`${driverData.vehicle.model} - ${driverData.vehicle.color}`}</dd>
+          </div>
+          <div class={styles.vehicleRow}>
+            <dt>Placa</dt>
+            <dd>{driverData.vehicle.licensePlate}</dd>
+          </div>
+        </dl>
+      )}
+      <hr class={styles.divider} />
+      <section class={styles.occupancy} aria-label="Ocupação da carona">
+        <h2 class={styles.occupancyTitle}>Ocupação da carona</h2>
+        <ul class={styles.seats}>
+          {seats.map((seat) => {
+            const taken = seat <= occupied;
+            return (
+              <li
+                key={seat}
+                class={taken ? styles.taken : styles.free}
+                aria-label={`Vaga ${seat} ${taken ? "ocupada" : "livre"}`}
+              >
+                <SeatIcon size={32} />
+              </li>
+            );
+          })}
+        </ul>
+      </section>
+    </div>
+  );
+}
