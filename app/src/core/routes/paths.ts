@@ -29,6 +29,15 @@ export const RIDE_HISTORY_PATH = "/ride/history";
 /** The rating card of a passenger of a finished ride, with `{ passenger, ride }` as route data. */
 export const RATING_CARD_PATH = "/ride/rating";
 
+/**
+ * The invitation to the ride `rideId`, with the id of the user it is meant for when known.
+ * Both are encoded, so that an id from a push message stays one path segment and one value.
+ */
+export function acceptRidePath(rideId: string, passengerId?: string): string {
+  const path = "/ride/accept/" + encodeURIComponent(rideId);
+  return passengerId === undefined ? path : `${path}?passengerId=${encodeURIComponent(passengerId)}`;
+}
+
 /** The no-connection page, pushed over whatever is showing. */
 export const NO_CONNECTION_PATH = "/no_connection";
 

@@ -1,6 +1,6 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { browserTimers } from "../../shared/overlay/Timers";
+import { browserTimers } from "../../core/timers/Timers";
 import { BrowserPushMessaging, LAST_EVENT_ID_KEY, type SystemNotifications } from "./BrowserPushMessaging";
 import { DEVICE_TOKEN_KEY, newDeviceToken } from "./deviceToken";
 import { FakeEventStreamServer } from "./FakeEventStreamServer";

@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from "rxjs";
-import type { Timers } from "../../shared/overlay/Timers";
+import type { Timers } from "../../core/timers/Timers";
 import { deviceToken, type KeyValueStorage, type RandomBytes } from "./deviceToken";
 import { Mailbox } from "./Mailbox";
 import { PushEventStream, type Wakeup } from "./PushEventStream";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { browserTimers } from "../../shared/overlay/Timers";
+import { browserTimers } from "../../core/timers/Timers";
 import { FakeEventStreamServer } from "./FakeEventStreamServer";
 import { PushEventStream, type PushEventStreamOptions } from "./PushEventStream";
 import type { SseEvent } from "./SseParser";

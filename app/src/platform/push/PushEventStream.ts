@@ -1,4 +1,4 @@
-import type { Timers } from "../../shared/overlay/Timers";
+import type { Timers } from "../../core/timers/Timers";
 import { SseParser, type SseEvent } from "./SseParser";
 
 /** Something that calls back when it happens, such as the browser coming back online. */

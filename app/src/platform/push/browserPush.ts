@@ -1,5 +1,5 @@
 import { Observable } from "rxjs";
-import { browserTimers, type Timers } from "../../shared/overlay/Timers";
+import { browserTimers, type Timers } from "../../core/timers/Timers";
 import { BrowserPushMessaging, type PushWorker, type SystemNotifications } from "./BrowserPushMessaging";
 import type { KeyValueStorage } from "./deviceToken";
 import type { Wakeup } from "./PushEventStream";

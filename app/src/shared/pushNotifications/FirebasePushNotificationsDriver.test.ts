@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakePushMessaging } from "../../platform/push/FakePushMessaging";
 import type { PushMessage } from "../../platform/push/PushMessaging";
-import { UserModel } from "../auth/models/UserModel";
-import { UserType } from "../auth/models/UserType";
+import { UserModel } from "../records/UserModel";
+import { UserType } from "../records/UserType";
 import { FirebasePushNotificationsDriver } from "./FirebasePushNotificationsDriver";
 
 function setUp(

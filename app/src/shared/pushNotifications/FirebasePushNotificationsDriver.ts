@@ -1,13 +1,11 @@
 import type { Subscription } from "rxjs";
 import { log as processLog } from "../../core/constants/log";
 import { describeError } from "../../core/errors/describeError";
+import { acceptRidePath } from "../../core/routes/paths";
 import type { PushMessage, PushMessaging } from "../../platform/push/PushMessaging";
 import type { AppNavigator } from "../auth/interfaces/AppNavigator";
 import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
-import type { UserModel } from "../auth/models/UserModel";
-
-/** Where an invitation opens: the ride id follows. */
-export const ACCEPT_RIDE_PATH = "/ride/accept/";
+import type { UserModel } from "../records/UserModel";
 
 export interface FirebasePushNotificationsDriverDeps {
   messaging: PushMessaging;
@@ -21,11 +19,7 @@ export interface FirebasePushNotificationsDriverDeps {
 /** The invitation route of a message, or undefined for a message that is not an invitation. */
 export function invitationPath(message: PushMessage): string | undefined {
   const rideId = message.data["ride_id"];
-  if (rideId === undefined) return undefined;
-  const passengerId = message.data["passenger_id"];
-  // Encoded so that a forged id stays one path segment and cannot lead anywhere else in the app.
-  const path = ACCEPT_RIDE_PATH + encodeURIComponent(rideId);
-  return passengerId === undefined ? path : `${path}?passengerId=${encodeURIComponent(passengerId)}`;
+  return rideId === undefined ? undefined : acceptRidePath(rideId, message.data["passenger_id"]);
 }
 
 /**

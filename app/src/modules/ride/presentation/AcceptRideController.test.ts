@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { GetRideError } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
-import { PassengerVacancyModel } from "../../../shared/auth/models/PassengerVacancyModel";
-import { RideModel } from "../../../shared/auth/models/RideModel";
-import { UserModel } from "../../../shared/auth/models/UserModel";
-import { UserType } from "../../../shared/auth/models/UserType";
+import { PassengerVacancyModel } from "../../../shared/records/PassengerVacancyModel";
+import { RideModel } from "../../../shared/records/RideModel";
+import { UserModel } from "../../../shared/records/UserModel";
+import { UserType } from "../../../shared/records/UserType";
 import {
   ACCEPTED_MESSAGE,
   ANSWER_FAILED_MESSAGE,

@@ -1,8 +1,8 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { log } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
-import type { RideModel } from "../../../shared/auth/models/RideModel";
-import type { UserModel } from "../../../shared/auth/models/UserModel";
+import type { RideModel } from "../../../shared/records/RideModel";
+import type { UserModel } from "../../../shared/records/UserModel";
 import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import type { IRideRepository } from "../data/IRideRepository";
 

@@ -70,7 +70,8 @@ export function AcceptRidePage({ rideId, passengerId, now = () => new Date() }: 
   const [today] = useState(now);
 
   useEffect(() => {
-    // Built once the page is on screen: its first step may already close the screens.
+    // Built once the page is on screen, as its first step may already close the screens; a page
+    // is opened for one invitation, so this runs once.
     setController(
       new AcceptRideController(rideId, passengerId, {
         rideRepository,
@@ -80,7 +81,7 @@ export function AcceptRidePage({ rideId, passengerId, now = () => new Date() }: 
         closeAll: () => router.popUntil("/"),
       }),
     );
-  }, []);
+  }, [rideId, passengerId, rideRepository, authStore, loading, overlay, router]);
 
   return <AcceptRideView controller={controller} now={today} onBack={() => router.pop()} />;
 }
