@@ -9,7 +9,7 @@ import { seedPeople } from "./accounts/seed.js";
 import { contactMessageRoutes, userRoutes } from "./accounts/userRoutes.js";
 import { adminRoutes, reportRoutes } from "./admin/adminRoutes.js";
 import { cepRoutes } from "./cep/cepRoutes.js";
-import { buildContext, type AppContext } from "./context.js";
+import { buildContext, type AppContext, type ContextOptions } from "./context.js";
 import { crashRoutes } from "./crash/crashRoutes.js";
 import { openDatabase } from "./db/database.js";
 import { MetaStore } from "./db/metaStore.js";
@@ -46,9 +46,12 @@ export function clientConfig(settings: Settings, origin: string) {
 }
 
 /** Builds the companion server: database, features, and the built client when there is one. */
-export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<BuiltServer> {
+export async function buildServer(
+  settings: Settings,
+  options: { logger?: boolean } & ContextOptions = {},
+): Promise<BuiltServer> {
   const db = openDatabase(join(settings.dataDir, "lumo.sqlite"));
-  const ctx = buildContext(settings, db);
+  const ctx = buildContext(settings, db, options);
   const app = Fastify({
     logger: options.logger ?? false,
     // Idle keep-alive connections (and open push streams) must not hold a shutdown up.
@@ -105,7 +108,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   // The stand-ins for the outside services.
   await app.register(identityRoutes, { prefix: "/identity/v1", identity: ctx.identity, testSetup: settings.testSetup });
-  await app.register(pushRoutes, { prefix: "/push/v1", hub: ctx.push });
+  await app.register(pushRoutes, { prefix: "/push/v1", push: ctx.push });
   await app.register(crashRoutes, { prefix: "/crash/v1", crashes: ctx.crashes });
   await app.register(placesRoutes, { prefix: "/places/v1", gazetteer: ctx.gazetteer });
   await app.register(cepRoutes, { prefix: "/ws" });

@@ -16,8 +16,9 @@ import { IdentityService } from "./identity/IdentityService.js";
 import { IdentityStore } from "./identity/identityStore.js";
 import { Sessions } from "./identity/Sessions.js";
 import { Gazetteer } from "./places/Gazetteer.js";
-import { PushHub } from "./push/PushHub.js";
+import { PushService, type WebPushSender } from "./push/PushService.js";
 import { PushStore } from "./push/pushStore.js";
+import { webPushSender } from "./push/webPushSender.js";
 import { rideInfoProvider } from "./rides/rideInfo.js";
 import { RideReplyCache } from "./rides/RideReplyCache.js";
 import { RideService } from "./rides/RideService.js";
@@ -47,12 +48,18 @@ export interface AppContext {
   rideViews: RideViews;
   rides: RideService;
   admin: AdminService;
-  push: PushHub;
+  push: PushService;
   crashes: CrashService;
   gazetteer: Gazetteer;
 }
 
-export function buildContext(settings: Settings, db: Db): AppContext {
+/** Pieces a test puts in place of the real ones. */
+export interface ContextOptions {
+  /** Hands messages to browsers' push services; the `web-push` library by default. */
+  webPushSender?: WebPushSender;
+}
+
+export function buildContext(settings: Settings, db: Db, options: ContextOptions = {}): AppContext {
   const tx = transactionsOf(db);
   const identityStore = new IdentityStore(db);
   const sessions = new Sessions(settings.identitySecret, identityStore);
@@ -68,7 +75,7 @@ export function buildContext(settings: Settings, db: Db): AppContext {
   const rideViews = new RideViews(rideStore, userViews);
   // People's records carry their rides, rendered by the rides feature.
   userViews.provideRideInfo(rideInfoProvider(rideStore, rideViews));
-  const push = new PushHub(new PushStore(db));
+  const push = new PushService(new PushStore(db), tx, options.webPushSender ?? webPushSender, settings.vapid);
   const cache = new RideReplyCache(Date.now, Math.random);
   const rides = new RideService(rideStore, userStore, rideViews, cache, push, tx, settings.ridesRadiusKm);
   const admin = new AdminService(

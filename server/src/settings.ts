@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { vapidKeys, type VapidDetails } from "./push/vapidKeys.js";
 
 /** Every deployment setting of the companion server, read from the environment once at start. */
 export interface Settings {
@@ -31,6 +32,10 @@ export interface Settings {
   cepBaseUrl: string;
   tileUrl: string;
   placesBaseUrl: string;
+  /** The deployment's public address (https), which push services see as the sender's. */
+  publicUrl: string;
+  /** The VAPID key pair and contact Web Push messages are signed with. */
+  vapid: VapidDetails;
   /** Enables the helpers tests read (such as the identity outbox); never on in a deployment. */
   testSetup: boolean;
 }
@@ -56,6 +61,9 @@ function envFlag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolea
   return ["1", "true", "yes", "on"].includes(value.toLowerCase());
 }
 
+/** Whom push services may contact about our messages when the deployment names no one. */
+export const DEFAULT_VAPID_SUBJECT = "mailto:contato@lumocaronas.com.br";
+
 const TOKEN_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!#$%&*+-.=?@^_~";
 
 /** A random text of printable letters, digits and punctuation. */
@@ -75,11 +83,18 @@ export function keptSecret(dataDir: string, file: string, make: () => string): s
   return value;
 }
 
+function vapidSubject(subject: string): string {
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject))
+    throw new Error("Setting VAPID_SUBJECT must be a mailto: or https:// address");
+  return subject;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(envText(env, "DATA_DIR", "./data"));
   mkdirSync(dataDir, { recursive: true });
   const defaultStatic = resolve(here, "../../app/dist");
   const staticDir = envText(env, "STATIC_DIR", defaultStatic);
+  const publicUrl = envText(env, "PUBLIC_URL", "").replace(/\/+$/, "");
   return {
     port: envNumber(env, "PORT", 8000),
     host: envText(env, "HOST", "0.0.0.0"),
@@ -103,6 +118,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cepBaseUrl: envText(env, "CEP_BASE_URL", ""),
     tileUrl: envText(env, "TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
     placesBaseUrl: envText(env, "PLACES_BASE_URL", ""),
+    publicUrl,
+    vapid: {
+      // Push services want a way to reach the sender: the public address, or else an e-mail.
+      subject: vapidSubject(
+        envText(env, "VAPID_SUBJECT", publicUrl.startsWith("https://") ? publicUrl : DEFAULT_VAPID_SUBJECT),
+      ),
+      ...vapidKeys(dataDir, {
+        publicKey: envText(env, "VAPID_PUBLIC_KEY", ""),
+        privateKey: envText(env, "VAPID_PRIVATE_KEY", ""),
+      }),
+    },
     testSetup: envFlag(env, "TEST_SETUP", false),
   };
 }

@@ -1,17 +1,28 @@
 import Fastify from "fastify";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase, type Db } from "../db/database.js";
-import { PushHub, type PushMessage } from "./PushHub.js";
+import { transactionsOf } from "../db/transactions.js";
+import { loadSettings } from "../settings.js";
 import { pushRoutes } from "./pushRoutes.js";
-import { PushStore } from "./pushStore.js";
+import { checkEndpoint, PushService, type PushMessage, type WebPushSender } from "./PushService.js";
+import { PushStore, type StoredSubscription } from "./pushStore.js";
+import { KEPT_FILE, validVapidKeys, type VapidDetails } from "./vapidKeys.js";
 
 const TOKEN = "device-token-0123456789";
 const invite = (rideId: string): PushMessage => ({
   data: { ride_id: rideId, passenger_id: "7" },
   notification: { title: "Convite para carona", body: "Você foi adicionado a uma carona" },
+});
+const VAPID: VapidDetails = { subject: "mailto:contato@lumo.test", publicKey: "BPub", privateKey: "priv" };
+const subscription = (endpoint = "https://push.example.com/send/abc"): StoredSubscription => ({
+  endpoint,
+  keys: {
+    p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 9)]).toString("base64url"),
+    auth: Buffer.alloc(16, 3).toString("base64url"),
+  },
 });
 
 const cleanups: Array<() => void | Promise<void>> = [];
@@ -19,118 +30,296 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-const hubOn = (db: Db, now?: () => Date) => new PushHub(new PushStore(db), now);
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "lumo-push-"));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 function tempDb(): { db: Db; file: string } {
-  const dir = mkdtempSync(join(tmpdir(), "lumo-push-"));
-  const file = join(dir, "push.sqlite");
+  const file = join(tempDir(), "push.sqlite");
   const db = openDatabase(file);
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   cleanups.push(() => void db.close());
   return { db, file };
 }
 
-describe("PushHub", () => {
+/** A push service that records what it would have handed to push services. */
+class FakeSender implements WebPushSender {
+  readonly sent: Array<{ subscription: StoredSubscription; payload: unknown; vapid: VapidDetails }> = [];
+  refuseWith: number | "network" | undefined = undefined;
+
+  async send(subscription: StoredSubscription, payload: string, vapid: VapidDetails): Promise<unknown> {
+    if (this.refuseWith === "network") throw new Error("getaddrinfo ENOTFOUND push.example.com");
+    if (this.refuseWith !== undefined) throw Object.assign(new Error("refused"), { statusCode: this.refuseWith });
+    this.sent.push({ subscription, payload: JSON.parse(payload), vapid });
+    return { statusCode: 201 };
+  }
+}
+
+function serviceOn(db: Db, options: { now?: () => Date; sender?: FakeSender } = {}) {
+  const sender = options.sender ?? new FakeSender();
+  const service = new PushService(new PushStore(db), transactionsOf(db), sender, VAPID, options.now);
+  return { service, sender };
+}
+
+const collect = (service: PushService, lastEventId?: number) => {
+  const got: string[] = [];
+  const close = service.connect(TOKEN, (_id, m) => got.push(m.data.ride_id!) > 0, lastEventId);
+  return { got, close };
+};
+
+describe("PushService streams", () => {
   it("hands a message to an open stream at once and to no other token", () => {
-    const hub = hubOn(tempDb().db);
+    const { service } = serviceOn(tempDb().db);
     const mine: PushMessage[] = [];
     const other: PushMessage[] = [];
-    hub.connect(TOKEN, (_id, m) => mine.push(m) > 0);
-    hub.connect("other-device-token-000", (_id, m) => other.push(m) > 0);
-    hub.send(TOKEN, invite("42"));
+    service.connect(TOKEN, (_id, m) => mine.push(m) > 0);
+    service.connect("other-device-token-000", (_id, m) => other.push(m) > 0);
+    service.send(TOKEN, invite("42"));
     expect(mine).toEqual([invite("42")]);
     expect(other).toEqual([]);
   });
 
   it("keeps messages for an offline token across a restart and delivers them once", () => {
     const { db, file } = tempDb();
-    hubOn(db).send(TOKEN, invite("1"));
-    hubOn(db).send(TOKEN, invite("2"));
+    serviceOn(db).service.send(TOKEN, invite("1"));
+    serviceOn(db).service.send(TOKEN, invite("2"));
     db.close();
 
     const reopened = openDatabase(file);
     cleanups.push(() => void reopened.close());
-    const hub = hubOn(reopened);
-    const got: string[] = [];
-    const close = hub.connect(TOKEN, (_id, m) => got.push(m.data.ride_id!) > 0);
-    expect(got).toEqual(["1", "2"]);
-    close();
-    hub.connect(TOKEN, (_id, m) => got.push(m.data.ride_id!) > 0);
-    expect(got).toEqual(["1", "2"]);
+    const { service } = serviceOn(reopened);
+    const first = collect(service);
+    expect(first.got).toEqual(["1", "2"]);
+    first.close();
+    expect(collect(service).got).toEqual([]);
   });
 
   it("drops a kept message after a day", () => {
     let now = new Date("2025-05-01T10:00:00Z");
-    const hub = hubOn(tempDb().db, () => now);
-    hub.send(TOKEN, invite("old"));
+    const { service } = serviceOn(tempDb().db, { now: () => now });
+    service.send(TOKEN, invite("old"));
     now = new Date("2025-05-01T20:00:00Z");
-    hub.send(TOKEN, invite("recent"));
+    service.send(TOKEN, invite("recent"));
     now = new Date("2025-05-02T10:00:01Z");
-    const got: string[] = [];
-    hub.connect(TOKEN, (_id, m) => got.push(m.data.ride_id!) > 0);
-    expect(got).toEqual(["recent"]);
+    expect(collect(service).got).toEqual(["recent"]);
   });
 
   it("keeps a message whose stream refused it and stops using a closed stream", () => {
-    const hub = hubOn(tempDb().db);
-    const close = hub.connect(TOKEN, () => false);
-    hub.send(TOKEN, invite("kept"));
+    const { service } = serviceOn(tempDb().db);
+    const close = service.connect(TOKEN, () => false);
+    service.send(TOKEN, invite("kept"));
     close();
-    expect(hub.openStreams(TOKEN)).toBe(0);
-    const got: string[] = [];
-    hub.connect(TOKEN, (_id, m) => got.push(m.data.ride_id!) > 0);
-    expect(got).toEqual(["kept"]);
+    expect(service.openStreams(TOKEN)).toBe(0);
+    expect(collect(service).got).toEqual(["kept"]);
+  });
+
+  it("gives a reconnecting stream what went out after its last id, and nothing it had", () => {
+    const { service } = serviceOn(tempDb().db);
+    const ids: number[] = [];
+    // A stream that took three messages, the last two of which never reached the device.
+    const close = service.connect(TOKEN, (id) => ids.push(id) > 0);
+    service.send(TOKEN, invite("a"));
+    service.send(TOKEN, invite("b"));
+    service.send(TOKEN, invite("c"));
+    close();
+    service.send(TOKEN, invite("while away"));
+    const resumed = collect(service, ids[0]);
+    expect(resumed.got).toEqual(["b", "c", "while away"]);
+    resumed.close();
+    // A stream that says nothing of what it had gets only what was never delivered.
+    service.send(TOKEN, invite("new"));
+    expect(collect(service).got).toEqual(["new"]);
   });
 });
 
-describe("GET /push/v1/stream", () => {
-  async function startStreamServer() {
-    const hub = hubOn(tempDb().db);
+describe("PushService Web Push", () => {
+  it("sends through the device's subscription with the VAPID details when no stream takes it", async () => {
+    const { service, sender } = serviceOn(tempDb().db);
+    service.subscribe(TOKEN, subscription());
+    const id = service.send(TOKEN, invite("42"));
+    await service.settled();
+    expect(sender.sent).toEqual([
+      { subscription: subscription(), payload: { id: String(id), ...invite("42") }, vapid: VAPID },
+    ]);
+    // The push service took it: the next stream does not bring it again.
+    expect(collect(service).got).toEqual([]);
+  });
+
+  it("sends nothing to the push service for a message an open stream took, nor without a subscription", async () => {
+    const { service, sender } = serviceOn(tempDb().db);
+    service.send("device-without-subscription-0", invite("1"));
+    service.subscribe(TOKEN, subscription());
+    const { got } = collect(service);
+    service.send(TOKEN, invite("2"));
+    await service.settled();
+    expect(got).toEqual(["2"]);
+    expect(sender.sent).toEqual([]);
+  });
+
+  it.each([
+    ["unreachable", "network" as const, true],
+    ["refusing for now", 503, true],
+    ["saying the subscription is gone", 410, false],
+  ])("keeps the message for the next stream when the push service is %s", async (_case, refusal, keepsSubscription) => {
+    const sender = new FakeSender();
+    sender.refuseWith = refusal;
+    const { db } = tempDb();
+    const { service } = serviceOn(db, { sender });
+    service.subscribe(TOKEN, subscription());
+    service.send(TOKEN, invite("42"));
+    await service.settled();
+    expect(collect(service).got).toEqual(["42"]);
+    expect(new PushStore(db).subscriptionOf(TOKEN) !== undefined).toBe(keepsSubscription);
+  });
+
+  it("keeps one subscription per token, and a browser's subscription with the last token it came with", async () => {
+    const { db } = tempDb();
+    const { service } = serviceOn(db);
+    const store = new PushStore(db);
+    service.subscribe(TOKEN, subscription("https://push.example.com/send/old"));
+    service.subscribe(TOKEN, subscription("https://push.example.com/send/new"));
+    expect(store.subscriptionOf(TOKEN)?.endpoint).toBe("https://push.example.com/send/new");
+    service.subscribe("another-device-token-0000", subscription("https://push.example.com/send/new"));
+    expect(store.subscriptionOf(TOKEN)).toBeUndefined();
+    service.unsubscribe("another-device-token-0000");
+    expect(store.subscriptionOf("another-device-token-0000")).toBeUndefined();
+  });
+
+  it.each([
+    "http://push.example.com/send/abc",
+    "https://127.0.0.1/send",
+    "https://[::1]/send",
+    "https://localhost:8000/send",
+    "https://intranet/send",
+    "https://user:pass@push.example.com/send",
+    "not an address",
+  ])("refuses the endpoint %s", (endpoint) => {
+    expect(() => checkEndpoint(endpoint)).toThrow("Endereço de Web Push inválido");
+  });
+});
+
+describe("push routes", () => {
+  async function startPushServer(sender = new FakeSender()) {
+    const { db } = tempDb();
+    const { service } = serviceOn(db, { sender });
     const app = Fastify({ forceCloseConnections: true });
-    await app.register(pushRoutes, { prefix: "/push/v1", hub });
+    await app.register(pushRoutes, { prefix: "/push/v1", push: service });
     await app.listen({ port: 0, host: "127.0.0.1" });
     cleanups.push(() => app.close());
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;
-    return { hub, base: `http://127.0.0.1:${port}` };
+    return { service, sender, db, base: `http://127.0.0.1:${port}` };
   }
 
-  async function readEvents(body: ReadableStream<Uint8Array>, count: number): Promise<PushMessage[]> {
+  interface StreamEvent {
+    type: string;
+    id?: string;
+    data: string;
+  }
+
+  async function readEvents(body: ReadableStream<Uint8Array>, count: number): Promise<StreamEvent[]> {
     const reader = body.getReader();
     const decoder = new TextDecoder();
     let text = "";
-    const events: PushMessage[] = [];
+    const events: StreamEvent[] = [];
     while (events.length < count) {
       const { value, done } = await reader.read();
       if (done) break;
       text += decoder.decode(value, { stream: true });
       let end: number;
       while ((end = text.indexOf("\n\n")) >= 0) {
-        const block = text.slice(0, end);
+        const lines = text.slice(0, end).split("\n");
         text = text.slice(end + 2);
-        const data = block.split("\n").find((line) => line.startsWith("data: "));
-        if (data) events.push(JSON.parse(data.slice(6)) as PushMessage);
+        const field = (name: string) => lines.find((line) => line.startsWith(name + ": "))?.slice(name.length + 2);
+        const data = field("data");
+        if (data !== undefined) events.push({ type: field("event") ?? "message", id: field("id"), data });
       }
     }
     await reader.cancel();
     return events;
   }
 
-  it("streams kept messages first, then live ones, as server-sent events", async () => {
-    const { hub, base } = await startStreamServer();
-    hub.send(TOKEN, invite("kept"));
+  const rideOf = (event: StreamEvent) => (JSON.parse(event.data) as PushMessage).data.ride_id;
+
+  it("streams kept messages, then the ready event, then live ones, each with its id", async () => {
+    const { service, base } = await startPushServer();
+    const keptId = service.send(TOKEN, invite("kept"));
     const reply = await fetch(`${base}/push/v1/stream?token=${TOKEN}`);
     expect(reply.headers.get("content-type")).toContain("text/event-stream");
-    const events = readEvents(reply.body!, 2);
-    await expect.poll(() => hub.openStreams(TOKEN)).toBe(1);
-    hub.send(TOKEN, invite("live"));
-    expect((await events).map((m) => m.data.ride_id)).toEqual(["kept", "live"]);
-    await expect.poll(() => hub.openStreams(TOKEN)).toBe(0);
+    const events = readEvents(reply.body!, 3);
+    await expect.poll(() => service.openStreams(TOKEN)).toBe(1);
+    const liveId = service.send(TOKEN, invite("live"));
+    const [kept, ready, live] = await events;
+    expect([kept!.id, rideOf(kept!)]).toEqual([String(keptId), "kept"]);
+    expect(ready!.type).toBe("ready");
+    expect([live!.id, rideOf(live!)]).toEqual([String(liveId), "live"]);
+    await expect.poll(() => service.openStreams(TOKEN)).toBe(0);
+  });
+
+  it("resumes after the Last-Event-ID a reconnecting stream sends", async () => {
+    const { service, base } = await startPushServer();
+    const first = service.send(TOKEN, invite("1"));
+    service.connect(TOKEN, () => true)();
+    service.send(TOKEN, invite("2"));
+    const reply = await fetch(`${base}/push/v1/stream?token=${TOKEN}`, { headers: { "Last-Event-ID": String(first) } });
+    const events = await readEvents(reply.body!, 2);
+    expect(events.map((event) => (event.type === "ready" ? "ready" : rideOf(event)))).toEqual(["2", "ready"]);
   });
 
   it("refuses a missing or too short token", async () => {
-    const { base } = await startStreamServer();
+    const { base } = await startPushServer();
     expect((await fetch(`${base}/push/v1/stream`)).status).toBe(400);
     expect((await fetch(`${base}/push/v1/stream?token=abc`)).status).toBe(400);
+  });
+
+  it("hands out the public key and keeps the subscription a device sends", async () => {
+    const { service, sender, base } = await startPushServer();
+    expect(await (await fetch(`${base}/push/v1/web_push_key`)).json()).toEqual({ public_key: VAPID.publicKey });
+    const put = (token: string, body: unknown) =>
+      fetch(`${base}/push/v1/subscriptions/${token}`, {
+        method: "PUT",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    expect((await put(TOKEN, { ...subscription(), expirationTime: null })).status).toBe(204);
+    service.send(TOKEN, invite("42"));
+    await service.settled();
+    expect(sender.sent.map((sent) => sent.subscription)).toEqual([subscription()]);
+
+    expect((await put("short", subscription())).status).toBe(400);
+    expect((await put(TOKEN, { ...subscription(), keys: { p256dh: "AAAA", auth: "BBBB" } })).status).toBe(400);
+    expect((await put(TOKEN, subscription("https://10.0.0.1/push"))).status).toBe(400);
+    expect((await fetch(`${base}/push/v1/subscriptions/${TOKEN}`, { method: "DELETE" })).status).toBe(204);
+    service.send(TOKEN, invite("43"));
+    await service.settled();
+    expect(sender.sent).toHaveLength(1);
+  });
+});
+
+describe("VAPID keys", () => {
+  it("are generated on first start, kept in the data folder for the next, and can be supplied", () => {
+    const dir = tempDir();
+    const first = loadSettings({ DATA_DIR: dir }).vapid;
+    expect(validVapidKeys(first.publicKey, first.privateKey)).toBe(true);
+    expect(statSync(join(dir, KEPT_FILE)).mode & 0o077).toBe(0);
+    expect(loadSettings({ DATA_DIR: dir }).vapid).toEqual(first);
+    expect(JSON.parse(readFileSync(join(dir, KEPT_FILE), "utf8")).publicKey).toBe(first.publicKey);
+
+    const other = loadSettings({ DATA_DIR: tempDir() }).vapid;
+    const supplied = loadSettings({
+      DATA_DIR: dir,
+      VAPID_PUBLIC_KEY: other.publicKey,
+      VAPID_PRIVATE_KEY: other.privateKey,
+      PUBLIC_URL: "https://caronas.example.com/",
+    }).vapid;
+    expect(supplied).toEqual({ ...other, subject: "https://caronas.example.com" });
+  });
+
+  it.each([
+    [{ VAPID_PUBLIC_KEY: "BAAA" }, "VAPID_PUBLIC_KEY"],
+    [{ VAPID_SUBJECT: "http://caronas.example.com" }, "VAPID_SUBJECT"],
+  ])("refuse to start with %j", (env, named) => {
+    expect(() => loadSettings({ DATA_DIR: tempDir(), ...env })).toThrow(named);
   });
 });

@@ -1,22 +1,53 @@
 import type { FastifyPluginAsync } from "fastify";
-import { query } from "../http/schemas.js";
-import type { PushHub, PushMessage } from "./PushHub.js";
+import { params, query } from "../http/schemas.js";
+import type { PushMessage, PushService } from "./PushService.js";
+import type { StoredSubscription } from "./pushStore.js";
 
 const HEARTBEAT_MS = 25_000;
 
 export interface PushRoutesOptions {
-  hub: PushHub;
+  push: PushService;
+}
+
+// The token devices make: 128 random bits or more, URL-safe.
+const DEVICE_TOKEN = { type: "string", minLength: 22, maxLength: 512, pattern: "^[A-Za-z0-9_-]+$" } as const;
+const KEY = { type: "string", minLength: 16, maxLength: 200, pattern: "^[A-Za-z0-9_-]+=*$" } as const;
+
+const SUBSCRIPTION_BODY = {
+  type: "object",
+  required: ["endpoint", "keys"],
+  additionalProperties: false,
+  properties: {
+    endpoint: { type: "string", minLength: 12, maxLength: 2048 },
+    expirationTime: { type: ["number", "null"] },
+    keys: {
+      type: "object",
+      required: ["p256dh", "auth"],
+      additionalProperties: false,
+      properties: { p256dh: KEY, auth: KEY },
+    },
+  },
+} as const;
+
+/** The id a reconnecting stream sends back: the last one it received, when it is one of ours. */
+function lastEventId(header: string | string[] | undefined): number | undefined {
+  const value = Array.isArray(header) ? header[0] : header;
+  return value !== undefined && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
 
 /**
- * `GET /push/v1/stream?token=…`: a server-sent-events stream of the push messages for one
- * device token. The token is the device's own unguessable identifier, registered through
- * `changeFcmToken`; knowing it is what entitles a device to its messages. The plugin owns the
- * open streams and ends them when the server closes.
+ * The push stand-in. A device is known by its token, its own unguessable identifier registered
+ * through `changeFcmToken`; knowing it is what entitles a device to its messages.
+ * - `GET /stream?token=…`: a server-sent-events stream of the token's messages. Each carries its
+ *   id; a stream that reconnects with `Last-Event-ID` gets what it missed and nothing it had. An
+ *   event "ready" follows what was kept for the device.
+ * - `GET /web_push_key`: the public VAPID key browsers subscribe with.
+ * - `PUT /subscriptions/:token`, `DELETE /subscriptions/:token`: the device's Web Push subscription.
+ * The plugin owns the open streams and ends them when the server closes.
  */
-export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { hub }) => {
+export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { push }) => {
   // Open event streams would otherwise hold the listener open on shutdown.
-  app.addHook("preClose", async () => hub.closeAll());
+  app.addHook("preClose", async () => push.closeAll());
 
   app.get<{ Querystring: { token: string } }>(
     "/stream",
@@ -45,8 +76,29 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { h
         disconnect();
         if (!raw.writableEnded) raw.end();
       };
-      disconnect = hub.connect(request.query.token, write, finish);
+      disconnect = push.connect(request.query.token, write, lastEventId(request.headers["last-event-id"]), finish);
+      if (!raw.writableEnded) raw.write("event: ready\ndata: {}\n\n");
       raw.on("close", finish);
+    },
+  );
+
+  app.get("/web_push_key", async () => ({ public_key: push.publicKey }));
+
+  app.put<{ Params: { token: string }; Body: StoredSubscription }>(
+    "/subscriptions/:token",
+    { schema: { params: params({ token: DEVICE_TOKEN }), body: SUBSCRIPTION_BODY } },
+    async (request, reply) => {
+      push.subscribe(request.params.token, request.body);
+      return reply.status(204).send();
+    },
+  );
+
+  app.delete<{ Params: { token: string } }>(
+    "/subscriptions/:token",
+    { schema: { params: params({ token: DEVICE_TOKEN }) } },
+    async (request, reply) => {
+      push.unsubscribe(request.params.token);
+      return reply.status(204).send();
     },
   );
 };

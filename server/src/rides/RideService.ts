@@ -2,7 +2,7 @@ import type { Caller } from "../accounts/caller.js";
 import type { UserRow, UserStore } from "../accounts/userStore.js";
 import type { Transactions } from "../db/transactions.js";
 import { badRequest, conflict, forbidden, notFound } from "../http/errors.js";
-import type { PushHub } from "../push/PushHub.js";
+import type { PushService } from "../push/PushService.js";
 import { fold } from "../text/fold.js";
 import { managesDriver } from "./access.js";
 import { ActiveArea } from "./activeArea.js";
@@ -44,7 +44,7 @@ export class RideService {
     private readonly users: UserStore,
     private readonly views: RideViews,
     private readonly cache: RideReplyCache,
-    private readonly push: PushHub,
+    private readonly push: PushService,
     private readonly tx: Transactions,
     private readonly radiusKm: number,
     private readonly now: () => Date = () => new Date(),

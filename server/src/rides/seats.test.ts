@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { WebPushSender } from "../push/PushService.js";
 import { TEST_TOKEN } from "../test/testServer.js";
 import { startRideWorld, type RideWorld } from "./test/rideWorld.js";
 
 let w: RideWorld;
 let ride: number;
+/** What would have gone to browsers' push services. */
+const webPushes: Array<Parameters<WebPushSender["send"]>> = [];
 beforeAll(async () => {
-  w = await startRideWorld();
+  w = await startRideWorld({ webPushSender: { send: async (...sent) => webPushes.push(sent) } });
 });
 afterAll(async () => {
   await w.server.close();
@@ -142,7 +145,8 @@ describe("invitations", () => {
     return {
       async next(): Promise<unknown> {
         for (;;) {
-          const match = /data: (.*)\n\n/.exec(text);
+          // Messages carry their id; the stream's other events ("ready") do not.
+          const match = /id: \d+\ndata: (.*)\n\n/.exec(text);
           if (match) {
             text = text.slice(match.index + match[0].length);
             return JSON.parse(match[1]!);
@@ -182,6 +186,39 @@ describe("invitations", () => {
     expect(accepted.json().data.passengers[0].pivot).toEqual({ vacancies: 2, accepted: true });
     const twice = await w.api("PUT", `/api/passengers/accept/${w.cast.passenger.id}/${ride}`, w.cast.passenger);
     expect(twice.statusCode).toBe(409);
+  });
+
+  it("goes to the push service of a passenger whose app is closed, signed with the server's VAPID keys", async () => {
+    const deviceToken = "aparelho-fechado-0123456789";
+    await w.api("PUT", `/api/users/changeFcmToken/${w.cast.passenger.id}`, w.cast.passenger, {
+      token_fcm: deviceToken,
+    });
+    const webPush = {
+      endpoint: "https://push.example.com/send/aparelho",
+      keys: {
+        p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString("base64url"),
+        auth: Buffer.alloc(16, 2).toString("base64url"),
+      },
+    };
+    const subscribed = await w.server.app.inject({
+      method: "PUT",
+      url: `/push/v1/subscriptions/${deviceToken}`,
+      payload: webPush,
+    });
+    expect(subscribed.statusCode).toBe(204);
+    webPushes.length = 0;
+
+    await seats(ride, w.cast.passenger.id, 1, w.cast.driver, "?needToAccept=true");
+    await w.ctx.push.settled();
+    expect(webPushes).toHaveLength(1);
+    const [subscription, payload, vapid] = webPushes[0]!;
+    expect(subscription).toEqual(webPush);
+    expect(vapid).toEqual(w.ctx.settings.vapid);
+    expect(JSON.parse(payload)).toMatchObject({
+      id: expect.any(String),
+      data: { ride_id: String(ride), passenger_id: w.cast.passenger.id },
+      notification: { title: "Convite para carona" },
+    });
   });
 
   it("an invitation holds no seat, and accepting fails once the seats are gone", async () => {

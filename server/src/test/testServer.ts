@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer, type BuiltServer } from "../buildServer.js";
+import type { ContextOptions } from "../context.js";
 import { loadSettings, type Settings } from "../settings.js";
 
 export const TEST_TOKEN = "t".repeat(33);
@@ -10,6 +11,7 @@ export const TEST_TOKEN = "t".repeat(33);
 export async function startTestServer(
   overrides: Partial<Settings> = {},
   env: Record<string, string> = {},
+  options: ContextOptions = {},
 ): Promise<BuiltServer & { close: () => Promise<void>; dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumo-test-"));
   const settings = {
@@ -23,7 +25,7 @@ export async function startTestServer(
     staticDir: undefined,
     ...overrides,
   };
-  const built = await buildServer(settings);
+  const built = await buildServer(settings, options);
   await built.app.ready();
   return {
     ...built,

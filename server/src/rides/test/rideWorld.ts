@@ -1,5 +1,6 @@
 import type { InjectOptions } from "fastify";
 import type { NewUser } from "../../accounts/UserService.js";
+import type { ContextOptions } from "../../context.js";
 import { startTestServer, TEST_TOKEN } from "../../test/testServer.js";
 
 export interface Person {
@@ -45,8 +46,8 @@ export function hoursFromNow(hours: number): string {
  * administrator, another driver linked to another administrator, an unlinked driver and a super
  * administrator.
  */
-export async function startRideWorld() {
-  const server = await startTestServer();
+export async function startRideWorld(options: ContextOptions = {}) {
+  const server = await startTestServer({}, {}, options);
   const ctx = server.ctx;
   let n = 0;
   const person = (name: string, userType: NewUser["userType"], extra: Partial<NewUser> = {}): Person =>
