@@ -14,6 +14,9 @@ import { RouteChanges } from "./core/modular/RouteChanges";
 import { Router } from "./core/modular/Router";
 import { AppNavigatorRef } from "./shared/auth/interfaces/AppNavigator";
 import { HttpCrashReporter } from "./platform/crash/HttpCrashReporter";
+import { LazyPushMessaging } from "./platform/push/LazyPushMessaging";
+import { takeOpeningMessage } from "./platform/push/openingMessageFromAddress";
+import { registerServiceWorker } from "./platform/push/registerServiceWorker";
 import "./styles/global.css";
 
 function lockPortrait(): void {
@@ -26,6 +29,9 @@ function lockPortrait(): void {
 let debugBuild = false;
 
 async function main(): Promise<void> {
+  // A tapped notification may have opened this window with its message in the address: take it
+  // before start-up reads the address.
+  const openingPush = takeOpeningMessage(window);
   const config = await loadAppConfig(fetch.bind(window));
   const environment = new Environment(config);
   lockPortrait();
@@ -44,7 +50,15 @@ async function main(): Promise<void> {
   else await prdConfig(setup);
   log("Rodando com backend: " + apis.baseUrl);
 
-  const injector = new Injector(new AppModule({ config, environment, metadata, apis, crashReporter }));
+  // Built services only: the development server has no worker script at the root.
+  if (import.meta.env.PROD) registerServiceWorker(window, log);
+  const pushMessaging = new LazyPushMessaging(() =>
+    import("./platform/push/browserPush").then((loaded) =>
+      loaded.createBrowserPushMessaging(window, { baseUrl: apis.baseUrl, opening: openingPush, log }),
+    ),
+  );
+
+  const injector = new Injector(new AppModule({ config, environment, metadata, apis, crashReporter, pushMessaging }));
   const history = new BrowserHistoryPort(window);
   const router = new Router(injector, { history, changes: routeChanges });
   // Stores built with the root module navigate through the router from here on.
@@ -54,6 +68,8 @@ async function main(): Promise<void> {
   injector.get(StartGate).open(history.location());
   render(<AppWidget injector={injector} router={router} />, document.getElementById("root")!);
   await router.navigate("/");
+  // After the first screen: a notification tapped while the app is at the login must still count.
+  void pushMessaging.preload();
 }
 
 main().catch((error: unknown) => {

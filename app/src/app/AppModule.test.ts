@@ -9,6 +9,7 @@ import { RouteMatcher } from "../core/modular/RouteMatcher";
 import { Router } from "../core/modular/Router";
 import * as paths from "../core/routes/paths";
 import type { CrashReporter } from "../platform/crash/CrashReporter";
+import { FakePushMessaging } from "../platform/push/FakePushMessaging";
 import { AuthStore } from "../shared/stores/AuthStore";
 import { RideModule } from "../modules/ride/RideModule";
 import { AppModule } from "./AppModule";
@@ -31,6 +32,7 @@ function start(signedIn: { userType: string } | undefined, packageName = "br.com
     metadata: new Metadata(environment),
     apis: new Apis(environment, config),
     crashReporter,
+    pushMessaging: new FakePushMessaging(),
   });
   const injector = new Injector(root);
   return { injector, router: new Router(injector) };

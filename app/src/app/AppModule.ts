@@ -12,6 +12,7 @@ import { NO_CONNECTION_PATH } from "../core/routes/paths";
 import { openNoConnectionPage } from "../core/pages/connectionGate";
 import { StartGate } from "../core/pages/StartGate";
 import { CrashReporter } from "../platform/crash/CrashReporter";
+import { PushMessaging } from "../platform/push/PushMessaging";
 import { sheetAccountChooser } from "../platform/identity/GoogleAccountSheet";
 import { GoogleSignIn } from "../platform/identity/GoogleSignIn";
 import { IdentityService } from "../platform/identity/IdentityService";
@@ -52,6 +53,8 @@ export interface AppRuntime {
   readonly metadata: Metadata;
   readonly apis: Apis;
   readonly crashReporter: CrashReporter;
+  /** Push messages to this device; built at start-up, where the message that opened the app is read. */
+  readonly pushMessaging: PushMessaging;
 }
 
 const GalleryPage = lazyPage(() =>
@@ -76,13 +79,14 @@ export class AppModule extends Module {
   }
 
   override binds(): Bind<unknown>[] {
-    const { config, environment, metadata, apis, crashReporter } = this.runtime;
+    const { config, environment, metadata, apis, crashReporter, pushMessaging } = this.runtime;
     return [
       Bind.instance(AppConfig, config),
       Bind.instance(Environment, environment),
       Bind.instance(Metadata, metadata),
       Bind.instance(Apis, apis),
       Bind.instance(CrashReporter, crashReporter),
+      Bind.instance(PushMessaging, pushMessaging),
       Bind.lazySingleton(Overlay, () => new Overlay()),
       Bind.lazySingleton(LoadingDialogImpl, () => new LoadingDialogImpl()).as(LoadingDialog),
       Bind.instance(AppNavigatorRef, new AppNavigatorRef()).as(AppNavigator),

@@ -3,10 +3,13 @@ import { Bind } from "../../core/modular/Bind";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
 import { lazyPage } from "../../core/modular/lazyPage";
 import { CrashReporter } from "../../platform/crash/CrashReporter";
+import { PushMessaging } from "../../platform/push/PushMessaging";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
 import { IHttpClient } from "../../shared/network/HttpClient";
+import { IAuthRepository } from "../../shared/auth/interfaces/IAuthRepository";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
+import { FirebasePushNotificationsDriver } from "../../shared/pushNotifications/FirebasePushNotificationsDriver";
 import { AuthStore } from "../../shared/stores/AuthStore";
 import { RideModule } from "../ride/RideModule";
 import { AdminModule } from "./admin/AdminModule";
@@ -52,8 +55,19 @@ export class HomeModule extends Module {
             navigator: i.get(AppNavigator),
           }),
       ),
-      // Still to bind here: RideRepository and LocationStore, each shared on first use;
-      // FirebasePushNotificationsDriver shared from module start.
+      // Built as the home shell starts, so invitations open from the moment a signed-in user is in.
+      Bind.singleton(
+        FirebasePushNotificationsDriver,
+        (i) =>
+          new FirebasePushNotificationsDriver({
+            messaging: i.get(PushMessaging),
+            authStore: i.get(AuthStore),
+            authRepository: i.get(IAuthRepository),
+            navigator: i.get(AppNavigator),
+            messages: i.get(Overlay),
+          }),
+      ),
+      // Still to bind here: RideRepository and LocationStore, each shared on first use.
     ];
   }
 

@@ -41,6 +41,7 @@ function historyUser(data: unknown): UserModel | undefined {
   if (data === null || typeof data !== "object" || !("user" in data)) return undefined;
   return data.user instanceof UserModel ? data.user : undefined;
 }
+const AcceptRidePage = lazyPage(() => import("./presentation/AcceptRidePage").then((loaded) => loaded.AcceptRidePage));
 
 /** The ride data source over the shared HTTP client, shared on first use. */
 export function rideDataSourceBind(): Bind<RideApiDataSource> {
@@ -115,7 +116,11 @@ export class RideModule extends Module {
       // Pops with the chosen place, or with nothing.
       Route.child("/map_search", notBuilt("MapSearchPage")),
       // Path parameter "id"; query "passengerId" may be absent.
-      Route.child("/accept/:id", notBuilt("AcceptRidePage"), { transition: "bottomToTop" }),
+      Route.child(
+        "/accept/:id",
+        ({ route }) => h(AcceptRidePage, { rideId: route.params.id ?? "", passengerId: route.query.passengerId }),
+        { transition: "bottomToTop" },
+      ),
     ];
   }
 }
