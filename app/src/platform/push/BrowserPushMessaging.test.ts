@@ -145,7 +145,7 @@ describe("BrowserPushMessaging stream", () => {
     const first = setUp({ storage });
     first.listen();
     await settle();
-    expect(first.server.latest.headers["Last-Event-ID"]).toBeUndefined();
+    expect(first.server.latest.headers["Last-Event-ID"]).toBe("0");
     first.server.latest.write(`id: 31\ndata: ${invitation("42")}\n\n`);
     await settle();
     expect(storage.values.get(LAST_EVENT_ID_KEY)).toBe("31");

@@ -255,11 +255,16 @@ export class BrowserPushMessaging implements PushMessaging {
     return this.token;
   }
 
+  /**
+   * The id of the last message this device received; "0" when it has received none, which
+   * asks the server for every message of the token: a message that went out on a stream the
+   * moment the app closed never arrived, and must come again.
+   */
   private readLastEventId(): string {
     try {
-      return this.options.storage.getItem(LAST_EVENT_ID_KEY) ?? "";
+      return this.options.storage.getItem(LAST_EVENT_ID_KEY) ?? "0";
     } catch {
-      return "";
+      return "0";
     }
   }
 
