@@ -1,0 +1,176 @@
+import type { BrowserContext, Page, Worker } from "@playwright/test";
+import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
+
+// Each journey answers an invitation of a demo passenger, so they run in order.
+test.describe.configure({ mode: "serial" });
+test.use({ permissions: ["notifications"] });
+
+const DRIVER1 = "motorista1@lumo.test";
+const DRIVER2 = "motorista2@lumo.test";
+const PASSENGER = "passageiro1@lumo.test";
+const INVITATION = "Você foi inserido na carona do motorista: João Carlos Pereira, deseja aceitar o convite?";
+
+interface Person {
+  id: string;
+  accessToken: string;
+}
+
+/** The backend as a person's phone calls it, from the test: sign-in, then the record fetch that proves it. */
+async function backend(baseURL: string) {
+  const config = (await (await fetch(`${baseURL}/config.json`)).json()) as { backendToken: string };
+  const call = async (path: string, init: RequestInit & { as?: Person } = {}) => {
+    const headers: Record<string, string> = { token: config.backendToken, ...(init.headers as Record<string, string>) };
+    if (init.as) headers.authorization = `Bearer ${init.as.accessToken}`;
+    const reply = await fetch(baseURL + path, { ...init, headers });
+    const body = (await reply.json()) as { data?: unknown; error?: string };
+    if (!reply.ok) throw new Error(`${init.method ?? "GET"} ${path}: ${reply.status} ${body.error}`);
+    return body.data;
+  };
+  const person = async (email: string): Promise<Person> => {
+    const session = await fetch(`${baseURL}/identity/v1/accounts/signInWithPassword`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email, password: SEED_PASSWORD }),
+    });
+    const { uid, idToken } = (await session.json()) as { uid: string; idToken: string };
+    return (await call(`/api/users/${uid}`, { headers: { "x-identity-token": idToken } })) as Person;
+  };
+  /** The driver's ride that has not started yet. */
+  const upcomingRide = async (driver: Person): Promise<string> => {
+    const rides = (await call(`/api/rides/driver/${driver.id}?isDriver=true`, { as: driver })) as Array<{
+      id: number;
+      started_at: string | null;
+      finished_at: string | null;
+    }>;
+    const ride = rides.find((each) => each.started_at === null && each.finished_at === null);
+    if (!ride) throw new Error("the demo driver has no upcoming ride");
+    return String(ride.id);
+  };
+  // Sent from the test: the driver's passenger sheet is a screen of its own, not part of this journey.
+  const invite = (driver: Person, rideId: string, passenger: Person) =>
+    call(`/api/rides/add_passenger/${rideId}/${passenger.id}/1?remove=false&needToAccept=true`, {
+      method: "PUT",
+      as: driver,
+    });
+  const currentRideOf = async (passenger: Person) => {
+    const record = (await call(`/api/users/${passenger.id}`, { as: passenger })) as {
+      userData: { current_ride: { id: number } | null };
+    };
+    return record.userData.current_ride === null ? null : String(record.userData.current_ride.id);
+  };
+  return { person, upcomingRide, invite, currentRideOf };
+}
+
+/** Signs the passenger in and waits until the phone's push token is registered and its stream is open. */
+async function openApp(page: Page): Promise<void> {
+  const registered = page.waitForResponse((reply) => reply.url().includes("/api/users/changeFcmToken/"));
+  const stream = page.waitForRequest((request) => request.url().includes("/push/v1/stream?token="));
+  await signIn(page, PASSENGER);
+  expect((await registered).status()).toBe(200);
+  await stream;
+}
+
+async function serviceWorkerOf(context: BrowserContext): Promise<Worker> {
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+}
+
+test.describe("invitations", () => {
+  test("a passenger whose app was closed sees the invitation on opening it, and rejects it", async ({
+    context,
+    page,
+    baseURL,
+  }) => {
+    const api = await backend(baseURL!);
+    const [driver, passenger] = [await api.person(DRIVER1), await api.person(PASSENGER)];
+    const ride = await api.upcomingRide(driver);
+    await openApp(page);
+    await page.close();
+
+    await api.invite(driver, ride, passenger);
+
+    const reopened = await context.newPage();
+    await reopened.goto("/");
+    const dialog = reopened.getByRole("dialog", { name: "Atenção" });
+    await expect(dialog.getByText(INVITATION)).toBeVisible();
+    await expect(reopened).toHaveURL(new RegExp(`/ride/accept/${ride}\\?passengerId=${passenger.id}$`));
+    await dialog.getByRole("button", { name: "Rejeitar" }).click();
+    await expect(reopened.getByText("Removido da carona")).toBeVisible();
+    await expect(reopened).toHaveURL(/\/home\/ride\/all_rides$/);
+    expect(await api.currentRideOf(passenger)).toBeNull();
+  });
+
+  test("the passenger's open app shows the invitation at once, and accepting puts them on the ride", async ({
+    page,
+    baseURL,
+  }) => {
+    const api = await backend(baseURL!);
+    const [driver, passenger] = [await api.person(DRIVER1), await api.person(PASSENGER)];
+    const ride = await api.upcomingRide(driver);
+    await openApp(page);
+
+    await api.invite(driver, ride, passenger);
+
+    const dialog = page.getByRole("dialog", { name: "Atenção" });
+    await expect(dialog.getByText(INVITATION)).toBeVisible();
+    await expect(page.getByRole("region", { name: "Ocupação da carona" })).toBeAttached();
+    await dialog.getByRole("button", { name: "Aceitar" }).click();
+    await expect(page.getByText("Adicionado à carona")).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+    expect(await api.currentRideOf(passenger)).toBe(ride);
+
+    // The invitation reached the open app once: the stream of the app opened again, which hands
+    // over what the device has not had as soon as it opens, does not bring it back. Test builds
+    // log every change of screen, so even an invitation screen that closed at once shows.
+    const opened: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("Gone to: /ride/accept/")) opened.push(message.text());
+    });
+    const stream = page.waitForResponse((reply) => reply.url().includes("/push/v1/stream?token="));
+    await page.reload();
+    await stream;
+    await expect(page.getByRole("heading", { name: "Próximas caronas" })).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(opened).toEqual([]);
+  });
+
+  test("a tap on the notification the service worker shows brings the app up on the invitation", async ({
+    context,
+    page,
+    baseURL,
+  }) => {
+    const api = await backend(baseURL!);
+    const [driver, passenger] = [await api.person(DRIVER2), await api.person(PASSENGER)];
+    const ride = await api.upcomingRide(driver);
+    await openApp(page);
+    const worker = await serviceWorkerOf(context);
+
+    // What a Web Push message leaves in a shown notification, tapped as a person would.
+    await worker.evaluate(
+      async ({ rideId, passengerId }) => {
+        const scope = self as unknown as {
+          registration: {
+            showNotification(title: string, options: object): Promise<void>;
+            getNotifications(): Promise<Array<{ data: unknown; close(): void }>>;
+          };
+          dispatchEvent(event: Event): boolean;
+        };
+        const message = { data: { ride_id: rideId, passenger_id: passengerId } };
+        await scope.registration.showNotification("Convite para carona", {
+          body: "Toque para responder",
+          data: { id: "9001", message, handled: false },
+        });
+        const [notification] = await scope.registration.getNotifications();
+        const click = new Event("notificationclick");
+        Object.defineProperty(click, "notification", { value: notification });
+        Object.defineProperty(click, "waitUntil", { value: () => {} });
+        scope.dispatchEvent(click);
+      },
+      { rideId: ride, passengerId: passenger.id },
+    );
+
+    await expect(page).toHaveURL(new RegExp(`/ride/accept/${ride}\\?passengerId=${passenger.id}$`));
+    await expect(
+      page.getByText("Você foi inserido na carona do motorista: Ana Paula Santos, deseja aceitar o convite?"),
+    ).toBeVisible();
+  });
+});
