@@ -1,9 +1,15 @@
-import type { BrowserContext, Page, Worker } from "@playwright/test";
+import type { Browser, BrowserContext, Page, Worker } from "@playwright/test";
 import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
 
-// Each journey answers an invitation of a demo passenger, so they run in order.
+// Each journey answers an invitation of a demo passenger, so they run in order; the files of a
+// worker share one server, so the journeys leave the demo rides as they found them.
 test.describe.configure({ mode: "serial" });
-test.use({ permissions: ["notifications"] });
+// Near the demo rides, where the driver's current-ride tab opens its small map.
+const PHONE = {
+  permissions: ["notifications", "geolocation"],
+  geolocation: { latitude: -23.6436, longitude: -46.6416 },
+};
+test.use(PHONE);
 
 const DRIVER1 = "motorista1@lumo.test";
 const DRIVER2 = "motorista2@lumo.test";
@@ -46,19 +52,20 @@ async function backend(baseURL: string) {
     if (!ride) throw new Error("the demo driver has no upcoming ride");
     return String(ride.id);
   };
-  // Sent from the test: the driver's passenger sheet is a screen of its own, not part of this journey.
-  const invite = (driver: Person, rideId: string, passenger: Person) =>
-    call(`/api/rides/add_passenger/${rideId}/${passenger.id}/1?remove=false&needToAccept=true`, {
+  /** Takes the passenger off the ride, if they are on it, as its driver. */
+  const takeOff = async (driver: Person, rideId: string, passenger: Person) => {
+    await call(`/api/rides/add_passenger/${rideId}/${passenger.id}/1?remove=true&needToAccept=false`, {
       method: "PUT",
       as: driver,
-    });
+    }).catch(() => undefined);
+  };
   const currentRideOf = async (passenger: Person) => {
     const record = (await call(`/api/users/${passenger.id}`, { as: passenger })) as {
       userData: { current_ride: { id: number } | null };
     };
     return record.userData.current_ride === null ? null : String(record.userData.current_ride.id);
   };
-  return { person, upcomingRide, invite, currentRideOf };
+  return { person, upcomingRide, takeOff, currentRideOf };
 }
 
 /** Signs the passenger in and waits until the phone's push token is registered and its stream is open. */
@@ -70,11 +77,54 @@ async function openApp(page: Page): Promise<void> {
   await stream;
 }
 
+/** The driver's phone, a browser context of its own, signed in. */
+async function driverPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    ...PHONE,
+    baseURL,
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+  });
+  const page = await context.newPage();
+  await signIn(page, DRIVER1);
+  return page;
+}
+
+/** The driver adds the demo passenger to their current ride from the passenger sheet; she must accept. */
+async function inviteFromTheSheet(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Minha Carona" }).click();
+  await page.getByRole("button", { name: "Passageiros" }).click();
+  const sheet = page.getByRole("dialog", { name: "Passageiros" });
+  await sheet.getByRole("button", { name: "Adicionar passageiro" }).click();
+  const search = page.getByRole("dialog", { name: "Buscar usuário" });
+  await search.getByPlaceholder("Insira o nome").pressSequentially("Mari");
+  await search.getByRole("button", { name: /Mariana Costa/ }).click();
+  await page.getByRole("dialog", { name: "Escolher quantidade" }).getByRole("button", { name: "Cofirmar" }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 async function serviceWorkerOf(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
 }
 
 test.describe("invitations", () => {
+  let driverPage: Page;
+  test.beforeAll(async ({ browser, baseURL }) => {
+    const api = await backend(baseURL!);
+    const driver = await api.person(DRIVER1);
+    await api.takeOff(driver, await api.upcomingRide(driver), await api.person(PASSENGER));
+    driverPage = await driverPhone(browser, baseURL!);
+  });
+  test.afterAll(async ({ baseURL }) => {
+    await driverPage.context().close();
+    const api = await backend(baseURL!);
+    const driver = await api.person(DRIVER1);
+    await api.takeOff(driver, await api.upcomingRide(driver), await api.person(PASSENGER));
+  });
+
   test("a passenger whose app was closed sees the invitation on opening it, and rejects it", async ({
     context,
     page,
@@ -86,7 +136,7 @@ test.describe("invitations", () => {
     await openApp(page);
     await page.close();
 
-    await api.invite(driver, ride, passenger);
+    await inviteFromTheSheet(driverPage);
 
     const reopened = await context.newPage();
     await reopened.goto("/");
@@ -108,7 +158,7 @@ test.describe("invitations", () => {
     const ride = await api.upcomingRide(driver);
     await openApp(page);
 
-    await api.invite(driver, ride, passenger);
+    await inviteFromTheSheet(driverPage);
 
     const dialog = page.getByRole("dialog", { name: "Atenção" });
     await expect(dialog.getByText(INVITATION)).toBeVisible();
