@@ -1,15 +1,15 @@
 import type { Browser, BrowserContext, Page, Worker } from "@playwright/test";
 import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
 
-// Each journey answers an invitation of a demo passenger, so they run in order; the files of a
-// worker share one server, so the journeys leave the demo rides as they found them.
+// Each journey answers an invitation of a demo passenger, so they run in order, on demo data of
+// their own.
 test.describe.configure({ mode: "serial" });
 // Near the demo rides, where the driver's current-ride tab opens its small map.
 const PHONE = {
   permissions: ["notifications", "geolocation"],
   geolocation: { latitude: -23.6436, longitude: -46.6416 },
 };
-test.use(PHONE);
+test.use({ ...PHONE, companionKey: "invitations" });
 
 const DRIVER1 = "motorista1@lumo.test";
 const DRIVER2 = "motorista2@lumo.test";
@@ -52,20 +52,13 @@ async function backend(baseURL: string) {
     if (!ride) throw new Error("the demo driver has no upcoming ride");
     return String(ride.id);
   };
-  /** Takes the passenger off the ride, if they are on it, as its driver. */
-  const takeOff = async (driver: Person, rideId: string, passenger: Person) => {
-    await call(`/api/rides/add_passenger/${rideId}/${passenger.id}/1?remove=true&needToAccept=false`, {
-      method: "PUT",
-      as: driver,
-    }).catch(() => undefined);
-  };
   const currentRideOf = async (passenger: Person) => {
     const record = (await call(`/api/users/${passenger.id}`, { as: passenger })) as {
       userData: { current_ride: { id: number } | null };
     };
     return record.userData.current_ride === null ? null : String(record.userData.current_ride.id);
   };
-  return { person, upcomingRide, takeOff, currentRideOf };
+  return { person, upcomingRide, currentRideOf };
 }
 
 /** Signs the passenger in and waits until the phone's push token is registered and its stream is open. */
@@ -113,16 +106,10 @@ async function serviceWorkerOf(context: BrowserContext): Promise<Worker> {
 test.describe("invitations", () => {
   let driverPage: Page;
   test.beforeAll(async ({ browser, baseURL }) => {
-    const api = await backend(baseURL!);
-    const driver = await api.person(DRIVER1);
-    await api.takeOff(driver, await api.upcomingRide(driver), await api.person(PASSENGER));
     driverPage = await driverPhone(browser, baseURL!);
   });
-  test.afterAll(async ({ baseURL }) => {
+  test.afterAll(async () => {
     await driverPage.context().close();
-    const api = await backend(baseURL!);
-    const driver = await api.person(DRIVER1);
-    await api.takeOff(driver, await api.upcomingRide(driver), await api.person(PASSENGER));
   });
 
   test("a passenger whose app was closed sees the invitation on opening it, and rejects it", async ({
