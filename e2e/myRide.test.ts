@@ -2,7 +2,11 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
 
 // Near the demo rides (Jabaquara), so the small map opens on them.
-test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, longitude: -46.6416 } });
+test.use({
+  companionKey: "my-ride",
+  permissions: ["geolocation"],
+  geolocation: { latitude: -23.6436, longitude: -46.6416 },
+});
 // The last journey changes the passengers of the demo ride the others look at.
 test.describe.configure({ mode: "serial" });
 
