@@ -1,0 +1,64 @@
+import type { FastifyInstance } from "fastify";
+import { createPerson, type NewUser } from "../accounts/people.js";
+import type { AppContext } from "../context.js";
+import { TEST_TOKEN } from "./testServer.js";
+
+/** A person signed in at the identity stand-in, with the access token their record fetch handed out. */
+export interface SignedIn {
+  id: string;
+  email: string;
+  password: string;
+  idToken: string;
+  accessToken: string;
+}
+
+/** Headers of an `/api` call with the shared token, plus an access token when given. */
+export function api(accessToken?: string, extra: Record<string, string> = {}): Record<string, string> {
+  return { token: TEST_TOKEN, ...(accessToken ? { authorization: `Bearer ${accessToken}` } : {}), ...extra };
+}
+
+/** Signs in with e-mail and password, then fetches the own record as the client does after sign-in. */
+export async function signInAs(app: FastifyInstance, email: string, password: string): Promise<SignedIn> {
+  const reply = await app.inject({
+    method: "POST",
+    url: "/identity/v1/accounts/signInWithPassword",
+    payload: { email, password },
+  });
+  if (reply.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${reply.body}`);
+  const session = reply.json() as { uid: string; idToken: string };
+  const record = await app.inject({
+    url: `/api/users/${session.uid}`,
+    headers: api(undefined, { "x-identity-token": session.idToken }),
+  });
+  if (record.statusCode !== 200) throw new Error(`record of ${email} not fetched: ${record.body}`);
+  return {
+    id: session.uid,
+    email,
+    password,
+    idToken: session.idToken,
+    accessToken: (record.json() as { data: { accessToken: string } }).data.accessToken,
+  };
+}
+
+let made = 0;
+
+/** A new account with a user record of the given kind, signed in. */
+export async function newPerson(
+  app: FastifyInstance,
+  ctx: AppContext,
+  userType: NewUser["userType"],
+  extra: Partial<NewUser> = {},
+): Promise<SignedIn> {
+  made++;
+  const email = `pessoa.${made}.${Date.now()}@teste.test`;
+  const password = "senha-certa-1";
+  createPerson(ctx, {
+    email,
+    password,
+    name: `Pessoa ${made}`,
+    userType,
+    ...(userType === "admin" ? { adminType: "regular" as const } : {}),
+    ...extra,
+  });
+  return signInAs(app, email, password);
+}
