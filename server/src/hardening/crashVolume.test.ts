@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer } from "../test/testServer.js";
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const report = (from: string, reason = "Erro ao atualizar caronas") =>
+  server.app.inject({
+    method: "POST",
+    url: "/crash/v1/reports",
+    remoteAddress: from,
+    payload: { error: "TypeError: x is undefined", stack: "at main", reason },
+  });
+const reasons = () =>
+  (server.ctx.db.prepare("SELECT reason FROM crash_reports ORDER BY id").all() as { reason: string }[]).map(
+    (row) => row.reason,
+  );
+
+describe("anonymous crash reports", () => {
+  it("are limited to 30 a minute from one address, without holding up another", async () => {
+    for (let i = 0; i < 30; i++) expect((await report("10.1.0.1")).statusCode).toBe(200);
+    const refused = await report("10.1.0.1");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error).toMatch(/Muitos relatórios/);
+    expect((await report("10.1.0.2")).statusCode).toBe(200);
+  });
+
+  it("keep the newest 500, dropping the oldest", async () => {
+    server.ctx.db.exec("DELETE FROM crash_reports");
+    for (let i = 0; i < 510; i++) expect((await report(`10.2.${i >> 8}.${i & 255}`, `r${i}`)).statusCode).toBe(200);
+    const kept = reasons();
+    expect(kept).toHaveLength(500);
+    expect(kept[0]).toBe("r10");
+    expect(kept.at(-1)).toBe("r509");
+  });
+});
