@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { createPerson, type NewUser } from "../accounts/people.js";
+import type { NewUser } from "../accounts/UserService.js";
 import type { AppContext } from "../context.js";
 import { TEST_TOKEN } from "./testServer.js";
 
@@ -52,7 +52,7 @@ export async function newPerson(
   made++;
   const email = `pessoa.${made}.${Date.now()}@teste.test`;
   const password = "senha-certa-1";
-  createPerson(ctx, {
+  ctx.users.createPerson({
     email,
     password,
     name: `Pessoa ${made}`,

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { createPerson } from "../accounts/people.js";
 import { startTestServer } from "../test/testServer.js";
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -20,7 +19,7 @@ afterEach(() => {
 let n = 0;
 function account(server: Server): string {
   const email = `alvo${++n}@teste.test`;
-  createPerson(server.ctx, { email, password: "senha-certa", name: "Alvo", userType: "passenger" });
+  server.ctx.users.createPerson({ email, password: "senha-certa", name: "Alvo", userType: "passenger" });
   return email;
 }
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createPerson } from "../accounts/people.js";
 import { startChildServer } from "../test/childServer.js";
 import { startTestServer } from "../test/testServer.js";
 
@@ -10,7 +9,7 @@ beforeAll(async () => {
   deployed = await startTestServer();
   demo = await startTestServer({}, { SEED: "1" });
   // A Google account left from an earlier demo start must not open a door either.
-  createPerson(deployed.ctx, {
+  deployed.ctx.users.createPerson({
     email: "antiga.google@teste.test",
     name: "Antiga",
     userType: "passenger",

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RideModel } from "../../../app/src/shared/auth/models/RideModel";
+import { RideModel } from "../../../app/src/shared/records/RideModel";
 import { DEMO_EMAILS } from "../accounts/seed.js";
 import { api, signInAs } from "../test/signedIn.js";
 import { startTestServer } from "../test/testServer.js";
