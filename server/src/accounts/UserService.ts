@@ -1,7 +1,7 @@
 import type { Transactions } from "../db/transactions.js";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors.js";
 import type { IdentityRow, IdentityStore } from "../identity/identityStore.js";
-import { type AccountRemoval, newIdentity, validEmail } from "../identity/IdentityService.js";
+import { type AccessRevocation, type AccountRemoval, newIdentity, validEmail } from "../identity/IdentityService.js";
 import { foldedContains, fold } from "../text/fold.js";
 import type { AccessTokens } from "./AccessTokens.js";
 import { type Caller, callerOf, isSuperAdmin } from "./caller.js";
@@ -58,7 +58,7 @@ function ownViewer(id: string): Caller {
  * The rules of user records: who may read, search, save and delete which record, and what a
  * save may change. Replies are rendered for the viewer by `UserViews`.
  */
-export class UserService implements AccountRemoval {
+export class UserService implements AccountRemoval, AccessRevocation {
   constructor(
     private readonly store: UserStore,
     private readonly identities: IdentityStore,
@@ -192,6 +192,16 @@ export class UserService implements AccountRemoval {
       ? callerOf(row, "identity")
       : { id: byUid, userType: "undefined", active: false, email: "", name: "", via: "identity" };
     return deletionRefusal(caller, targetUid, this.store.row(targetUid));
+  }
+
+  /**
+   * Gives the user a new access token, so the one handed out before is refused from now on; the
+   * next record fetch after a sign-in hands out the new one. Runs inside the caller's transaction.
+   */
+  revokeAccess(uid: string): void {
+    if (!this.store.row(uid)) return;
+    const access = this.accessTokens.fresh(uid);
+    this.store.replaceAccessToken(uid, access.salt, access.hash);
   }
 
   /** Removes an account whole: identity, user record (by cascade), its links, ratings and pictures. */

@@ -107,6 +107,7 @@ export class UserStore {
   private readonly updateProfile: Statement;
   private readonly releaseToken: Statement;
   private readonly updateToken: Statement;
+  private readonly updateAccess: Statement;
   private readonly searchIds: Statement;
   private readonly adminsOf: Statement;
   private readonly appraisalsStatement: Statement;
@@ -136,6 +137,7 @@ export class UserStore {
     );
     this.releaseToken = db.prepare("UPDATE users SET token_fcm = NULL WHERE token_fcm = ? AND id <> ?");
     this.updateToken = db.prepare("UPDATE users SET token_fcm = ?, updated_at = ? WHERE id = ?");
+    this.updateAccess = db.prepare("UPDATE users SET access_salt = ?, access_token_hash = ? WHERE id = ?");
     this.searchIds = db.prepare(
       `SELECT u.id FROM users u
        WHERE (@admin_id IS NULL OR (u.user_type = 'driver'
@@ -200,6 +202,11 @@ export class UserStore {
   setPushToken(id: string, token: string | null, updatedAt: string): void {
     if (token) this.releaseToken.run(token, id);
     this.updateToken.run(token, updatedAt, id);
+  }
+
+  /** Replaces a user's access token (its salt and hash); the old token no longer finds the user. */
+  replaceAccessToken(id: string, salt: string, hash: string): void {
+    this.updateAccess.run(salt, hash, id);
   }
 
   /** Ids of the users a search finds, by folded name. */

@@ -52,6 +52,12 @@ export interface AccountRemoval {
   remove(uid: string): void;
 }
 
+/** What the identity layer asks of the user records when an account's sessions end. */
+export interface AccessRevocation {
+  /** Ends the backend access token handed out for the account; runs inside the ending's transaction. */
+  revokeAccess(uid: string): void;
+}
+
 /** A signed-in session as the client's identity layer reads it. */
 export interface Session {
   uid: string;
@@ -76,7 +82,7 @@ export class IdentityService {
     private readonly sessions: Sessions,
     private readonly tx: Transactions,
     identitySecret: string,
-    private readonly removal: AccountRemoval,
+    private readonly records: AccountRemoval & AccessRevocation,
   ) {
     this.limiter = new FailureLimiter(FAILURE_WINDOW_MS);
     this.googleKey = purposeKey(identitySecret, "google-stand-in");
@@ -174,12 +180,18 @@ export class IdentityService {
     });
   }
 
-  /** Sets a new password with a reset code; every session of the account ends. */
+  /**
+   * Sets a new password with a reset code. Every session of the account ends, and so does the
+   * backend access token: whoever knew the old password may have taken it.
+   */
   resetPassword(code: string, newPassword: string): void {
     if (newPassword.length < 6) throw errors.weakPassword();
     const kept = this.store.resetCode(sha256(code));
     if (!kept || Date.parse(kept.expires_at) <= Date.now()) throw errors.invalidToken();
-    this.tx.run(() => this.store.replacePassword(kept.uid, hashPassword(newPassword)));
+    this.tx.run(() => {
+      this.store.replacePassword(kept.uid, hashPassword(newPassword));
+      this.records.revokeAccess(kept.uid);
+    });
   }
 
   /** A fresh session token for a refresh token that is still valid. */
@@ -198,9 +210,13 @@ export class IdentityService {
     return account;
   }
 
+  /** Ends every session of the account and its backend access token, on every device. */
   signOut(token: string | undefined): void {
     const account = this.sessionAccount(token);
-    this.tx.run(() => this.store.endSessions(account.uid));
+    this.tx.run(() => {
+      this.store.endSessions(account.uid);
+      this.records.revokeAccess(account.uid);
+    });
   }
 
   /**
@@ -213,9 +229,9 @@ export class IdentityService {
     if (!exists && token && this.sessions.uidOf(token) === uid) return;
     const account = this.sessionAccount(token);
     if (!exists) return;
-    const refusal = this.removal.refusal(account.uid, uid);
+    const refusal = this.records.refusal(account.uid, uid);
     if (refusal) throw errors.notAllowed(refusal);
-    this.tx.run(() => this.removal.remove(uid));
+    this.tx.run(() => this.records.remove(uid));
   }
 
   /** What the identity stand-in "sent", oldest first (test setups only). */
