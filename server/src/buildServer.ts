@@ -45,6 +45,13 @@ export function clientConfig(settings: Settings, origin: string) {
   };
 }
 
+/** The TRUST_PROXY setting as Fastify takes it: a hop count becomes "trust the nearest n hops". */
+function trustedProxies(
+  setting: Settings["trustProxy"],
+): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === "number" ? (_address, hop) => hop < setting : setting;
+}
+
 /** Builds the companion server: database, features, and the built client when there is one. */
 export async function buildServer(
   settings: Settings,
@@ -58,6 +65,9 @@ export async function buildServer(
     forceCloseConnections: true,
     bodyLimit: settings.uploadLimitBytes + 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    // The client's address (sign-in throttling, rate limits) comes from X-Forwarded-For only
+    // behind proxies the TRUST_PROXY setting names.
+    trustProxy: trustedProxies(settings.trustProxy),
   });
   // The server opened the database, so it closes it, after every plugin has closed.
   app.addHook("onClose", async () => db.close());

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { knownTimeZone } from "./time/serviceTime.js";
 import { vapidKeys, type VapidDetails } from "./push/vapidKeys.js";
 
 /** Every deployment setting of the companion server, read from the environment once at start. */
@@ -32,12 +33,20 @@ export interface Settings {
   cepBaseUrl: string;
   tileUrl: string;
   placesBaseUrl: string;
-  /** The deployment's public address (https), which push services see as the sender's. */
+  /**
+   * The deployment's public address, without a trailing slash: the prefix of every address
+   * handed out, and what push services see as the sender's. Empty: addresses relative to the
+   * server, never one built from `Host`.
+   */
   publicUrl: string;
   /** The VAPID key pair and contact Web Push messages are signed with. */
   vapid: VapidDetails;
   /** Enables the helpers tests read (such as the identity outbox); never on in a deployment. */
   testSetup: boolean;
+  /** Which proxies to believe about the client's address (`X-Forwarded-For`); false: none. */
+  trustProxy: boolean | number | string;
+  /** The zone of times written without one (the service's local time). */
+  serviceTimeZone: string;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -63,6 +72,34 @@ function envFlag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolea
 
 /** Whom push services may contact about our messages when the deployment names no one. */
 export const DEFAULT_VAPID_SUBJECT = "mailto:contato@lumocaronas.com.br";
+
+/** An http(s) address without its trailing slashes, or "" when unset. */
+function envUrl(env: NodeJS.ProcessEnv, key: string): string {
+  const value = envText(env, key, "").trim().replace(/\/+$/, "");
+  if (value !== "" && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(value))
+    throw new Error(`Setting ${key} must be an http or https address`);
+  return value;
+}
+
+/**
+ * TRUST_PROXY: off by default, so `X-Forwarded-For` is never read; "true" trusts every proxy,
+ * a number that many proxy hops, anything else a comma-separated list of proxy addresses or
+ * ranges.
+ */
+function envTrustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
+  const value = envText(env, "TRUST_PROXY", "").trim();
+  if (value === "" || ["0", "false", "no", "off"].includes(value.toLowerCase())) return false;
+  if (["true", "yes", "on"].includes(value.toLowerCase())) return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+function envTimeZone(env: NodeJS.ProcessEnv): string {
+  const zone = envText(env, "SERVICE_TIME_ZONE", "America/Sao_Paulo").trim();
+  if (!knownTimeZone(zone))
+    throw new Error(`Setting SERVICE_TIME_ZONE must name a time zone, such as America/Sao_Paulo`);
+  return zone;
+}
 
 const TOKEN_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!#$%&*+-.=?@^_~";
 
@@ -94,7 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   mkdirSync(dataDir, { recursive: true });
   const defaultStatic = resolve(here, "../../app/dist");
   const staticDir = envText(env, "STATIC_DIR", defaultStatic);
-  const publicUrl = envText(env, "PUBLIC_URL", "").replace(/\/+$/, "");
+  const publicUrl = envUrl(env, "PUBLIC_URL");
   return {
     port: envNumber(env, "PORT", 8000),
     host: envText(env, "HOST", "0.0.0.0"),
@@ -130,5 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       }),
     },
     testSetup: envFlag(env, "TEST_SETUP", false),
+    trustProxy: envTrustProxy(env),
+    serviceTimeZone: envTimeZone(env),
   };
 }

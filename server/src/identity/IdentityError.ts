@@ -6,6 +6,8 @@ export class IdentityError extends ApiError {
     statusCode: number,
     readonly code: string,
     message: string,
+    /** Seconds to wait before trying again, sent as `Retry-After`. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(statusCode, message);
   }
@@ -19,7 +21,8 @@ export const identityErrors = {
   invalidEmail: () => new IdentityError(400, "invalid-email", "E-mail inválido"),
   notAllowed: (message = "Operação não permitida") => new IdentityError(403, "operation-not-allowed", message),
   weakPassword: () => new IdentityError(400, "weak-password", "Senha fraca: use ao menos 6 caracteres"),
-  tooMany: () => new IdentityError(429, "too-many-requests", "Muitas tentativas. Tente novamente mais tarde."),
+  tooMany: (retryAfterSeconds?: number) =>
+    new IdentityError(429, "too-many-requests", "Muitas tentativas. Tente novamente mais tarde.", retryAfterSeconds),
   invalidToken: () => new IdentityError(401, "invalid-token", "Sessão inválida ou expirada"),
   disabled: () => new IdentityError(400, "user-disabled", "Esta conta foi desativada"),
 };

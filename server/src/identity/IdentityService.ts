@@ -1,17 +1,14 @@
 import { randomUUID } from "node:crypto";
 import type { Transactions } from "../db/transactions.js";
 import { hashPassword, purposeKey, randomId, sha256, signToken, verifyPassword, verifyToken } from "./crypto.js";
-import { FailureLimiter } from "./FailureLimiter.js";
 import { identityErrors as errors } from "./IdentityError.js";
 import type { IdentityRow, IdentityStore } from "./identityStore.js";
 import { ID_TOKEN_SECONDS, type Sessions } from "./Sessions.js";
+import { SignInThrottle } from "./SignInThrottle.js";
 
 const REFRESH_DAYS = 30;
 const GOOGLE_TOKEN_SECONDS = 300;
 const RESET_CODE_MS = 3_600_000;
-const FAILURE_WINDOW_MS = 15 * 60_000;
-export const ACCOUNT_FAILURE_LIMIT = 5;
-export const ADDRESS_FAILURE_LIMIT = 20;
 
 /** Fixed Google identities the stand-in chooser offers besides the demo accounts with Google sign-in. */
 export const GOOGLE_TEST_ACCOUNTS = [
@@ -69,12 +66,12 @@ export interface Session {
 }
 
 /**
- * The identity stand-in's rules: sign-up and sign-in (with a limit on failed attempts per
- * account and per address), the Google chooser, password resets, refresh, sign-out and the
+ * The identity stand-in's rules: sign-up and sign-in (failed attempts slow down the account and
+ * address pair that makes them, see `SignInThrottle`), the Google chooser, password resets, refresh, sign-out and the
  * deletion of an account by its owner or by someone with the right to.
  */
 export class IdentityService {
-  private readonly limiter: FailureLimiter;
+  private readonly throttle: SignInThrottle;
   private readonly googleKey: Buffer;
 
   constructor(
@@ -84,7 +81,7 @@ export class IdentityService {
     identitySecret: string,
     private readonly records: AccountRemoval & AccessRevocation,
   ) {
-    this.limiter = new FailureLimiter(FAILURE_WINDOW_MS);
+    this.throttle = new SignInThrottle();
     this.googleKey = purposeKey(identitySecret, "google-stand-in");
   }
 
@@ -97,28 +94,23 @@ export class IdentityService {
     return this.session(account);
   }
 
+  /** `ip` is the client's address, as far as the server can tell it (see the TRUST_PROXY setting). */
   signInWithPassword(email: string, password: string, ip: string): Session {
     const address = normalisedEmail(email);
-    const accountKey = `account:${address.toLowerCase()}`;
-    const addressKey = `address:${ip}`;
-    if (
-      this.limiter.blocked(accountKey, ACCOUNT_FAILURE_LIMIT) ||
-      this.limiter.blocked(addressKey, ADDRESS_FAILURE_LIMIT)
-    )
-      throw errors.tooMany();
+    const wait = this.throttle.waitMs(address, ip);
+    if (wait > 0) throw errors.tooMany(Math.ceil(wait / 1000));
     const account = this.store.byEmail(address);
     if (!account) {
-      this.limiter.fail(addressKey);
+      this.throttle.fail(address, ip);
       throw errors.userNotFound();
     }
     if (account.disabled) throw errors.disabled();
     if (account.password_hash === null) throw errors.notAllowed("Esta conta entra com o Google");
     if (!verifyPassword(password, account.password_hash)) {
-      this.limiter.fail(accountKey);
-      this.limiter.fail(addressKey);
+      this.throttle.fail(address, ip);
       throw errors.wrongPassword();
     }
-    this.limiter.clear(accountKey);
+    this.throttle.succeed(address, ip);
     return this.session(account);
   }
 

@@ -21,7 +21,7 @@ interface Failures {
 export class SignInThrottle {
   private readonly pairs = new Map<string, Failures>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** Milliseconds the pair has to wait before its next attempt; 0 when it may try now. */
   waitMs(account: string, address: string): number {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../test/testServer.js";
-import { ACCOUNT_FAILURE_LIMIT } from "./IdentityService.js";
+import { FREE_FAILURES } from "./SignInThrottle.js";
 import { apiHeaders, signIn } from "../accounts/testClient.js";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -48,16 +48,16 @@ describe("identity refusals", () => {
 });
 
 describe("repeated failures", () => {
-  it("locks the account after too many wrong passwords, even for the right one", async () => {
+  it("makes the address that keeps failing wait, even for the right password", async () => {
     await post("accounts/signUp", { email: "alvo@lumo.test", password: "certa123" });
-    for (let i = 0; i < ACCOUNT_FAILURE_LIMIT; i++) {
+    for (let i = 0; i < FREE_FAILURES; i++) {
       expect(
         (await post("accounts/signInWithPassword", { email: "alvo@lumo.test", password: "errada" })).statusCode,
       ).toBe(400);
     }
-    const locked = await post("accounts/signInWithPassword", { email: "ALVO@lumo.test", password: "certa123" });
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json().code).toBe("too-many-requests");
+    const held = await post("accounts/signInWithPassword", { email: "ALVO@lumo.test", password: "certa123" });
+    expect(held.statusCode).toBe(429);
+    expect(held.json().code).toBe("too-many-requests");
   });
 });
 

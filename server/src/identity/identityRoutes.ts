@@ -25,8 +25,10 @@ export interface IdentityRoutesOptions {
  */
 export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (app, { identity, testSetup }) => {
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof IdentityError)
+    if (error instanceof IdentityError) {
+      if (error.retryAfterSeconds !== undefined) reply.header("Retry-After", String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send({ error: error.message, code: error.code });
+    }
     throw error;
   });
 
