@@ -69,7 +69,8 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
   const pictures = new PictureStore(settings.dataDir);
   const userViews = new UserViews(userStore, imageLinks, accessTokens);
   const users = new UserService(userStore, identityStore, pictures, userViews, accessTokens, tx);
-  const identity = new IdentityService(identityStore, sessions, tx, settings.identitySecret, users);
+  // The Google chooser signs people in without a password: it only exists with the demo data.
+  const identity = new IdentityService(identityStore, sessions, tx, settings.identitySecret, users, settings.seed);
 
   const rideStore = new RideStore(db);
   const rideViews = new RideViews(rideStore, userViews);

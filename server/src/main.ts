@@ -5,6 +5,11 @@ const settings = loadSettings();
 const { app } = await buildServer(settings, { logger: false });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Lumo Caronas: servidor em http://localhost:${settings.port} (dados em ${settings.dataDir})`);
+if (settings.testSetup)
+  console.warn(
+    "AVISO: TEST_SETUP está ligado: o servidor entrega a quem pedir os e-mails de redefinição de senha e as " +
+      "mensagens de contato. Use só em testes, nunca em um servidor publicado.",
+  );
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

@@ -80,6 +80,8 @@ export class IdentityService {
     private readonly tx: Transactions,
     identitySecret: string,
     private readonly records: AccountRemoval & AccessRevocation,
+    /** Whether the Google chooser offers its accounts (a demo door: anyone picks one, no password). */
+    private readonly googleChooser: boolean,
   ) {
     this.throttle = new SignInThrottle();
     this.googleKey = purposeKey(identitySecret, "google-stand-in");
@@ -114,8 +116,12 @@ export class IdentityService {
     return this.session(account);
   }
 
-  /** The accounts the Google chooser offers: demo accounts with Google sign-in, then the fixed ones. */
+  /**
+   * The accounts the Google chooser offers: demo accounts with Google sign-in, then the fixed
+   * ones; none where the chooser is closed.
+   */
   googleChoices(): { email: string; displayName: string }[] {
+    if (!this.googleChooser) return [];
     const listed = this.store.googleChoices().map((row) => ({ email: row.email, displayName: row.display_name }));
     for (const fixed of GOOGLE_TEST_ACCOUNTS)
       if (!listed.some((entry) => entry.email.toLowerCase() === fixed.email)) listed.push(fixed);
@@ -124,6 +130,7 @@ export class IdentityService {
 
   /** The chooser's tokens for one of its accounts. */
   authorizeGoogle(email: string): { accessToken: string; idToken: string } {
+    if (!this.googleChooser) throw errors.notAllowed("Entrar com o Google não está disponível neste servidor");
     const choice = this.googleChoices().find((entry) => entry.email.toLowerCase() === email.toLowerCase());
     if (!choice) throw errors.userNotFound();
     const claims = { email: choice.email, name: choice.displayName };
