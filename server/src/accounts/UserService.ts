@@ -49,6 +49,12 @@ export interface Credentials {
   identity: IdentityRow | undefined;
 }
 
+/**
+ * A device's push token as the client makes it: at least 128 random bits in URL-safe base64
+ * (22 characters). Anything shorter could be guessed, and with it that user's invitations read.
+ */
+const PUSH_TOKEN = /^[A-Za-z0-9_-]{22,512}$/;
+
 /** The viewer of one's own record: rendering only needs the id to know it is the owner. */
 function ownViewer(id: string): Caller {
   return { id, userType: "undefined", active: false, email: "", name: "", via: "identity" };
@@ -210,9 +216,10 @@ export class UserService implements AccountRemoval, AccessRevocation {
     this.pictures.removeAll(uid);
   }
 
-  /** Registers the device a user signed in on; only for one's own record. */
+  /** Registers the device a user signed in on, or forgets it (null); only for one's own record. */
   changePushToken(caller: Caller, id: string, token: string | null): void {
     if (caller.id !== id) throw forbidden("Você só pode alterar o próprio cadastro");
+    if (token && !PUSH_TOKEN.test(token)) throw badRequest("Token de notificação inválido");
     this.tx.run(() => this.store.setPushToken(caller.id, token || null, this.now().toISOString()));
   }
 

@@ -126,7 +126,7 @@ describe("authorization matrix", () => {
           role,
           "PUT",
           `/api/users/changeFcmToken/${role === "anonymous" ? people.passenger!.id : people[role]!.id}`,
-          { token_fcm: `fcm-${role}` },
+          { token_fcm: `aparelho-de-${role}-0123456789` },
         ),
       status,
     ]),
@@ -201,7 +201,7 @@ describe("privacy of other people's records", () => {
       method: "PUT",
       url: `/api/users/changeFcmToken/${target.id}`,
       headers: apiHeaders(target.accessToken),
-      payload: { token_fcm: "dispositivo-secreto" },
+      payload: { token_fcm: "dispositivo-secreto-0123456789" },
     });
     const one = await server.app.inject({ url: `/api/users/${target.id}`, headers: apiHeaders(token(role)) });
     const listed = await server.app.inject({
@@ -211,7 +211,7 @@ describe("privacy of other people's records", () => {
     for (const body of [one.body, listed.body]) {
       expect(body).not.toContain(target.accessToken);
       expect(body).not.toContain(people.otherPassenger!.accessToken);
-      expect(body).not.toContain("dispositivo-secreto");
+      expect(body).not.toContain("dispositivo-secreto-0123456789");
       expect(body).not.toContain(secretsOf(target.id).access_token_hash);
       expect(body).not.toMatch(/scrypt\$|accessToken|token_fcm/);
     }
