@@ -55,6 +55,9 @@ export interface Credentials {
  */
 const PUSH_TOKEN = /^[A-Za-z0-9_-]{22,512}$/;
 
+/** Most people one search answers a driver, who only looks for a passenger to add by name. */
+export const DRIVER_SEARCH_LIMIT = 10;
+
 /** The viewer of one's own record: rendering only needs the id to know it is the owner. */
 function ownViewer(id: string): Caller {
   return { id, userType: "undefined", active: false, email: "", name: "", via: "identity" };
@@ -93,14 +96,17 @@ export class UserService implements AccountRemoval, AccessRevocation {
   }
 
   /**
-   * Users by kind, administrator and name. Drivers search passengers only; administrators search
-   * drivers and passengers, their own drivers only unless they are super administrators, who
-   * also list administrators.
+   * Users by kind, administrator and name. Drivers an administrator has linked search
+   * passengers only, at most `DRIVER_SEARCH_LIMIT` at a time and with their e-mails masked;
+   * administrators search drivers and passengers, their own drivers only unless they are super
+   * administrators, who also list administrators.
    */
   search(caller: Caller, search: UserSearch, baseUrl: string): UserJson[] {
     const { adminId, name, userType } = search;
     const superAdmin = isSuperAdmin(caller);
-    if (caller.userType === "driver") {
+    const driver = caller.userType === "driver";
+    if (driver) {
+      if (!caller.active) throw forbidden("Motorista ainda não vinculado a um administrador");
       if (userType !== "passenger" || adminId) throw forbidden("Motoristas só podem buscar passageiros");
     } else if (caller.userType !== "admin") {
       throw forbidden("Você não tem permissão para buscar usuários");
@@ -114,9 +120,9 @@ export class UserService implements AccountRemoval, AccessRevocation {
       ...(userType ? { userType } : {}),
       everyKind: superAdmin,
       ...(name && name.trim() ? { namePattern: foldedContains(name) } : {}),
-      limit: search.limit || 20,
+      limit: driver ? Math.min(search.limit || 20, DRIVER_SEARCH_LIMIT) : search.limit || 20,
     });
-    const rendered = this.views.render(ids, caller, { baseUrl });
+    const rendered = this.views.render(ids, caller, { baseUrl, maskedEmails: driver });
     return ids.map((id) => rendered.get(id)).filter((user) => user !== undefined);
   }
 

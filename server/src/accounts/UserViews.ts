@@ -37,11 +37,22 @@ export interface RenderOptions {
    * record on a request that proved it is that user.
    */
   withAccessTokenFor?: string;
+  /**
+   * People found by a driver's search for passengers: others' e-mails masked rather than left
+   * out, so the search still tells two people of the same name apart.
+   */
+  maskedEmails?: boolean;
 }
 
 /** A copy of a rendered record with more keys, for the same audience. */
 export function extendPerson<T extends object>(user: UserJson, extra: T): UserJson & T {
   return markAudience({ ...user, ...extra }, audienceOf(user));
+}
+
+/** The first letter of the mailbox and the whole domain: "m***@lumo.test". */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf("@");
+  return at < 1 ? "***" : `${email[0]}***${email.slice(at)}`;
 }
 
 /** Every digit but the last four replaced by "*", keeping the punctuation. */
@@ -86,8 +97,8 @@ export class UserViews {
   /**
    * Renders many users for one viewer. Privacy: `accessToken` only as `withAccessTokenFor`
    * allows, `token_fcm` only in one's own record; to a viewer who is neither the user nor an
-   * administrator, no CPF, birth date, address or document pictures, and the phone number
-   * masked. Each record is marked with its audience, whose response schema (`personSchemas`)
+   * administrator, no e-mail (masked in a driver's search), no CPF, birth date, address or
+   * document pictures, none of the user's rides, and the phone number masked. Each record is marked with its audience, whose response schema (`personSchemas`)
    * decides which of these fields leave the server. Unknown ids are left out of the map.
    */
   render(ids: readonly string[], viewer: Caller | undefined, options: RenderOptions = {}): Map<string, UserJson> {
@@ -101,9 +112,11 @@ export class UserViews {
       appraisals: this.store.appraisalsOf(driverIds),
       rides: new Map(),
     };
-    if (this.rideInfo && options.includeRides !== false && rows.length > 0) {
+    // Only people whose rides the viewer may see: themselves, or anyone for an administrator.
+    const ridesShown = rows.filter((row) => viewer?.id === row.id || viewer?.userType === "admin");
+    if (this.rideInfo && options.includeRides !== false && ridesShown.length > 0) {
       extras.rides = this.rideInfo(
-        rows.map((row) => row.id),
+        ridesShown.map((row) => row.id),
         viewer,
         options,
       );
@@ -126,6 +139,7 @@ export class UserViews {
   private one(row: UserRow, viewer: Caller | undefined, options: RenderOptions, extras: Extras): UserJson {
     const own = viewer?.id === row.id;
     const privileged = own || viewer?.userType === "admin";
+    const listed = !privileged && options.maskedEmails === true;
     const baseUrl = options.baseUrl ?? "";
     const picture = (key: ImageKey) => {
       const version = row[key];
@@ -133,7 +147,7 @@ export class UserViews {
     };
     const json: UserJson = {
       id: row.id,
-      email: row.email,
+      ...(privileged ? { email: row.email } : listed ? { email: maskEmail(row.email) } : {}),
       name: row.name,
       user_type: row.user_type,
       created_at: row.created_at,
@@ -145,11 +159,13 @@ export class UserViews {
 
     const phone = row.phone_number === null ? null : privileged ? row.phone_number : maskPhone(row.phone_number);
     const rides = extras.rides.get(row.id) ?? {};
-    const rideKeys = {
-      ridesIds: rides.ridesIds ?? [],
-      ...(rides.rides !== undefined ? { rides: rides.rides } : {}),
-      current_ride: rides.current_ride ?? null,
-    };
+    const rideKeys = privileged
+      ? {
+          ridesIds: rides.ridesIds ?? [],
+          ...(rides.rides !== undefined ? { rides: rides.rides } : {}),
+          current_ride: rides.current_ride ?? null,
+        }
+      : {};
 
     if (row.user_type === "passenger") {
       json.userData = {
@@ -193,6 +209,6 @@ export class UserViews {
         color: row.color,
       };
     }
-    return markAudience(json, own ? "own" : viewer?.userType === "admin" ? "admin" : "public");
+    return markAudience(json, own ? "own" : viewer?.userType === "admin" ? "admin" : listed ? "listed" : "public");
   }
 }

@@ -36,17 +36,16 @@ describe("person schemas", () => {
     return (await app.inject({ url: "/" })).json().data;
   };
 
-  it.each<[string, Audience | undefined, string[]]>([
-    ["their own record", "own", ["token_fcm", "accessToken"]],
-    ["another's record seen by an administrator", "admin", []],
-    ["another's record seen by anyone else", "public", []],
-    ["a record without a mark", undefined, []],
-  ])("%s carries only what its schema names", async (_label, audience, ownKeys) => {
+  it.each<[string, Audience | undefined, string[], string[]]>([
+    ["their own record", "own", ["email", "token_fcm", "accessToken"], ["ridesIds", "current_ride"]],
+    ["another's record seen by an administrator", "admin", ["email"], ["ridesIds", "current_ride"]],
+    ["another's record in a driver's search", "listed", ["email"], []],
+    ["another's record seen by anyone else", "public", [], []],
+    ["a record without a mark", undefined, [], []],
+  ])("%s carries only what its schema names", async (_label, audience, topKeys, rideKeys) => {
     const out = await serialised(record("ana", audience));
-    expect(Object.keys(out).sort()).toEqual(
-      ["id", "email", "name", "user_type", "created_at", "userData", ...ownKeys].sort(),
-    );
-    expect(out.userData).toEqual(record("ana").userData);
+    expect(Object.keys(out).sort()).toEqual(["id", "name", "user_type", "created_at", "userData", ...topKeys].sort());
+    expect(Object.keys(out.userData).sort()).toEqual(["cpf", "phone_number", ...rideKeys].sort());
   });
 
   it("serialises each person nested in a ride for their own audience", async () => {

@@ -14,7 +14,9 @@ export type Audience =
   | "own"
   /** Another's record seen by an administrator. */
   | "admin"
-  /** Another's record seen by anyone else. */
+  /** Another's record in a driver's search for passengers: the public's, with the e-mail masked. */
+  | "listed"
+  /** Another's record seen by anyone else: no e-mail, and nothing of the person's rides. */
   | "public";
 
 const AUDIENCE_MARK = "audience";
@@ -101,6 +103,16 @@ const dataKeys = {
   color: maybeInteger,
 } as const;
 
+/** A copy of a key table without some of its keys. */
+function without<T extends object>(keys: T, ...names: string[]): Partial<T> {
+  return Object.fromEntries(Object.entries(keys).filter(([name]) => !names.includes(name))) as Partial<T>;
+}
+
+// What others may not learn of a person: how to reach them, and where they go and went. A ride's
+// participants see each other inside that ride (names, pictures, seats), not these.
+const publicTopKeys = without(topKeys, "email");
+const publicDataKeys = without(dataKeys, "ridesIds", "rides", "current_ride");
+
 function personSchema($id: string, top: object, data: object) {
   return { $id, type: ["object", "null"], properties: { ...top, userData: { type: "object", properties: data } } };
 }
@@ -115,12 +127,17 @@ const marked = (audience: Audience) => ({
 export const PERSON_SCHEMAS = [
   personSchema("ownPerson", { ...topKeys, ...ownKeys }, dataKeys),
   personSchema("adminViewPerson", topKeys, dataKeys),
-  personSchema("publicPerson", topKeys, dataKeys),
+  personSchema("listedPerson", topKeys, publicDataKeys),
+  personSchema("publicPerson", publicTopKeys, publicDataKeys),
   {
     $id: "person",
     if: marked("own"),
     then: { $ref: "ownPerson#" },
-    else: { if: marked("admin"), then: { $ref: "adminViewPerson#" }, else: { $ref: "publicPerson#" } },
+    else: {
+      if: marked("admin"),
+      then: { $ref: "adminViewPerson#" },
+      else: { if: marked("listed"), then: { $ref: "listedPerson#" }, else: { $ref: "publicPerson#" } },
+    },
   },
 ];
 
