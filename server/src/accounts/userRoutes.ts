@@ -1,7 +1,7 @@
 import multipart from "@fastify/multipart";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyError, FastifyPluginAsync } from "fastify";
 import { ok } from "../http/envelope.js";
-import { ApiError } from "../http/errors.js";
+import { ApiError, badRequest } from "../http/errors.js";
 import { requestOrigin } from "../http/request.js";
 import { data, params, query } from "../http/schemas.js";
 import { signedIn } from "./caller.js";
@@ -86,6 +86,17 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, { u
     await scope.register(multipart, {
       attachFieldsToBody: "keyValues",
       limits: { fileSize: uploadLimitBytes, files: 3, fields: 200, fieldSize: 64 * 1024, parts: 210 },
+    });
+    // A form the parser cannot read (no boundary, cut short) fails before the handler with a
+    // plain error: that is the sender's fault, answered 400 rather than as a server error.
+    const read = new WeakSet<object>();
+    scope.addHook("preHandler", async (request) => {
+      read.add(request);
+    });
+    scope.setErrorHandler((error: FastifyError, request) => {
+      if (!read.has(request) && !(error instanceof ApiError) && !error.validation && error.statusCode === undefined)
+        throw badRequest("Formulário multipart inválido");
+      throw error;
     });
     scope.post(
       "/",

@@ -64,6 +64,22 @@ export function installEnvelope(
     return reply.status(500).send({ error: "Erro interno do servidor" });
   });
 
+  // A query value such as 1e400 passes a number schema as Infinity (the schema check skips
+  // numbers that are not finite), which nothing downstream can use: it is refused like any
+  // other bad value.
+  app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
+    for (const [part, values] of [
+      ["na consulta", request.query],
+      ["no caminho", request.params],
+    ] as const) {
+      if (!values || typeof values !== "object") continue;
+      for (const [key, value] of Object.entries(values))
+        if (typeof value === "number" && !Number.isFinite(value))
+          return reply.status(400).send({ error: `Valor inválido ${part} para o campo ${key}` });
+    }
+    return undefined;
+  });
+
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.url.startsWith("/api/") && request.url !== "/api") return;
     const token = request.headers.token;
