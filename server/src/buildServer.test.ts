@@ -13,10 +13,11 @@ describe("server shell", () => {
   it("answers health and the client settings", async () => {
     expect((await server.app.inject({ url: "/health" })).json()).toEqual({ status: "ok" });
     const config = (await server.app.inject({ url: "/config.json", headers: { host: "example.test:8000" } })).json();
+    // Without PUBLIC_URL the addresses stay relative to the server the client was loaded from.
     expect(config).toMatchObject({
       backendToken: TEST_TOKEN,
-      devBackendUrl: "http://example.test:8000",
-      probeUrl: "http://example.test:8000/health",
+      devBackendUrl: "",
+      probeUrl: "/health",
       siteUrl: "https://lumocaronas.com.br",
     });
     expect(JSON.stringify(config)).not.toContain(server.ctx.settings.identitySecret);

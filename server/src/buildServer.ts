@@ -14,7 +14,6 @@ import { crashRoutes } from "./crash/crashRoutes.js";
 import { openDatabase } from "./db/database.js";
 import { MetaStore } from "./db/metaStore.js";
 import { installEnvelope } from "./http/envelope.js";
-import { requestOrigin } from "./http/request.js";
 import { identityRoutes } from "./identity/identityRoutes.js";
 import { placesRoutes } from "./places/placesRoutes.js";
 import { pushRoutes } from "./push/pushRoutes.js";
@@ -28,20 +27,26 @@ export interface BuiltServer {
   ctx: AppContext;
 }
 
-/** The settings the client reads before anything else. Nothing here is a server-side secret. */
-export function clientConfig(settings: Settings, origin: string) {
+/**
+ * The settings the client reads before anything else. Nothing here is a server-side secret.
+ * Addresses of this server start with PUBLIC_URL, or are left relative to it ("" for a base
+ * address: the client then uses the origin it was loaded from); never built from the request's
+ * Host, which whoever sends the request chooses.
+ */
+export function clientConfig(settings: Settings) {
+  const own = settings.publicUrl;
   return {
     packageName: settings.packageName,
     version: settings.version,
     buildNumber: settings.buildNumber,
-    devBackendUrl: settings.devBackendUrl || origin,
-    prdBackendUrl: settings.prdBackendUrl || origin,
+    devBackendUrl: settings.devBackendUrl || own,
+    prdBackendUrl: settings.prdBackendUrl || own,
     backendToken: settings.backendToken,
-    probeUrl: settings.probeUrl.startsWith("/") ? origin + settings.probeUrl : settings.probeUrl,
+    probeUrl: settings.probeUrl.startsWith("/") ? own + settings.probeUrl : settings.probeUrl,
     siteUrl: settings.siteUrl,
-    cepBaseUrl: settings.cepBaseUrl || origin,
+    cepBaseUrl: settings.cepBaseUrl || own,
     tileUrl: settings.tileUrl,
-    placesBaseUrl: settings.placesBaseUrl || origin,
+    placesBaseUrl: settings.placesBaseUrl || own,
   };
 }
 
@@ -88,9 +93,9 @@ export async function buildServer(
   for (const schema of [...PERSON_SCHEMAS, RIDE_SCHEMA]) app.addSchema(schema);
 
   app.get("/health", async () => ({ status: "ok" }));
-  app.get("/config.json", async (request, reply) => {
+  app.get("/config.json", async (_request, reply) => {
     reply.header("Cache-Control", "no-store");
-    return clientConfig(settings, requestOrigin(request));
+    return clientConfig(settings);
   });
 
   // The backend: every route below knows its caller, resolved once per request.
@@ -101,10 +106,12 @@ export async function buildServer(
         prefix: "/users",
         users: ctx.users,
         uploadLimitBytes: settings.uploadLimitBytes,
+        publicUrl: settings.publicUrl,
       });
-      await api.register(rideRoutes, { prefix: "/rides", rides: ctx.rides });
-      await api.register(passengerRoutes, { prefix: "/passengers", rides: ctx.rides });
-      await api.register(adminRoutes, { prefix: "/admin", admin: ctx.admin });
+      const publicUrl = settings.publicUrl;
+      await api.register(rideRoutes, { prefix: "/rides", rides: ctx.rides, publicUrl });
+      await api.register(passengerRoutes, { prefix: "/passengers", rides: ctx.rides, publicUrl });
+      await api.register(adminRoutes, { prefix: "/admin", admin: ctx.admin, publicUrl });
     },
     { prefix: "/api" },
   );

@@ -28,7 +28,7 @@ export type RideInfoProvider = (
 ) => Map<string, RideInfo>;
 
 export interface RenderOptions {
-  /** Prefix of picture addresses, e.g. `requestOrigin(request)`; "" gives addresses relative to the server. */
+  /** Prefix of picture addresses (the PUBLIC_URL setting); "" gives addresses relative to the server. */
   baseUrl?: string;
   /** Ask the ride provider for rides; off for people nested inside rides. Default on. */
   includeRides?: boolean;

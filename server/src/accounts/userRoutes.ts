@@ -2,7 +2,6 @@ import multipart from "@fastify/multipart";
 import type { FastifyError, FastifyPluginAsync } from "fastify";
 import { ok } from "../http/envelope.js";
 import { ApiError, badRequest } from "../http/errors.js";
-import { requestOrigin } from "../http/request.js";
 import { data, params, query } from "../http/schemas.js";
 import { signedIn } from "./caller.js";
 import { personList, personRef } from "./personSchemas.js";
@@ -51,16 +50,21 @@ const saveSchema = {
 export interface UserRoutesOptions {
   users: UserService;
   uploadLimitBytes: number;
+  /** Prefix of the addresses replies hand out (the PUBLIC_URL setting; "" keeps them relative). */
+  publicUrl: string;
 }
 
 /** `/api/users…`: records, search, the multipart save, deletion, push token and contact messages. */
-export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, { users, uploadLimitBytes }) => {
+export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
+  app,
+  { users, uploadLimitBytes, publicUrl },
+) => {
   // No `signedIn` here or on the save: an identity session without a record yet may fetch and
   // create its own record, so the service decides who is answered.
   app.get<{ Params: { id: string } }>(
     "/:id",
     { schema: { params: userId, response: { 200: data(personRef) } } },
-    async (request) => ok(users.record(request.params.id, request, requestOrigin(request))),
+    async (request) => ok(users.record(request.params.id, request, publicUrl)),
   );
 
   app.get<{ Querystring: UserSearch }>(
@@ -78,7 +82,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, { u
         response: { 200: data(personList) },
       },
     },
-    async (request) => ok(users.search(request.caller!, request.query, requestOrigin(request))),
+    async (request) => ok(users.search(request.caller!, request.query, publicUrl)),
   );
 
   // Only the save reads multipart forms, so the parser lives in a scope of its own.
@@ -103,7 +107,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, { u
       { prefixTrailingSlash: "no-slash", schema: { body: saveSchema, response: { 200: data(personRef) } } },
       async (request) => {
         if (!request.isMultipart()) throw new ApiError(415, "Envie o cadastro como formulário multipart");
-        return ok(users.save(request.body as SaveBody, request, requestOrigin(request)));
+        return ok(users.save(request.body as SaveBody, request, publicUrl));
       },
     );
   });

@@ -330,11 +330,11 @@ describe("saving a record", () => {
     expect(again.json().data).toEqual(saved);
 
     // the stored pictures: profile for anyone with the address, documents only for owner and administrators
-    const profile = new URL(saved.userData.profile_image);
+    const profile = new URL(saved.userData.profile_image, "http://localhost");
     const picture = await server.app.inject({ url: profile.pathname + profile.search });
     expect(picture.headers["content-type"]).toBe("image/png");
     expect(picture.rawPayload.equals(PNG)).toBe(true);
-    const cnh = new URL(saved.userData.cnh_image).pathname;
+    const cnh = new URL(saved.userData.cnh_image, "http://localhost").pathname;
     expect((await server.app.inject({ url: cnh })).statusCode).toBe(401);
     expect((await server.app.inject({ url: cnh, headers: apiHeaders(token("passenger")) })).statusCode).toBe(403);
     expect((await server.app.inject({ url: cnh, headers: apiHeaders(token("admin")) })).statusCode).toBe(200);

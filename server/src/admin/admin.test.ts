@@ -87,7 +87,7 @@ describe("the rides report", () => {
       finalDate: stamp(new Date(day.getTime() + 3 * 86400_000)),
     });
     expect(reply.statusCode).toBe(200);
-    const url = new URL(reply.json().data as string);
+    const url = new URL(reply.json().data as string, "http://localhost");
     expect(url.pathname).toMatch(/^\/reports\/[a-f0-9]{32}\.csv$/);
     const file = await w.server.app.inject({ url: url.pathname });
     expect(file.headers["content-type"]).toContain("text/csv");

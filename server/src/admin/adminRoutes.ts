@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { signedIn } from "../accounts/caller.js";
 import { ok } from "../http/envelope.js";
-import { requestOrigin } from "../http/request.js";
 import { personList } from "../accounts/personSchemas.js";
 import { data, params, query } from "../http/schemas.js";
 import type { AdminService } from "./AdminService.js";
@@ -10,10 +9,12 @@ const id = { type: "string", minLength: 1, maxLength: 100 } as const;
 
 export interface AdminRoutesOptions {
   admin: AdminService;
+  /** Prefix of the addresses replies hand out (the PUBLIC_URL setting; "" keeps them relative). */
+  publicUrl: string;
 }
 
 /** `/api/admin/…`: an administrator's drivers, the link toggle and the rides report. All need a caller. */
-export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { admin }) => {
+export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { admin, publicUrl }) => {
   app.addHook("preHandler", signedIn);
 
   app.get<{ Params: { admin: string }; Querystring: { name?: string; limit?: number } }>(
@@ -30,13 +31,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
     },
     async (request) =>
       ok(
-        admin.drivers(
-          request.caller!,
-          request.params.admin,
-          request.query.name,
-          request.query.limit ?? 10,
-          requestOrigin(request),
-        ),
+        admin.drivers(request.caller!, request.params.admin, request.query.name, request.query.limit ?? 10, publicUrl),
       ),
   );
 
@@ -69,13 +64,13 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
         request.body.initialDate,
         request.body.finalDate,
       );
-      return ok(`${requestOrigin(request)}/reports/${file}`);
+      return ok(`${publicUrl}/reports/${file}`);
     },
   );
 };
 
 /** `GET /reports/{file}`: a written report, for whoever has its unguessable address. */
-export const reportRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { admin }) => {
+export const reportRoutes: FastifyPluginAsync<Pick<AdminRoutesOptions, "admin">> = async (app, { admin }) => {
   app.get<{ Params: { file: string } }>(
     "/:file",
     { schema: { params: params({ file: { type: "string", maxLength: 40 } }) } },

@@ -1,10 +1,5 @@
 import type { FastifyRequest } from "fastify";
 
-/** Scheme and host the request reached us on, as a prefix for addresses we hand out. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? "localhost"}`;
-}
-
 /** The token of an `Authorization: Bearer …` header, if the request carries one. */
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

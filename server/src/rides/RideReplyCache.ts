@@ -16,7 +16,7 @@ export interface RideReplyCacheOptions {
    * together are not all made again together.
    */
   ttlMs: number;
-  /** Most base addresses kept; they come from the Host header, so many means a client making them up. */
+  /** Most base addresses kept; a server hands out one (its PUBLIC_URL), so this is only a bound. */
   maxBaseUrls: number;
   /** Most rides kept per base address. */
   maxRides: number;

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { signedIn } from "../accounts/caller.js";
 import { ok } from "../http/envelope.js";
-import { requestOrigin } from "../http/request.js";
 import { personList } from "../accounts/personSchemas.js";
 import { data, params, query } from "../http/schemas.js";
 import type { ActivesParams, RideService } from "./RideService.js";
@@ -16,10 +15,12 @@ const oneRide = { 200: data(rideRef) };
 
 export interface RideRoutesOptions {
   rides: RideService;
+  /** Prefix of the addresses replies hand out (the PUBLIC_URL setting; "" keeps them relative). */
+  publicUrl: string;
 }
 
 /** `/api/rides…`: search, history, one ride, save, delete, start, finish and seats. All need a caller. */
-export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { rides }) => {
+export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { rides, publicUrl }) => {
   app.addHook("preHandler", signedIn);
 
   app.get<{ Querystring: ActivesParams }>(
@@ -39,7 +40,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     async (request, reply) => {
       const toJson = reply.compileSerializationSchema(rideRef);
       const serialize = (ride: RideJson) => toJson({ ...ride });
-      const { body, etag } = rides.activesReply(request.query, request.caller!, requestOrigin(request), serialize);
+      const { body, etag } = rides.activesReply(request.query, request.caller!, publicUrl, serialize);
       return reply.type("application/json; charset=utf-8").header("ETag", etag).send(body);
     },
   );
@@ -57,7 +58,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
       const caller = request.caller!;
       const { limit, isDriver } = request.query;
       const rows = rides.history(caller, request.params.user, limit, isDriver);
-      return ok(rides.render(rows, caller, requestOrigin(request)));
+      return ok(rides.render(rows, caller, publicUrl));
     },
   );
 
@@ -66,14 +67,14 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     { schema: { params: params({ ride: rideId }), response: { 200: data(personList) } } },
     async (request) => {
       const ride = rides.ride(request.params.ride);
-      return ok(rides.renderOne(ride, request.caller!, requestOrigin(request)).passengers);
+      return ok(rides.renderOne(ride, request.caller!, publicUrl).passengers);
     },
   );
 
   app.get<{ Params: { ride: number } }>(
     "/:ride",
     { schema: { params: params({ ride: rideId }), response: oneRide } },
-    async (request) => ok(rides.renderOne(rides.ride(request.params.ride), request.caller!, requestOrigin(request))),
+    async (request) => ok(rides.renderOne(rides.ride(request.params.ride), request.caller!, publicUrl)),
   );
 
   app.post<{ Body: RideBody; Querystring: { finishOldRides?: boolean } }>(
@@ -85,7 +86,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     async (request) => {
       const caller = request.caller!;
       const row = rides.save(caller, request.body, request.query.finishOldRides === true);
-      return ok(rides.renderOne(row, caller, requestOrigin(request)));
+      return ok(rides.renderOne(row, caller, publicUrl));
     },
   );
 
@@ -106,7 +107,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
         const caller = request.caller!;
         const row =
           action === "start" ? rides.start(caller, request.params.ride) : rides.finish(caller, request.params.ride);
-        return ok(rides.renderOne(row, caller, requestOrigin(request)));
+        return ok(rides.renderOne(row, caller, publicUrl));
       },
     );
   }
@@ -132,13 +133,13 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
         remove: request.query.remove === true,
         needToAccept: request.query.needToAccept === true,
       });
-      return ok(rides.renderOne(row, caller, requestOrigin(request)));
+      return ok(rides.renderOne(row, caller, publicUrl));
     },
   );
 };
 
 /** `/api/passengers/accept|reject/{user}/{ride}`: an invited passenger's answer. Needs a caller. */
-export const passengerRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { rides }) => {
+export const passengerRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { rides, publicUrl }) => {
   app.addHook("preHandler", signedIn);
 
   for (const answer of ["accept", "reject"] as const) {
@@ -148,7 +149,7 @@ export const passengerRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app
       async (request) => {
         const caller = request.caller!;
         const row = rides.answer(caller, request.params.user, request.params.ride, answer === "accept");
-        return ok(rides.renderOne(row, caller, requestOrigin(request)));
+        return ok(rides.renderOne(row, caller, publicUrl));
       },
     );
   }
