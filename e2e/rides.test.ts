@@ -37,9 +37,9 @@ test.describe("ride list and map", () => {
     await signIn(page, "passageiro1@lumo.test");
 
     await expect(page.getByRole("heading", { name: "Próximas caronas" })).toBeVisible();
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).filter({ hasText: "João Pereira" })).toHaveCount(1);
-    await expect(cards(page).filter({ hasText: "Ana Santos" })).toHaveCount(2);
+    await expect(cards(page).filter({ hasText: "Ana Santos" })).toHaveCount(1);
     const joao = cards(page).filter({ hasText: "João Pereira" });
     await expect(joao).toContainText("R$ 12,50");
     // Four seats, one taken by the demo passenger on it.
@@ -48,7 +48,7 @@ test.describe("ride list and map", () => {
     const markers = page.getByRole("region", { name: "Mapa das caronas" }).getByRole("button", {
       name: /^Saindo às: \d\d:\d\d$/,
     });
-    await expect(markers).toHaveCount(3);
+    await expect(markers).toHaveCount(2);
     await expect(markers.first()).toBeVisible();
     expect(tiles.length).toBeGreaterThan(0);
     expect(tiles.every((status) => status >= 400)).toBe(true);
@@ -59,19 +59,19 @@ test.describe("ride list and map", () => {
 
   test("the driver-name filter narrows the list, and Limpar brings every ride back", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
 
     await page.getByRole("button", { name: "Filtrar" }).click();
     const dialog = page.getByRole("dialog", { name: "Filtro" });
     await dialog.getByLabel("Nome do Motorista").fill("ana paula");
     await dialog.getByRole("button", { name: "Filtrar" }).click();
-    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).filter({ hasText: "João Pereira" })).toHaveCount(0);
 
     await page.getByRole("button", { name: "Filtrar" }).click();
     await expect(dialog.getByLabel("Nome do Motorista")).toHaveValue("ana paula");
     await dialog.getByRole("button", { name: "Limpar" }).click();
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
   });
 
   test("a filter that matches nobody says so, clears the pins, and can still be cleared", async ({ page }) => {
@@ -153,14 +153,14 @@ test.describe("ride list and map", () => {
     await expect(page).toHaveURL(/\/ride\/?$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
   });
 
   test("a passenger's long press does nothing; the driver's own long press deletes after Confirmar", async ({
     page,
   }) => {
     await signIn(page, "passageiro1@lumo.test");
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
     await longPress(page, cards(page).first());
     await page.waitForTimeout(300);
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -171,7 +171,7 @@ test.describe("ride list and map", () => {
     await expect(page).toHaveURL(/\/login\/$/);
 
     await signIn(page, "motorista2@lumo.test");
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
     // Another driver's ride cannot be deleted by this one.
     await longPress(page, cards(page).filter({ hasText: "João Pereira" }));
     await page.waitForTimeout(300);
@@ -189,7 +189,7 @@ test.describe("ride list and map", () => {
     await expect(page.getByRole("button", { name: label! })).toHaveCount(0);
 
     await page.getByRole("button", { name: "Atualizar" }).click();
-    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(1);
     await expect(page.getByRole("button", { name: label! })).toHaveCount(0);
   });
 });

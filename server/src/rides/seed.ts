@@ -26,9 +26,9 @@ function fromNow(now: Date, hours: number): string {
 }
 
 /**
- * Demo rides around the default position (Jabaquara): three upcoming (one of driver 1 with
- * passenger 2 on it, two of driver 2) and one that driver 1 finished yesterday with passenger 1.
- * Passenger 1 is left free to join a ride.
+ * Demo rides around the default position (Jabaquara): one upcoming ride for each active demo
+ * driver (driver 1's with passenger 2 on it), and two finished ones with passenger 1: driver 1's
+ * yesterday and driver 2's three days ago. Passenger 1 is left free to join a ride.
  */
 export function seedDemoRides(ctx: AppContext, now = new Date()): void {
   const idOf = (email: string) => ctx.userStore.idByEmail(email);
@@ -83,7 +83,19 @@ export function seedDemoRides(ctx: AppContext, now = new Date()): void {
     const upcoming = ride(driver1, jabaquara, paulista, 12.5, 4, BLUE, fromNow(now, 2));
     rideStore.addClaim(upcoming, passenger2, 1, true, created);
     ride(driver2, cupece, fariaLima, 15, 3, ORANGE, fromNow(now, 26));
-    ride(driver2, miguel, ibirapuera, 8, 2, ORANGE, fromNow(now, 74));
+    // A driver has one unfinished ride at a time, so driver 2's other ride is one she gave.
+    const given = ride(
+      driver2,
+      miguel,
+      ibirapuera,
+      8,
+      2,
+      ORANGE,
+      fromNow(now, -74),
+      fromNow(now, -74),
+      fromNow(now, -73),
+    );
+    rideStore.addClaim(given, passenger1, 1, true, created);
     const past = ride(
       driver1,
       paulista,
