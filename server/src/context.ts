@@ -78,7 +78,16 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
   userViews.provideRideInfo(rideInfoProvider(rideStore, rideViews));
   const push = new PushService(new PushStore(db), tx, options.webPushSender ?? webPushSender, settings.vapid);
   const cache = new RideReplyCache(Date.now, Math.random);
-  const rides = new RideService(rideStore, userStore, rideViews, cache, push, tx, settings.ridesRadiusKm);
+  const rides = new RideService(
+    rideStore,
+    userStore,
+    rideViews,
+    cache,
+    push,
+    tx,
+    settings.ridesRadiusKm,
+    settings.serviceTimeZone,
+  );
   const admin = new AdminService(
     new AdminStore(db),
     userStore,
@@ -87,6 +96,7 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
     rideViews,
     new ReportStore(settings.dataDir),
     tx,
+    settings.serviceTimeZone,
   );
 
   return {

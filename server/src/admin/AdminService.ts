@@ -6,7 +6,7 @@ import { badRequest, forbidden, notFound } from "../http/errors.js";
 import { actsAsAdmin } from "../rides/access.js";
 import type { RideStore } from "../rides/rideStore.js";
 import type { RideViews } from "../rides/RideViews.js";
-import { parseDateTime } from "../rides/rules.js";
+import { parseServiceDateTime, serviceDay } from "../time/serviceTime.js";
 import { escapeLike, fold } from "../text/fold.js";
 import type { AdminStore } from "./adminStore.js";
 import { addressLine, reportCsv, type ReportLine } from "./reportCsv.js";
@@ -26,6 +26,8 @@ export class AdminService {
     private readonly rideViews: RideViews,
     private readonly reports: ReportStore,
     private readonly tx: Transactions,
+    /** The zone of the console's days and of report times (SERVICE_TIME_ZONE). */
+    private readonly timeZone: string,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -37,7 +39,10 @@ export class AdminService {
     return admin;
   }
 
-  /** An administrator's drivers by name, each with `userData.rides` holding the day's rides and their claims. */
+  /**
+   * An administrator's drivers by name, each with `userData.rides` holding the rides of the
+   * service's day and their claims.
+   */
   drivers(caller: Caller, adminId: string, name: string | undefined, limit: number, baseUrl: string): UserJson[] {
     const admin = this.adminFor(caller, adminId);
     const folded = fold(name ?? "");
@@ -48,10 +53,9 @@ export class AdminService {
       limit,
     );
     const users = this.userViews.render(ids, caller, { baseUrl });
-    const day = this.now();
-    const from = new Date(day.getFullYear(), day.getMonth(), day.getDate()).toISOString();
-    const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).toISOString();
-    const rendered = this.rideViews.render(this.store.ridesBetween(ids, from, to), caller, baseUrl);
+    const day = serviceDay(this.now(), this.timeZone);
+    const rides = this.store.ridesBetween(ids, day.start.toISOString(), day.end.toISOString());
+    const rendered = this.rideViews.render(rides, caller, baseUrl);
     return ids.flatMap((driverId) => {
       const user = users.get(driverId);
       if (!user) return [];
@@ -70,12 +74,15 @@ export class AdminService {
     });
   }
 
-  /** Writes the rides report of the administrator's drivers over a date range; answers the file name. */
+  /**
+   * Writes the rides report of the administrator's drivers over a date range (dates without a
+   * zone are the service's local time, and so are the report's times); answers the file name.
+   */
   report(caller: Caller, adminId: string, initialDate: string, finalDate: string): string {
     const admin = this.adminFor(caller, adminId);
-    const initial = parseDateTime(initialDate);
+    const initial = parseServiceDateTime(initialDate, this.timeZone);
     if (!initial) throw badRequest("Data inicial inválida");
-    const final = parseDateTime(finalDate);
+    const final = parseServiceDateTime(finalDate, this.timeZone);
     if (!final) throw badRequest("Data final inválida");
     if (final < initial) throw badRequest("A data final deve ser posterior à data inicial");
 
@@ -103,7 +110,7 @@ export class AdminService {
         price: ride.price,
       };
     });
-    return this.reports.write(reportCsv(lines));
+    return this.reports.write(reportCsv(lines, this.timeZone));
   }
 
   /** A report's content by its file name. */

@@ -138,6 +138,6 @@ describe("CSV cells", () => {
 
   it("keeps numbers as numbers and starts with a header", () => {
     expect(csvCell(-3)).toBe("-3");
-    expect(reportCsv([]).startsWith("\uFEFFCarona;Motorista;")).toBe(true);
+    expect(reportCsv([], "America/Sao_Paulo").startsWith("\uFEFFCarona;Motorista;")).toBe(true);
   });
 });

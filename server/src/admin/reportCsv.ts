@@ -1,3 +1,5 @@
+import { serviceDateTimeText } from "../time/serviceTime.js";
+
 /** One line of the rides report. */
 export interface ReportLine {
   rideId: number;
@@ -38,16 +40,8 @@ export function csvCell(value: string | number): string {
   return /[";\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-/** Local date and time as dd/mm/aaaa hh:mm, the form Brazilian spreadsheets read. */
-export function localDateTime(iso: string | null): string {
-  if (!iso) return "";
-  const d = new Date(iso);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
 /** The report as CSV text: semicolons between cells and a decimal comma, with a BOM for spreadsheets. */
-export function reportCsv(lines: readonly ReportLine[]): string {
+export function reportCsv(lines: readonly ReportLine[], timeZone: string): string {
   const rows = [REPORT_HEADER.map(csvCell).join(";")];
   for (const line of lines) {
     rows.push(
@@ -56,9 +50,9 @@ export function reportCsv(lines: readonly ReportLine[]): string {
         line.driver,
         line.origin,
         line.destination,
-        localDateTime(line.expectedStart),
-        localDateTime(line.startedAt),
-        localDateTime(line.finishedAt),
+        serviceDateTimeText(line.expectedStart, timeZone),
+        serviceDateTimeText(line.startedAt, timeZone),
+        serviceDateTimeText(line.finishedAt, timeZone),
         line.vacancies,
         line.acceptedSeats,
         line.passengers.join(", "),

@@ -47,6 +47,8 @@ export class RideService {
     private readonly push: PushService,
     private readonly tx: Transactions,
     private readonly radiusKm: number,
+    /** The zone of ride times sent without one (SERVICE_TIME_ZONE). */
+    private readonly timeZone: string,
     private readonly now: () => Date = () => new Date(),
   ) {
     this.area = new ActiveArea(store);
@@ -165,7 +167,7 @@ export class RideService {
     if (caller.userType !== "driver" && caller.userType !== "admin")
       throw forbidden("Somente motoristas e administradores podem salvar caronas");
     const id = rideIdOf(body);
-    const input = readRideBody(body);
+    const input = readRideBody(body, this.timeZone);
     return this.write(() => {
       const existing = id === undefined ? undefined : this.store.ride(id);
       if (id !== undefined && !existing) throw notFound(RIDE_NOT_FOUND);

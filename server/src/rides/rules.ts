@@ -1,4 +1,5 @@
 import { badRequest } from "../http/errors.js";
+import { parseServiceDateTime } from "../time/serviceTime.js";
 
 export const MIN_SEATS = 1;
 export const MAX_SEATS = 8;
@@ -80,21 +81,6 @@ export const rideBodySchema = {
   },
 } as const;
 
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/**
- * Reads a date-time as the client writes it: ISO 8601, with or without a zone (without one it
- * is the service's local time), or with a blank between date and time.
- */
-export function parseDateTime(text: string): Date | undefined {
-  const trimmed = text.trim();
-  if (!DATE_TIME.test(trimmed)) return undefined;
-  // Six fraction digits (microseconds) are more than Date reads; milliseconds are enough here.
-  const normal = trimmed.replace(" ", "T").replace(/(\.\d{3})\d+/, "$1");
-  const date = new Date(normal.length === 10 ? `${normal}T00:00:00` : normal);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
 function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
@@ -126,14 +112,18 @@ function readAddress(
   return address;
 }
 
-/** Checks a save request's ride fields; throws a 400 with a Portuguese text on the first fault. */
-export function readRideBody(body: RideBody): RideInput {
+/**
+ * Checks a save request's ride fields; throws a 400 with a Portuguese text on the first fault.
+ * A start without a zone is the service's local time in `timeZone`.
+ */
+export function readRideBody(body: RideBody, timeZone: string): RideInput {
   const vacancies = body.vacancies;
   if (typeof vacancies !== "number" || !Number.isInteger(vacancies) || vacancies < MIN_SEATS || vacancies > MAX_SEATS)
     throw badRequest(`A carona deve ter de ${MIN_SEATS} a ${MAX_SEATS} vagas`);
   const price = body.price ?? 0;
   if (!Number.isFinite(price) || price < 0 || price > MAX_PRICE) throw badRequest("Valor da carona inválido");
-  const start = typeof body.expected_start === "string" ? parseDateTime(body.expected_start) : undefined;
+  const start =
+    typeof body.expected_start === "string" ? parseServiceDateTime(body.expected_start, timeZone) : undefined;
   if (!start) throw badRequest("Data e horário de partida inválidos");
   const color = body.color ?? null;
   if (color !== null && (color < -0x80000000 || color > 0xffffffff)) throw badRequest("Cor da bandeira inválida");
