@@ -117,7 +117,7 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
     rides,
     admin,
     push,
-    crashes: new CrashService(new CrashStore(db)),
+    crashes: new CrashService(new CrashStore(db), tx),
     gazetteer: Gazetteer.load(),
   };
 }

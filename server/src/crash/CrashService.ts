@@ -1,3 +1,4 @@
+import type { Transactions } from "../db/transactions.js";
 import type { CrashStore } from "./crashStore.js";
 
 /** A report as the client's crash layer sends it. */
@@ -12,15 +13,30 @@ export interface CrashReport {
 /** Longest user-agent text kept with a report. */
 const USER_AGENT_CHARS = 500;
 
+/**
+ * Most reports kept. Anyone may send them, so the newest this many are kept and older ones
+ * dropped; with the largest accepted report that bounds them to a few tens of megabytes.
+ */
+export const CRASH_REPORTS_KEPT = 500;
+
 /** What is kept of a crash report. Anyone may send one: a crashing client may not be signed in. */
 export class CrashService {
   constructor(
     private readonly store: CrashStore,
+    private readonly tx: Transactions,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** Keeps a report with the sender's user agent and answers its id. */
+  /** Keeps a report with the sender's user agent, dropping the oldest past the bound, and answers its id. */
   record(report: CrashReport, userAgent: string | undefined): number {
+    return this.tx.run(() => {
+      const id = this.add(report, userAgent);
+      this.store.keepNewest(CRASH_REPORTS_KEPT);
+      return id;
+    });
+  }
+
+  private add(report: CrashReport, userAgent: string | undefined): number {
     const { build } = report;
     return this.store.add({
       error: report.error,

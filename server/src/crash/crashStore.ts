@@ -15,11 +15,20 @@ export interface CrashRow {
 /** The reports the client's crash layer sent. */
 export class CrashStore {
   private readonly insert: Statement;
+  private readonly trim: Statement;
 
   constructor(db: Db) {
     this.insert = db.prepare(
       "INSERT INTO crash_reports (error, stack, reason, fatal, build, user_agent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
+    this.trim = db.prepare(
+      "DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)",
+    );
+  }
+
+  /** Drops every report but the newest `count`. */
+  keepNewest(count: number): void {
+    this.trim.run(count);
   }
 
   /** Keeps a report and answers its id. */
