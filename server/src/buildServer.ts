@@ -1,3 +1,4 @@
+import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { join } from "node:path";
@@ -13,6 +14,7 @@ import { buildContext, type AppContext, type ContextOptions } from "./context.js
 import { crashRoutes } from "./crash/crashRoutes.js";
 import { openDatabase } from "./db/database.js";
 import { MetaStore } from "./db/metaStore.js";
+import { contentSecurityPolicy } from "./http/contentSecurityPolicy.js";
 import { installEnvelope } from "./http/envelope.js";
 import { identityRoutes } from "./identity/identityRoutes.js";
 import { placesRoutes } from "./places/placesRoutes.js";
@@ -88,6 +90,30 @@ export async function buildServer(
         }
       : undefined,
   );
+
+  // Security headers on every reply. The policy allows what the client uses and nothing more.
+  const https = settings.publicUrl.startsWith("https:");
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy({
+        tileUrl: settings.tileUrl,
+        fetched: [
+          settings.publicUrl,
+          settings.devBackendUrl,
+          settings.prdBackendUrl,
+          settings.probeUrl,
+          settings.cepBaseUrl,
+          settings.placesBaseUrl,
+        ],
+        https,
+      }),
+    },
+    frameguard: { action: "deny" },
+    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+    // Browsers only keep HSTS from HTTPS replies; a plain-HTTP deployment must not ask for it.
+    strictTransportSecurity: https,
+  });
 
   // The shapes of people and rides in replies; routes refer to them by id.
   for (const schema of [...PERSON_SCHEMAS, RIDE_SCHEMA]) app.addSchema(schema);

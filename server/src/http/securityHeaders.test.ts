@@ -33,7 +33,7 @@ describe("security headers", () => {
   it.each([
     ["the client's page", "/"],
     ["a client route", "/home/ride/all_rides"],
-    ["the settings", "/config.json"],
+    ["the settings file", "/config.json"],
     ["an API reply", "/api/rides/actives"],
   ])("%s carries nosniff, a referrer policy, no framing and a strict script policy", async (_label, url) => {
     const reply = await server.app.inject({ url, headers: api() });
