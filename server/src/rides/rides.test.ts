@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_PRICE, MAX_SEATS } from "./rules.js";
 import { hoursFromNow, JABAQUARA, PAULISTA, placeNorth, startRideWorld, type RideWorld } from "./test/rideWorld.js";
 
 let w: RideWorld;
@@ -69,10 +70,13 @@ describe("saving a ride", () => {
     ["nine seats", { vacancies: 9 }, "vagas"],
     ["a fraction of a seat", { vacancies: 2.5 }, "vagas"],
     ["a negative price", { price: -1 }, "Valor"],
+    ["a price above the cap", { price: MAX_PRICE + 0.01 }, "Valor"],
     ["an unreadable start", { expected_start: "amanhã cedo" }, "partida"],
     ["no start", { expected_start: null }, "partida"],
     ["no origin", { origin: null }, "partida"],
     ["an origin without coordinates", { origin: { ...PAULISTA, latitude: null, longitude: null } }, "coordenadas"],
+    ["an origin with a latitude only", { origin: { ...PAULISTA, longitude: null } }, "coordenadas"],
+    ["an origin with a longitude only", { origin: { ...PAULISTA, latitude: null } }, "coordenadas"],
     ["an empty destination", { destination: {} }, "destino"],
     ["a colour beyond 32 bits", { color: 2 ** 33 }, "Cor"],
   ])("refuses %s with a Portuguese error and stores nothing", async (_label, over, word) => {
@@ -81,6 +85,18 @@ describe("saving a ride", () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.json().error).toContain(word);
     expect(w.count("rides")).toBe(0);
+  });
+
+  it.each([
+    ["a free ride", { price: 0 }, "price", 0],
+    ["the highest price", { price: MAX_PRICE }, "price", MAX_PRICE],
+    ["one seat", { vacancies: 1 }, "vacancies", 1],
+    ["the most seats", { vacancies: MAX_SEATS }, "vacancies", MAX_SEATS],
+  ] as const)("accepts %s", async (_label, over, key, value) => {
+    clearRides();
+    const reply = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody(over));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data[key]).toBe(value);
   });
 
   it("answers 409 while the driver has another unfinished ride, and finishes it on request", async () => {
@@ -123,14 +139,20 @@ describe("saving a ride", () => {
   });
 
   it.each([
-    ["an unlinked driver", "idleDriver", undefined, 403],
-    ["an administrator for a driver not linked to them", "otherAdmin", "driver", 403],
-    ["an administrator without naming a driver", "admin", undefined, 400],
-    ["a super administrator for any driver", "superAdmin", "otherDriver", 200],
-  ] as const)("%s: %i", async (_label, who, driver, status) => {
+    ["an unlinked driver", "idleDriver", undefined, undefined, 403],
+    ["an administrator for a driver not linked to them", "otherAdmin", "driver", undefined, 403],
+    ["an administrator without naming a driver", "admin", undefined, undefined, 400],
+    ["a super administrator for any driver", "superAdmin", "otherDriver", undefined, 200],
+    ["a driver saving a ride id that does not exist", "driver", undefined, "unknown", 404],
+    ["a driver naming themselves the driver of another's ride", "driver", "driver", "another's", 403],
+  ] as const)("%s: %i", async (_label, who, driver, ride, status) => {
     clearRides();
-    const body = w.rideBody(driver ? { driver_id: w.cast[driver].id } : {});
+    const id = ride === "unknown" ? 999_999 : ride === "another's" ? await w.createRide(w.cast.otherDriver) : undefined;
+    const stored = () => w.ctx.db.prepare("SELECT id, driver_id, price FROM rides ORDER BY id").all();
+    const before = stored();
+    const body = w.rideBody({ ...(driver ? { driver_id: w.cast[driver].id } : {}), ...(id ? { id, price: 99 } : {}) });
     expect((await w.api("POST", "/api/rides", w.cast[who], body)).statusCode).toBe(status);
+    if (status !== 200) expect(stored()).toEqual(before);
   });
 });
 
