@@ -63,9 +63,9 @@ const addressSchema = {
 export const rideBodySchema = {
   type: "object",
   properties: {
-    // One type list, not a choice of schemas: with coercion on, a choice would turn the client's
-    // `"id": null` (a new ride) into 0.
-    id: { type: ["integer", "string", "null"], maxLength: 20 },
+    // A text or null, not a choice of schemas: with coercion on, a choice would turn the client's
+    // `"id": null` (a new ride) into 0. A number id arrives as its text.
+    id: { type: ["string", "null"], maxLength: 20 },
     driver_id: { type: ["string", "null"], maxLength: 100 },
     driverId: { type: ["string", "null"], maxLength: 100 },
     origin: addressSchema,
