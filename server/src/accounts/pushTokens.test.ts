@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, newPerson, type SignedIn } from "../test/signedIn.js";
+import { apiHeaders } from "./testClient.js";
+import { newPerson, type SignedIn } from "../test/signedIn.js";
 import { startTestServer } from "../test/testServer.js";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -16,7 +17,7 @@ const change = (token_fcm: string | null) =>
   server.app.inject({
     method: "PUT",
     url: `/api/users/changeFcmToken/${person.id}`,
-    headers: api(person.accessToken),
+    headers: apiHeaders(person.accessToken),
     payload: { token_fcm },
   });
 const stored = () =>

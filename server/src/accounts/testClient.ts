@@ -9,7 +9,7 @@ export async function multipart(
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   for (const [name, content, fileName] of files)
-    form.append(name, new Blob([content], { type: "application/octet-stream" }), fileName);
+    form.append(name, new Blob([new Uint8Array(content)], { type: "application/octet-stream" }), fileName);
   const request = new Request("http://localhost/", { method: "POST", body: form });
   return {
     payload: Buffer.from(await request.arrayBuffer()),

@@ -9,7 +9,8 @@ import { UserModel } from "../../../app/src/shared/records/UserModel";
 import { UserType } from "../../../app/src/shared/records/UserType";
 import { VehicleModel } from "../../../app/src/shared/records/VehicleModel";
 import { multipartFields } from "../../../app/src/shared/auth/sources/multipartForm";
-import { api, newPerson, type SignedIn } from "../test/signedIn.js";
+import { apiHeaders } from "../accounts/testClient.js";
+import { newPerson, type SignedIn } from "../test/signedIn.js";
 import { startTestServer } from "../test/testServer.js";
 
 // The phone writes local Brazilian time.
@@ -27,7 +28,7 @@ beforeAll(async () => {
   await server.app.inject({
     method: "PUT",
     url: `/api/admin/driver/${admin.id}/${driver.id}`,
-    headers: api(admin.accessToken),
+    headers: apiHeaders(admin.accessToken),
   });
 });
 afterAll(async () => {
@@ -41,7 +42,7 @@ async function saveRide(ride: RideModel, who: SignedIn, query = "") {
   const reply = await server.app.inject({
     method: "POST",
     url: `/api/rides${query}`,
-    headers: api(who.accessToken),
+    headers: apiHeaders(who.accessToken),
     payload: ride.toMap(),
   });
   expect(reply.statusCode, reply.body).toBe(200);
@@ -171,16 +172,19 @@ describe("people as the client writes them", () => {
   ])("%s signing up is saved, and an edit of the record read back too", async (_label, build) => {
     const email = `${_label.replace(/\W/g, "")}.${Date.now()}@teste.test`;
     const account = await identity(email);
-    const created = await saveUser(build(account.uid, email), api(undefined, { "x-identity-token": account.idToken }));
+    const created = await saveUser(
+      build(account.uid, email),
+      apiHeaders(undefined, { "x-identity-token": account.idToken }),
+    );
     expect(created).toMatchObject({ id: account.uid, email, userType: build("", "").userType });
 
     const own = await server.app.inject({
       url: `/api/users/${account.uid}`,
-      headers: api(undefined, { "x-identity-token": account.idToken }),
+      headers: apiHeaders(undefined, { "x-identity-token": account.idToken }),
     });
     const record = UserModel.fromMap(own.json().data);
     record.name = `${record.name} Editado`;
-    const edited = await saveUser(record, api(record.accessToken, { "x-identity-token": account.idToken }));
+    const edited = await saveUser(record, apiHeaders(record.accessToken, { "x-identity-token": account.idToken }));
     expect(edited.name).toBe(`${created.name} Editado`);
     expect(edited.userData).toEqual(created.userData);
   });
@@ -196,17 +200,17 @@ describe("people as the client writes them", () => {
         userType: UserType.admin,
         userData: new AdminModel({ name: "Nova Empresa", color: new Color(0xff43a047) }),
       }),
-      api(superAdmin.accessToken),
+      apiHeaders(superAdmin.accessToken),
     );
     expect(created).toMatchObject({ id: account.uid, userType: UserType.admin });
 
     const signedIn = await server.app.inject({
       url: `/api/users/${account.uid}`,
-      headers: api(undefined, { "x-identity-token": account.idToken }),
+      headers: apiHeaders(undefined, { "x-identity-token": account.idToken }),
     });
     const record = UserModel.fromMap(signedIn.json().data);
     (record.userData as AdminModel).color = new Color(0xffe53935);
-    const edited = await saveUser(record, api(record.accessToken));
+    const edited = await saveUser(record, apiHeaders(record.accessToken));
     expect((edited.userData as AdminModel).color).toEqual(new Color(0xffe53935));
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { JPEG, multipart } from "../accounts/testClient.js";
-import { api, newPerson } from "../test/signedIn.js";
+import { apiHeaders, JPEG, multipart } from "../accounts/testClient.js";
+import { newPerson } from "../test/signedIn.js";
 import { startTestServer } from "../test/testServer.js";
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -32,17 +32,17 @@ async function handedOut(server: Server) {
     method: "POST",
     url: "/api/users",
     payload: form.payload,
-    headers: { ...api(person.accessToken), ...form.headers, ...EVIL },
+    headers: { ...apiHeaders(person.accessToken), ...form.headers, ...EVIL },
   });
   const record = await server.app.inject({
     url: `/api/users/${person.id}`,
-    headers: { ...api(person.accessToken), ...EVIL },
+    headers: { ...apiHeaders(person.accessToken), ...EVIL },
   });
   const admin = await newPerson(server.app, server.ctx, "admin");
   const report = await server.app.inject({
     method: "POST",
     url: `/api/admin/report/${admin.id}`,
-    headers: { ...api(admin.accessToken), ...EVIL },
+    headers: { ...apiHeaders(admin.accessToken), ...EVIL },
     payload: { initialDate: "2030-01-01T00:00:00", finalDate: "2030-01-02T00:00:00" },
   });
   return {

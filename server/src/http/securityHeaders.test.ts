@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { JPEG, multipart } from "../accounts/testClient.js";
-import { api, newPerson } from "../test/signedIn.js";
+import { apiHeaders, JPEG, multipart } from "../accounts/testClient.js";
+import { newPerson } from "../test/signedIn.js";
 import { startTestServer } from "../test/testServer.js";
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -36,7 +36,7 @@ describe("security headers", () => {
     ["the settings file", "/config.json"],
     ["an API reply", "/api/rides/actives"],
   ])("%s carries nosniff, a referrer policy, no framing and a strict script policy", async (_label, url) => {
-    const reply = await server.app.inject({ url, headers: api() });
+    const reply = await server.app.inject({ url, headers: apiHeaders() });
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
     expect(reply.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
     expect(reply.headers["x-frame-options"]).toBe("DENY");
@@ -60,7 +60,7 @@ describe("security headers", () => {
       method: "POST",
       url: "/api/users",
       payload: form.payload,
-      headers: { ...api(person.accessToken), ...form.headers },
+      headers: { ...apiHeaders(person.accessToken), ...form.headers },
     });
     expect(saved.statusCode).toBe(200);
     const picture = await server.app.inject({ url: saved.json().data.userData.profile_image });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, newPerson, signInAs, type SignedIn } from "../test/signedIn.js";
+import { apiHeaders } from "../accounts/testClient.js";
+import { newPerson, signInAs, type SignedIn } from "../test/signedIn.js";
 import { startTestServer } from "../test/testServer.js";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -19,7 +20,7 @@ const post = (url: string, payload: object, idToken?: string) =>
   });
 
 const activesWith = async (accessToken: string) =>
-  (await server.app.inject({ url: "/api/rides/actives", headers: api(accessToken) })).statusCode;
+  (await server.app.inject({ url: "/api/rides/actives", headers: apiHeaders(accessToken) })).statusCode;
 
 /** The reset code of the last password-reset e-mail sent to `email`. */
 async function resetCode(email: string): Promise<string> {
@@ -40,7 +41,11 @@ describe("a backend access token ends with the session it came from", () => {
     [
       "deleting the account",
       (person) =>
-        server.app.inject({ method: "DELETE", url: `/api/users/${person.id}`, headers: api(person.accessToken) }),
+        server.app.inject({
+          method: "DELETE",
+          url: `/api/users/${person.id}`,
+          headers: apiHeaders(person.accessToken),
+        }),
     ],
   ])("after %s the old token is refused with 401", async (_label, end) => {
     const person = await newPerson(server.app, server.ctx, "passenger");
@@ -62,7 +67,7 @@ describe("a backend access token ends with the session it came from", () => {
 
     // Only the proven owner is handed the token: an access token of someone else is not proof.
     const other = await newPerson(server.app, server.ctx, "passenger");
-    const seen = await server.app.inject({ url: `/api/users/${person.id}`, headers: api(other.accessToken) });
+    const seen = await server.app.inject({ url: `/api/users/${person.id}`, headers: apiHeaders(other.accessToken) });
     expect(seen.statusCode).toBe(200);
     expect(seen.body).not.toContain(next.accessToken);
   });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RideModel } from "../../../app/src/shared/records/RideModel";
 import { DEMO_EMAILS } from "../accounts/seed.js";
-import { api, signInAs } from "../test/signedIn.js";
+import { apiHeaders } from "../accounts/testClient.js";
+import { signInAs } from "../test/signedIn.js";
 import { startTestServer } from "../test/testServer.js";
 
 // The phone writes local Brazilian time, as the demo's users would.
@@ -50,12 +51,12 @@ describe("the demo rides", () => {
     for (const demo of unfinished) {
       const driver = await signInAs(server.app, demo.email, "senha-demo");
       const before = (
-        await server.app.inject({ url: `/api/rides/${demo.id}`, headers: api(driver.accessToken) })
+        await server.app.inject({ url: `/api/rides/${demo.id}`, headers: apiHeaders(driver.accessToken) })
       ).json().data;
       const saved = await server.app.inject({
         method: "POST",
         url: "/api/rides",
-        headers: api(driver.accessToken),
+        headers: apiHeaders(driver.accessToken),
         payload: RideModel.fromMap(structuredClone(before)).toMap(),
       });
       expect(saved.statusCode, saved.body).toBe(200);

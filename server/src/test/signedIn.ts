@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import { apiHeaders, signIn } from "../accounts/testClient.js";
 import type { NewUser } from "../accounts/UserService.js";
 import type { AppContext } from "../context.js";
-import { TEST_TOKEN } from "./testServer.js";
 
 /** A person signed in at the identity stand-in, with the access token their record fetch handed out. */
 export interface SignedIn {
@@ -12,23 +12,12 @@ export interface SignedIn {
   accessToken: string;
 }
 
-/** Headers of an `/api` call with the shared token, plus an access token when given. */
-export function api(accessToken?: string, extra: Record<string, string> = {}): Record<string, string> {
-  return { token: TEST_TOKEN, ...(accessToken ? { authorization: `Bearer ${accessToken}` } : {}), ...extra };
-}
-
 /** Signs in with e-mail and password, then fetches the own record as the client does after sign-in. */
 export async function signInAs(app: FastifyInstance, email: string, password: string): Promise<SignedIn> {
-  const reply = await app.inject({
-    method: "POST",
-    url: "/identity/v1/accounts/signInWithPassword",
-    payload: { email, password },
-  });
-  if (reply.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${reply.body}`);
-  const session = reply.json() as { uid: string; idToken: string };
+  const session = await signIn(app, email, password);
   const record = await app.inject({
     url: `/api/users/${session.uid}`,
-    headers: api(undefined, { "x-identity-token": session.idToken }),
+    headers: apiHeaders(undefined, { "x-identity-token": session.idToken }),
   });
   if (record.statusCode !== 200) throw new Error(`record of ${email} not fetched: ${record.body}`);
   return {
