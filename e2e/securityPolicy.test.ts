@@ -47,6 +47,7 @@ const signedIn = [
   "/ride/history",
   "/ride/edit",
   "/ride/map_search",
+  "/ride/rating",
   "/login/select_user",
   "/login/edit_passenger_form",
   "/login/edit_driver_form",
@@ -62,7 +63,7 @@ test.describe("the client under its Content-Security-Policy", () => {
   for (const [kind, email, extra] of [
     ["a passenger", "passageiro1@lumo.test", []],
     ["a driver", "motorista1@lumo.test", []],
-    ["an administrator", "admin@lumo.test", ["/home/admin/", "/login/edit_admin_form"]],
+    ["an administrator", "admin@lumo.test", ["/home/admin/", "/home/admin/profile_view", "/login/edit_admin_form"]],
   ] as const) {
     test(`draws every screen of ${kind} without a refusal, map tiles and pictures included`, async ({ page }) => {
       const violations = await watchViolations(page);
