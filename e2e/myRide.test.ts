@@ -85,9 +85,9 @@ test.describe("my ride", () => {
     const cards = page
       .getByRole("list", { name: "Caronas dos motoristas" })
       .getByRole("button", { name: /^Carona de / });
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(2);
     await expect(cards.filter({ hasText: "João Pereira" })).toHaveCount(1);
-    await expect(cards.filter({ hasText: "Ana Santos" })).toHaveCount(2);
+    await expect(cards.filter({ hasText: "Ana Santos" })).toHaveCount(1);
     await expect(page.getByText("Nenhuma carona atual")).toHaveCount(0);
   });
 

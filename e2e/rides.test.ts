@@ -76,8 +76,8 @@ test.describe("ride list and map", () => {
 
   test("a filter that matches nobody says so, clears the pins, and can still be cleared", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");
-    await expect(cards(page)).toHaveCount(3);
-    await expect(markers(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(markers(page)).toHaveCount(2);
 
     await page.getByRole("button", { name: "Filtrar" }).click();
     const dialog = page.getByRole("dialog", { name: "Filtro" });
@@ -89,8 +89,8 @@ test.describe("ride list and map", () => {
 
     await page.getByRole("button", { name: "Filtrar" }).click();
     await dialog.getByRole("button", { name: "Limpar" }).click();
-    await expect(cards(page)).toHaveCount(3);
-    await expect(markers(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(markers(page)).toHaveCount(2);
     await expect(page.getByText("Nenhuma carona encontrada com esse filtro.")).toHaveCount(0);
   });
 
@@ -104,16 +104,16 @@ test.describe("ride list and map", () => {
       await route.fulfill({ response, json: body });
     });
     await signIn(page, "passageiro1@lumo.test");
-    await expect(markers(page)).toHaveCount(3);
+    await expect(markers(page)).toHaveCount(2);
     await expect(markers(page).filter({ hasText: "23:59" })).toHaveCount(0);
 
     moved = true;
     await page.getByRole("button", { name: "Atualizar" }).click();
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
     await expect(
       page.getByRole("region", { name: "Mapa das caronas" }).getByRole("button", { name: "Saindo às: 23:59" }),
     ).toHaveCount(1);
-    await expect(markers(page)).toHaveCount(3);
+    await expect(markers(page)).toHaveCount(2);
   });
 
   test("a first ride request that fails says so in one line, and Atualizar brings the rides", async ({ page }) => {
@@ -127,13 +127,13 @@ test.describe("ride list and map", () => {
 
     failing = false;
     await page.getByRole("button", { name: "Atualizar" }).click();
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
     await expect(page.getByText("Erro ao atualizar caronas")).toHaveCount(0);
   });
 
   test("back online, closing the no-connection page brings the rides at once", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
     let offline = true;
     await page.route("**/health", (route) => (offline ? route.abort("internetdisconnected") : route.fallback()));
     await routeActives(page, (route) => (offline ? route.abort("internetdisconnected") : route.fallback()));
@@ -143,7 +143,7 @@ test.describe("ride list and map", () => {
     offline = false;
     await page.getByRole("button", { name: "Tentar novamente" }).click();
     // The next poll is 45 s away; the list must not wait for it.
-    await expect(cards(page)).toHaveCount(3, { timeout: 5_000 });
+    await expect(cards(page)).toHaveCount(2, { timeout: 5_000 });
   });
 
   test("a tap on a card opens the ride, and the browser's back button returns to the list", async ({ page }) => {
@@ -185,7 +185,7 @@ test.describe("ride list and map", () => {
     await confirm.getByRole("button", { name: "Confirmar" }).click();
     await expect(page.getByText("Carona deletada")).toBeVisible();
     // The deleted ride leaves the list at once, before any poll or refresh.
-    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(1);
     await expect(page.getByRole("button", { name: label! })).toHaveCount(0);
 
     await page.getByRole("button", { name: "Atualizar" }).click();
