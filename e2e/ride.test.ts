@@ -92,7 +92,8 @@ test.describe("ride page", () => {
 
   test("a finish the server refuses keeps the page open with the server's text", async ({ page }) => {
     await signIn(page, "motorista2@lumo.test");
-    await openRide(page, "Ana Santos", "R$ 8,00");
+    // Ana's one upcoming ride, which the journeys before this one left without passengers.
+    await openRide(page, "Ana Santos", "R$ 15,00");
     // The bearer and token headers of the page's own ride request, to finish the ride behind its back.
     const rideRequest = page.waitForRequest((request) => /\/api\/rides\/\d+$/.test(request.url()));
     await page.getByRole("button", { name: "Iniciar carona" }).click();

@@ -27,8 +27,8 @@ function fromNow(now: Date, hours: number): string {
 
 /**
  * Demo rides around the default position (Jabaquara): one upcoming ride for each active demo
- * driver (driver 1's with passenger 2 on it), and two finished ones with passenger 1: driver 1's
- * yesterday and driver 2's three days ago. Passenger 1 is left free to join a ride.
+ * driver (driver 1's with passenger 2 on it), and two finished ones: driver 1's yesterday, with
+ * passenger 1, and driver 2's three days ago. Passenger 1 is left free to join a ride.
  */
 export function seedDemoRides(ctx: AppContext, now = new Date()): void {
   const idOf = (email: string) => ctx.userStore.idByEmail(email);
@@ -84,18 +84,7 @@ export function seedDemoRides(ctx: AppContext, now = new Date()): void {
     rideStore.addClaim(upcoming, passenger2, 1, true, created);
     ride(driver2, cupece, fariaLima, 15, 3, ORANGE, fromNow(now, 26));
     // A driver has one unfinished ride at a time, so driver 2's other ride is one she gave.
-    const given = ride(
-      driver2,
-      miguel,
-      ibirapuera,
-      8,
-      2,
-      ORANGE,
-      fromNow(now, -74),
-      fromNow(now, -74),
-      fromNow(now, -73),
-    );
-    rideStore.addClaim(given, passenger1, 1, true, created);
+    ride(driver2, miguel, ibirapuera, 8, 2, ORANGE, fromNow(now, -74), fromNow(now, -74), fromNow(now, -73));
     const past = ride(
       driver1,
       paulista,
