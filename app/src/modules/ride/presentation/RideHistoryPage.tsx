@@ -12,6 +12,7 @@ import { useProgressiveList } from "./components/useProgressiveList";
 import { RideHistoryController } from "./RideHistoryController";
 import styles from "./RideHistoryPage.module.css";
 import { RidesController } from "./RidesController";
+import spinners from "../../../shared/components/spinners.module.css";
 
 /** Cards drawn per turn: fewer than the ride list, since a history runs to hundreds. */
 const HISTORY_BATCH = 6;
@@ -81,7 +82,7 @@ const HistoryList = observer(function HistoryList({
   if (controller.rides === undefined) {
     return (
       <div class={styles.centre}>
-        <div class={styles.spinner} role="progressbar" aria-label="Carregando histórico" />
+        <div class={spinners.ring} role="progressbar" aria-label="Carregando histórico" />
       </div>
     );
   }

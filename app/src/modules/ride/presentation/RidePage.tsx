@@ -23,6 +23,7 @@ import { RideDriverWidget } from "./components/RideDriverWidget";
 import { RideOccupancyWidget } from "./components/RideOccupancyWidget";
 import { rideDateText } from "./components/rideDetailText";
 import { EditIcon } from "./components/rideDetailIcons";
+import spinners from "../../../shared/components/spinners.module.css";
 
 export interface RidePageProps {
   /** The ride the page was opened with; absent when the address was opened without one. */
@@ -104,7 +105,7 @@ const RideView = observer(function RideView({
   if (ride === undefined) {
     return (
       <main class={`${styles.page} ${styles.waiting}`}>
-        <div class={styles.spinner} role="progressbar" aria-label="Carregando carona" />
+        <div class={spinners.ring} role="progressbar" aria-label="Carregando carona" />
       </main>
     );
   }
