@@ -16,6 +16,7 @@ import { DeleteAccountDialog } from "./components/DeleteAccountDialog";
 import { ProfileField } from "./components/ProfileField";
 import { ProfileController } from "./ProfileController";
 import styles from "./ProfileTab.module.css";
+import documentButton from "../../../shared/components/documentButton.module.css";
 
 function storedPicture(image: ImageSource | undefined): string | undefined {
   return typeof image === "string" && image !== "" ? image : undefined;
@@ -36,7 +37,7 @@ function DocumentButton({
   return (
     <button
       type="button"
-      class={styles.documentButton}
+      class={documentButton.button}
       disabled={url === undefined}
       onClick={() => url && void showZoomImage(overlay, url)}
     >
