@@ -13,6 +13,7 @@ import styles from "./RideHistoryPage.module.css";
 import { RidesController } from "./RidesController";
 import spinners from "../../../shared/components/spinners.module.css";
 import { rideKey } from "./components/rideKey";
+import scrollPage from "./components/scrollPage.module.css";
 
 /** Cards drawn per turn: fewer than the ride list, since a history runs to hundreds. */
 const HISTORY_BATCH = 6;
@@ -28,7 +29,7 @@ export const RideHistoryPage = observer(function RideHistoryPage({ user }: { use
 
   const needsDriver = controller.isAdmin && controller.selectedAdminDriver === undefined;
   return (
-    <main class={styles.page}>
+    <main class={scrollPage.page}>
       <header class={styles.header}>
         <BackButtonWidget onPop={() => router.pop()} />
         <h1 class={styles.title}>Histórico de caronas</h1>
