@@ -106,6 +106,7 @@ export const ProfileTab = observer(function ProfileTab({ replacementUser }: { re
   const user = replacementUser ?? controller.user;
   const shown = !controller.changing && user !== undefined;
   const roleData = controller.defineUserType;
+  const personal = controller.personalData;
   const picture = useImageSrc(roleData?.profileImageData);
 
   const confirmDeletion = async () => {
@@ -132,20 +133,10 @@ export const ProfileTab = observer(function ProfileTab({ replacementUser }: { re
           {user.userType !== UserType.admin && (
             <>
               <div class={styles.row}>
-                <ProfileField
-                  hint="CPF"
-                  keyboardType="number"
-                  value={controller.driverData?.cpf ?? controller.passengerData?.cpf}
-                />
-                <ProfileField
-                  hint="Nascimento"
-                  value={datetimeToString(controller.driverData?.birthdate ?? controller.passengerData?.birthdate)}
-                />
+                <ProfileField hint="CPF" keyboardType="number" value={personal?.cpf} />
+                <ProfileField hint="Nascimento" value={datetimeToString(personal?.birthdate)} />
               </div>
-              <ProfileField
-                hint="Número de celular"
-                value={controller.driverData?.phoneNumber ?? controller.passengerData?.phoneNumber}
-              />
+              <ProfileField hint="Número de celular" value={personal?.phoneNumber} />
             </>
           )}
           <hr class={styles.divider} />
