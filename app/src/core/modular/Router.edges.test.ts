@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Resolver } from "./Bind";
-import type { HistoryPort } from "./HistoryPort";
+import { FakeHistory } from "./FakeHistory";
 import { Injector } from "./Injector";
 import { Module, Route, type PageBuilder } from "./Module";
 import type { RouteGuard } from "./RouteGuard";
@@ -51,35 +51,6 @@ class RootModule extends Module {
       Route.module("/home", HomeModule),
       Route.module("/ride", RideModule),
     ];
-  }
-}
-
-/** Session history in memory; `go` answers with a pop event at once. */
-class FakeHistory implements HistoryPort {
-  entries: { uri: string; index: number }[];
-  at = 0;
-  private onPop: (index: number | undefined) => void = () => {};
-
-  constructor(initial: string) {
-    this.entries = [{ uri: initial, index: 0 }];
-  }
-  location() {
-    return this.entries[this.at].uri;
-  }
-  push(uri: string, index: number) {
-    this.entries.splice(this.at + 1, Infinity, { uri, index });
-    this.at++;
-  }
-  replace(uri: string, index: number) {
-    this.entries[this.at] = { uri, index };
-  }
-  go(delta: number) {
-    this.at += delta;
-    this.onPop(this.entries[this.at].index);
-  }
-  listen(onPop: (index: number | undefined) => void) {
-    this.onPop = onPop;
-    return () => {};
   }
 }
 

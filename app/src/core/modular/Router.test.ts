@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Bind, type Resolver } from "./Bind";
-import type { HistoryPort } from "./HistoryPort";
+import { FakeHistory } from "./FakeHistory";
 import { Injector } from "./Injector";
 import { Module, Route, type PageBuilder } from "./Module";
 import type { RouteGuard } from "./RouteGuard";
@@ -73,39 +73,6 @@ class RootModule extends Module {
       Route.module("/home", HomeModule, { guards: [closed] }),
       Route.module("/ride", RideModule, { guards: [closed] }),
     ];
-  }
-}
-
-/** In-memory session history that answers `go` with a pop event at once, as a browser would later. */
-class FakeHistory implements HistoryPort {
-  entries: { uri: string; index: number }[] = [{ uri: "/", index: 0 }];
-  at = 0;
-  private onPop: (index: number | undefined) => void = () => {};
-
-  constructor(initial = "/") {
-    this.entries[0].uri = initial;
-  }
-  location() {
-    return this.entries[this.at].uri;
-  }
-  push(uri: string, index: number) {
-    this.entries.splice(this.at + 1, Infinity, { uri, index });
-    this.at++;
-  }
-  replace(uri: string, index: number) {
-    this.entries[this.at] = { uri, index };
-  }
-  go(delta: number) {
-    this.at += delta;
-    this.onPop(this.entries[this.at].index);
-  }
-  listen(onPop: (index: number | undefined) => void) {
-    this.onPop = onPop;
-    return () => {};
-  }
-  /** The user's back button. */
-  back() {
-    this.go(-1);
   }
 }
 

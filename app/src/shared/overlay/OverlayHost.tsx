@@ -6,6 +6,7 @@ import type { LoadingDialogImpl } from "./LoadingDialogImpl";
 import type { ModalEntry, Overlay } from "./Overlay";
 import styles from "./OverlayHost.module.css";
 import { TransientMessageView } from "./TransientMessageView";
+import spinners from "../components/spinners.module.css";
 
 /** A drag of a sheet at least this far down dismisses it. */
 export const SHEET_DISMISS_PX = 60;
@@ -40,7 +41,7 @@ function LoadingLayerView() {
       onClick={swallow}
       onKeyDown={swallow}
     >
-      <div class={styles.spinner} />
+      <div class={spinners.arc} />
     </div>
   );
 }

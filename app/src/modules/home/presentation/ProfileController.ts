@@ -46,6 +46,11 @@ export class ProfileController {
     return user?.userType === UserType.passenger && user.userData instanceof PassengerModel ? user.userData : undefined;
   }
 
+  /** The CPF, birth date and phone the tab shows: a driver's or a passenger's. */
+  get personalData(): DriverModel | PassengerModel | undefined {
+    return this.driverData ?? this.passengerData;
+  }
+
   get adminData(): AdminModel | undefined {
     const user = this.user;
     return user?.userType === UserType.admin && user.userData instanceof AdminModel ? user.userData : undefined;

@@ -16,6 +16,7 @@ import { DeleteAccountDialog } from "./components/DeleteAccountDialog";
 import { ProfileField } from "./components/ProfileField";
 import { ProfileController } from "./ProfileController";
 import styles from "./ProfileTab.module.css";
+import documentButton from "../../../shared/components/documentButton.module.css";
 
 function storedPicture(image: ImageSource | undefined): string | undefined {
   return typeof image === "string" && image !== "" ? image : undefined;
@@ -36,7 +37,7 @@ function DocumentButton({
   return (
     <button
       type="button"
-      class={styles.documentButton}
+      class={documentButton.button}
       disabled={url === undefined}
       onClick={() => url && void showZoomImage(overlay, url)}
     >
@@ -105,6 +106,7 @@ export const ProfileTab = observer(function ProfileTab({ replacementUser }: { re
   const user = replacementUser ?? controller.user;
   const shown = !controller.changing && user !== undefined;
   const roleData = controller.defineUserType;
+  const personal = controller.personalData;
   const picture = useImageSrc(roleData?.profileImageData);
 
   const confirmDeletion = async () => {
@@ -131,20 +133,10 @@ export const ProfileTab = observer(function ProfileTab({ replacementUser }: { re
           {user.userType !== UserType.admin && (
             <>
               <div class={styles.row}>
-                <ProfileField
-                  hint="CPF"
-                  keyboardType="number"
-                  value={controller.driverData?.cpf ?? controller.passengerData?.cpf}
-                />
-                <ProfileField
-                  hint="Nascimento"
-                  value={datetimeToString(controller.driverData?.birthdate ?? controller.passengerData?.birthdate)}
-                />
+                <ProfileField hint="CPF" keyboardType="number" value={personal?.cpf} />
+                <ProfileField hint="Nascimento" value={datetimeToString(personal?.birthdate)} />
               </div>
-              <ProfileField
-                hint="Número de celular"
-                value={controller.driverData?.phoneNumber ?? controller.passengerData?.phoneNumber}
-              />
+              <ProfileField hint="Número de celular" value={personal?.phoneNumber} />
             </>
           )}
           <hr class={styles.divider} />

@@ -1,20 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "preact/hooks";
-import { datetimeToString } from "../../../core/functions/datetimeToString";
-import { useInject, useRouter } from "../../../core/modular/ModularContext";
-import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
+import { useInject } from "../../../core/modular/ModularContext";
 import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
-import { FormContainer } from "../../../shared/components/FormContainer";
-import { FormController } from "../../../shared/components/FormController";
-import { birthDateRule, birthDateToStore } from "../../../shared/validation/birthDate";
-import { cpfRule } from "../../../shared/validation/cpfValidator";
-import { birthDateMask, cepMask, cpfMask, houseNumberMask } from "../../../shared/validation/formMasks";
-import { phoneFormatter } from "../../../shared/validation/phoneFormatter";
+import { cepMask, houseNumberMask } from "../../../shared/validation/formMasks";
 import { DocumentPickButton } from "./components/DocumentPickButton";
-import { formScreen } from "./components/formScreen";
-import { ProfileImagePickerWidget } from "./components/ProfileImagePickerWidget";
+import { PersonalDataFields } from "./components/PersonalDataFields";
+import { RegistrationFormBody } from "./components/RegistrationFormBody";
 import { RegistrationFormFrame } from "./components/RegistrationFormFrame";
-import { blankRule, cepRule, nameRule, phoneRule, upperCase } from "./formRules";
+import { useRegistrationForm } from "./components/useRegistrationForm";
+import { blankRule, cepRule, upperCase } from "./formRules";
 import styles from "./RegistrationForms.module.css";
 import { UpdateDriverController } from "./UpdateDriverController";
 
@@ -27,58 +20,14 @@ const modelRule = blankRule("Insira o ", " do veículo");
 /** The driver's registration form: personal data, address, vehicle, documents and description. */
 export const EditDriverPage = observer(function EditDriverPage() {
   const controller = useInject(UpdateDriverController);
-  const router = useRouter();
-  const [form] = useState(() => new FormController());
-
-  useEffect(() => {
-    controller.open(formScreen(router));
-    return () => controller.leave();
-  }, [controller, router]);
-
+  const { form, save, back } = useRegistrationForm(controller);
   const { user, userData: data, address } = controller;
-  const save = () => {
-    if (form.validate()) void controller.updateUser();
-  };
 
   return (
-    <RegistrationFormFrame title="Formulário de motorista" ready={user !== undefined} onBack={() => router.pop()}>
+    <RegistrationFormFrame title="Formulário de motorista" ready={user !== undefined} onBack={back}>
       {user && data && (
-        <FormContainer controller={form} class={styles.form}>
-          <ProfileImagePickerWidget image={controller.profileImage} onPicked={controller.setProfileImage} />
-          <CustomFormFieldWidget
-            label="Dados Pessoais"
-            hint="Nome completo"
-            textCapitalization="words"
-            initialValue={user.name ?? ""}
-            onChanged={(text) => controller.setName(text)}
-            validator={nameRule}
-          />
-          <div class={styles.row}>
-            <CustomFormFieldWidget
-              hint="CPF"
-              keyboardType="number"
-              initialValue={cpfMask(data.cpf ?? "", "")}
-              inputFormatters={[cpfMask]}
-              onChanged={(text) => controller.setCpf(text)}
-              validator={cpfRule}
-            />
-            <CustomFormFieldWidget
-              hint="Nascimento"
-              keyboardType="number"
-              initialValue={datetimeToString(data.birthdate)}
-              inputFormatters={[birthDateMask]}
-              onChanged={(text) => controller.setBirthdate(birthDateToStore(text))}
-              validator={birthDateRule}
-            />
-          </div>
-          <CustomFormFieldWidget
-            hint="Número de celular"
-            keyboardType="phone"
-            initialValue={data.phoneNumber ?? ""}
-            inputFormatters={[phoneFormatter]}
-            onChanged={(text) => controller.setPhoneNumber(text)}
-            validator={phoneRule}
-          />
+        <RegistrationFormBody form={form} controller={controller} name={user.name ?? ""} onSave={save}>
+          <PersonalDataFields controller={controller} data={data} />
           <hr class={styles.divider} />
           <CustomFormFieldWidget label="Dados de Login" hint="Endereço de e-mail" initialValue={user.email} readOnly />
           <hr class={styles.divider} />
@@ -195,8 +144,7 @@ export const EditDriverPage = observer(function EditDriverPage() {
             initialValue={data.description ?? ""}
             onChanged={(text) => controller.setDescription(text)}
           />
-          <BigButtonWidget title="Salvar" type="submit" onPressed={save} />
-        </FormContainer>
+        </RegistrationFormBody>
       )}
     </RegistrationFormFrame>
   );

@@ -68,6 +68,8 @@ export abstract class RegistrationFormController<D extends UserData> {
   protected abstract newData(): D;
   /** Called when a form for the wrong kind (or nobody) opens. */
   protected abstract refuse(screen: FormScreen): void;
+  /** The name typed in the form's first field. */
+  abstract setName(name: string): void;
 
   /** The user's kind-specific data, read as this form's kind. */
   get userData(): D | undefined {

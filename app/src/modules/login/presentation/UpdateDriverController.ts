@@ -11,7 +11,8 @@ import { DriverModel } from "../../../shared/records/DriverModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
 import { VehicleModel } from "../../../shared/records/VehicleModel";
-import { RegistrationFormController, type FormScreen, type RegistrationFormDeps } from "./RegistrationFormController";
+import { PersonalDataFormController } from "./PersonalDataFormController";
+import type { FormScreen, RegistrationFormDeps } from "./RegistrationFormController";
 
 export const DRIVER_WAITING_INFO = "Cadastro finalizado!\nAguarde que logo um fiscal irá vincula-lo à sua conta.";
 
@@ -28,7 +29,7 @@ export type VehicleField = "brand" | "model" | "licensePlate" | "color";
  * The driver form's state: personal data, address completed from the postal code, vehicle,
  * document pictures and description, all written straight into the signed-in driver's record.
  */
-export class UpdateDriverController extends RegistrationFormController<DriverModel> {
+export class UpdateDriverController extends PersonalDataFormController<DriverModel> {
   /** The address being edited; the same object as the driver data's `address`. */
   address: AddressModel | undefined = undefined;
   /** The vehicle-document picture the record holds now: its address, or the picked file. */
@@ -88,23 +89,6 @@ export class UpdateDriverController extends RegistrationFormController<DriverMod
     this.lookups++;
     this.lookedUp = undefined;
     this.typedDuringLookup.clear();
-  }
-
-  setName(name: string | undefined): void {
-    if (this.user) this.user.name = name ?? "";
-  }
-
-  setCpf(cpf: string): void {
-    if (this.userData) this.userData.cpf = cpf;
-  }
-
-  /** Stores a birth date typed in full that names a real day; anything else leaves the stored one. */
-  setBirthdate(date: Date | undefined): void {
-    if (this.userData && date) this.userData.birthdate = date;
-  }
-
-  setPhoneNumber(phone: string | undefined): void {
-    if (this.userData) this.userData.phoneNumber = phone ?? "";
   }
 
   setDescription(description: string): void {

@@ -1,10 +1,10 @@
 import { PassengerModel } from "../../../shared/records/PassengerModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
-import { RegistrationFormController } from "./RegistrationFormController";
+import { PersonalDataFormController } from "./PersonalDataFormController";
 
 /** The passenger form's state: name, CPF, birth date and phone, written into the signed-in record. */
-export class UpdatePassengerController extends RegistrationFormController<PassengerModel> {
+export class UpdatePassengerController extends PersonalDataFormController<PassengerModel> {
   protected accepts(user: UserModel): boolean {
     return user.userType !== UserType.driver;
   }
@@ -19,22 +19,5 @@ export class UpdatePassengerController extends RegistrationFormController<Passen
 
   protected refuse(): void {
     this.onBack();
-  }
-
-  setName(name: string): void {
-    if (this.user) this.user.name = name;
-  }
-
-  setCpf(cpf: string): void {
-    if (this.userData) this.userData.cpf = cpf;
-  }
-
-  /** Stores a birth date typed in full that names a real day; anything else leaves the stored one. */
-  setBirthdate(date: Date | undefined): void {
-    if (this.userData && date) this.userData.birthdate = date;
-  }
-
-  setPhoneNumber(phone: string): void {
-    if (this.userData) this.userData.phoneNumber = phone;
   }
 }

@@ -14,6 +14,7 @@ import { RefreshIcon } from "./components/rideIcons";
 import { MyRideController } from "./MyRideController";
 import styles from "./MyRidePage.module.css";
 import { RidesController } from "./RidesController";
+import spinners from "../../../shared/components/spinners.module.css";
 
 /**
  * The current-ride tab: a driver's or passenger's ride with its passengers, or for an
@@ -39,7 +40,7 @@ export const MyRidePage = observer(function MyRidePage() {
 function Spinner({ label }: { label: string }) {
   return (
     <div class={styles.centre}>
-      <div class={styles.spinner} role="progressbar" aria-label={label} />
+      <div class={`${spinners.arc} ${styles.spinner}`} role="progressbar" aria-label={label} />
     </div>
   );
 }

@@ -4,7 +4,6 @@ import { useInject, useRouter } from "../../../core/modular/ModularContext";
 import { BackButtonWidget } from "../../../shared/components/BackButtonWidget";
 import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
 import { FakeFormField } from "../../../shared/components/FakeFormField";
-import type { RideModel } from "../../../shared/records/RideModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { RideCardWidget } from "./components/RideCardWidget";
 import { RefreshIcon } from "./components/rideIcons";
@@ -12,19 +11,12 @@ import { useProgressiveList } from "./components/useProgressiveList";
 import { RideHistoryController } from "./RideHistoryController";
 import styles from "./RideHistoryPage.module.css";
 import { RidesController } from "./RidesController";
+import spinners from "../../../shared/components/spinners.module.css";
+import { rideKey } from "./components/rideKey";
+import scrollPage from "./components/scrollPage.module.css";
 
 /** Cards drawn per turn: fewer than the ride list, since a history runs to hundreds. */
 const HISTORY_BATCH = 6;
-
-// Rides from the backend carry an id; one without falls back to a key of its own.
-const unsaved = new WeakMap<RideModel, string>();
-let unsavedCount = 0;
-function rideKey(ride: RideModel): string {
-  if (ride.id !== undefined) return ride.id;
-  let key = unsaved.get(ride);
-  if (key === undefined) unsaved.set(ride, (key = `unsaved-${++unsavedCount}`));
-  return key;
-}
 
 /** "Histórico de caronas": past rides, the administrator's pick of driver first. */
 export const RideHistoryPage = observer(function RideHistoryPage({ user }: { user?: UserModel }) {
@@ -37,7 +29,7 @@ export const RideHistoryPage = observer(function RideHistoryPage({ user }: { use
 
   const needsDriver = controller.isAdmin && controller.selectedAdminDriver === undefined;
   return (
-    <main class={styles.page}>
+    <main class={scrollPage.page}>
       <header class={styles.header}>
         <BackButtonWidget onPop={() => router.pop()} />
         <h1 class={styles.title}>Histórico de caronas</h1>
@@ -81,7 +73,7 @@ const HistoryList = observer(function HistoryList({
   if (controller.rides === undefined) {
     return (
       <div class={styles.centre}>
-        <div class={styles.spinner} role="progressbar" aria-label="Carregando histórico" />
+        <div class={spinners.ring} role="progressbar" aria-label="Carregando histórico" />
       </div>
     );
   }

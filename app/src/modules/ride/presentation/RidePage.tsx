@@ -23,6 +23,8 @@ import { RideDriverWidget } from "./components/RideDriverWidget";
 import { RideOccupancyWidget } from "./components/RideOccupancyWidget";
 import { rideDateText } from "./components/rideDetailText";
 import { EditIcon } from "./components/rideDetailIcons";
+import spinners from "../../../shared/components/spinners.module.css";
+import scrollPage from "./components/scrollPage.module.css";
 
 export interface RidePageProps {
   /** The ride the page was opened with; absent when the address was opened without one. */
@@ -76,7 +78,7 @@ export function RidePage({ ride, now }: RidePageProps) {
   const close = () => (router.canPop ? router.pop() : void router.navigate(RIDE_LIST_PATH));
   if (ride?.id === undefined) {
     return (
-      <main class={styles.page}>
+      <main class={scrollPage.page}>
         <BackButtonWidget onPop={close} />
         <p class={styles.missing}>Carona não encontrada.</p>
       </main>
@@ -103,8 +105,8 @@ const RideView = observer(function RideView({
 
   if (ride === undefined) {
     return (
-      <main class={`${styles.page} ${styles.waiting}`}>
-        <div class={styles.spinner} role="progressbar" aria-label="Carregando carona" />
+      <main class={`${scrollPage.page} ${styles.waiting}`}>
+        <div class={spinners.ring} role="progressbar" aria-label="Carregando carona" />
       </main>
     );
   }
@@ -112,7 +114,7 @@ const RideView = observer(function RideView({
   const driverData = ride.driver?.userData;
   const vehicle = driverData instanceof DriverModel ? driverData.vehicle : undefined;
   return (
-    <main class={styles.page}>
+    <main class={scrollPage.page}>
       <header class={styles.header}>
         <div class={styles.topRow}>
           <BackButtonWidget onPop={onPop} />

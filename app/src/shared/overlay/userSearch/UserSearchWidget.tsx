@@ -8,6 +8,7 @@ import { DialogScope } from "../DialogScope";
 import type { CloseModal } from "../Overlay";
 import { UserSearchController, type SearchedUsers } from "./UserSearchController";
 import styles from "./UserSearchWidget.module.css";
+import spinners from "../../components/spinners.module.css";
 
 export interface UserSearchWidgetProps {
   repository: IUserSearchRepository;
@@ -67,7 +68,7 @@ const SearchPanel = observer(function SearchPanel({
   if (!current || answer.state === "loading") {
     return (
       <div class={styles.centre}>
-        <div class={styles.spinner} role="progressbar" aria-label="Buscando usuários" />
+        <div class={`${spinners.arc} ${styles.spinner}`} role="progressbar" aria-label="Buscando usuários" />
       </div>
     );
   }

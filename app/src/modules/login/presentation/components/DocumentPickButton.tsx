@@ -2,6 +2,7 @@ import { useId } from "preact/hooks";
 import type { ImageSource } from "../../../../core/interfaces/Model";
 import { CheckCircleIcon, UploadIcon } from "../../../../shared/components/icons";
 import styles from "../RegistrationForms.module.css";
+import documentButton from "../../../../shared/components/documentButton.module.css";
 
 /**
  * A document button of the driver form. Its icon follows the picture the record holds now, so a
@@ -21,7 +22,7 @@ export function DocumentPickButton({
   return (
     <button
       type="button"
-      class={styles.documentButton}
+      class={documentButton.button}
       aria-label={label.replace("\n", " ")}
       aria-describedby={id}
       onClick={onPressed}

@@ -7,6 +7,7 @@ import { loadMapView, type MapView, type MapViewFactory } from "../../../../plat
 import type { LocationData } from "../../../../shared/location/LocationData";
 import type { RidesController } from "../RidesController";
 import styles from "./MapWidget.module.css";
+import spinners from "../../../../shared/components/spinners.module.css";
 
 export const MAP_ZOOM = 15;
 export const MAP_MAX_ZOOM = 16;
@@ -25,7 +26,7 @@ export const MapWidget = observer(function MapWidget({ controller, loadMap = loa
   if (state === "loading") {
     return (
       <div class={styles.centre}>
-        <div class={styles.spinner} role="progressbar" aria-label="Buscando localização" />
+        <div class={spinners.ring} role="progressbar" aria-label="Buscando localização" />
       </div>
     );
   }

@@ -1,23 +1,13 @@
 import { observer } from "mobx-react-lite";
 import type { RefObject } from "preact";
 import type { Timers } from "../../../../core/timers/Timers";
-import type { RideModel } from "../../../../shared/records/RideModel";
 import { useScreen } from "../../../../styles/screen";
 import type { RidesController } from "../RidesController";
 import { RideCardWidget } from "./RideCardWidget";
 import styles from "./RideListWidget.module.css";
 import { ArrowDownIcon, RefreshIcon, SortIcon } from "./rideIcons";
 import { useProgressiveList } from "./useProgressiveList";
-
-// Rides from the backend always carry an id; a missing one falls back to the record itself.
-const unsaved = new WeakMap<RideModel, string>();
-let unsavedCount = 0;
-function rideKey(ride: RideModel): string {
-  if (ride.id !== undefined) return ride.id;
-  let key = unsaved.get(ride);
-  if (key === undefined) unsaved.set(ride, (key = `unsaved-${++unsavedCount}`));
-  return key;
-}
+import { rideKey } from "./rideKey";
 
 export interface RideListWidgetProps {
   controller: RidesController;

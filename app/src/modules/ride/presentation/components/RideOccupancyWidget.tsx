@@ -4,6 +4,7 @@ import type { RideModel } from "../../../../shared/records/RideModel";
 import type { RideActionButton, RideController } from "../RideController";
 import { SeatIcon } from "./rideDetailIcons";
 import styles from "./RideOccupancyWidget.module.css";
+import spinners from "../../../../shared/components/spinners.module.css";
 
 const OCCUPIED = "#E53935";
 const FREE = "#43A047";
@@ -63,7 +64,7 @@ export const RideOccupancyWidget = observer(function RideOccupancyWidget({
         (controller.passengerUsers !== undefined ? (
           <BigButtonWidget title="Passageiros" onPressed={() => void controller.openPassengers()} />
         ) : controller.passengersFailed ? null : (
-          <div class={styles.spinner} role="progressbar" aria-label="Carregando passageiros" />
+          <div class={`${spinners.ring} ${styles.spinner}`} role="progressbar" aria-label="Carregando passageiros" />
         ))}
       {action !== undefined && (
         <BigButtonWidget title={ACTIONS[action].title} color={ACTIONS[action].color} onPressed={run} />
