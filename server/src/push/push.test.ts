@@ -267,10 +267,14 @@ describe("push routes", () => {
     expect(events.map((event) => (event.type === "ready" ? "ready" : rideOf(event)))).toEqual(["2", "ready"]);
   });
 
-  it("refuses a missing or too short token", async () => {
+  it.each([
+    ["missing", ""],
+    ["too short", "?token=abc"],
+    ["guessable (under 22 characters)", "?token=aaaaaaaaaaaaaaaa"],
+    ["outside URL-safe characters", "?token=device+token%2F0123456789"],
+  ])("refuses a %s token", async (_case, query) => {
     const { base } = await startPushServer();
-    expect((await fetch(`${base}/push/v1/stream`)).status).toBe(400);
-    expect((await fetch(`${base}/push/v1/stream?token=abc`)).status).toBe(400);
+    expect((await fetch(`${base}/push/v1/stream${query}`)).status).toBe(400);
   });
 
   it("hands out the public key and keeps the subscription a device sends", async () => {

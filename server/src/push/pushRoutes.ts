@@ -51,7 +51,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { p
 
   app.get<{ Querystring: { token: string } }>(
     "/stream",
-    { schema: { querystring: query({ token: { type: "string", minLength: 16, maxLength: 512 } }, ["token"]) } },
+    { schema: { querystring: query({ token: DEVICE_TOKEN }, ["token"]) } },
     (request, reply) => {
       reply.hijack();
       const raw = reply.raw;
