@@ -272,7 +272,7 @@ describe("push routes", () => {
     ["too short", "?token=abc"],
     ["guessable (under 22 characters)", "?token=aaaaaaaaaaaaaaaa"],
     ["outside URL-safe characters", "?token=device+token%2F0123456789"],
-  ])("refuses a %s token", async (_case, query) => {
+  ])("refuses a stream token that is %s", async (_case, query) => {
     const { base } = await startPushServer();
     expect((await fetch(`${base}/push/v1/stream${query}`)).status).toBe(400);
   });
