@@ -37,7 +37,9 @@ describe("the flag colour list", () => {
     ["a tap outside", () => fireEvent.click(screen.getByRole("dialog").parentElement!), undefined],
   ])("answers %s with its colour, or none", async (_label, tap, expected) => {
     const { chosen } = open();
-    act(() => tap());
+    act(() => {
+      tap();
+    });
     await expect(chosen).resolves.toEqual(expected);
   });
 });
