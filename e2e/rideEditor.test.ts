@@ -80,6 +80,74 @@ test.describe("ride editor", () => {
     const at = /às (\d\d:\d\d)/.exec((await created.getAttribute("aria-label")) ?? "")?.[1];
     const map = page.getByRole("region", { name: "Mapa das caronas" });
     await expect(map.getByRole("button", { name: `Saindo às: ${at}` })).toHaveCount(1);
+
+    // The ride page's pencil opens the same form on the saved ride; the saved places hold its pair.
+    await created.click();
+    await page.getByRole("button", { name: "Editar carona" }).click();
+    await expect(page.getByRole("heading", { name: "Formulário de carona" })).toBeVisible();
+    await expect(page.getByLabel("Valor")).toHaveValue("17.5");
+    await page.getByRole("button", { name: "Locais salvos" }).click();
+    const places = page.getByRole("dialog", { name: "Locais salvos:" });
+    const pair = places.getByRole("button", { name: /^Partida: / });
+    await expect(pair).toHaveCount(1);
+    await expect(pair).toContainText("Partida: Avenida Paulista, 1441");
+    await expect(pair).toContainText("Destino: Avenida Brigadeiro Faria Lima, 2581");
+    await places.getByRole("button", { name: "Voltar" }).click();
+    await expect(places).toHaveCount(0);
+
+    await page.getByLabel("Valor").fill("19");
+    await page.getByRole("button", { name: "Editar carona" }).click();
+    await page.getByRole("dialog", { name: "Parabéns" }).getByRole("button", { name: "Concluir" }).click();
+    await expect(page.getByRole("heading", { name: "Formulário de carona" })).toHaveCount(0);
+    await expect(page.getByRole("cell", { name: "R$ 19,00" })).toBeVisible();
+  });
+
+  test("an administrator creates a ride for a busy driver: the question, Sim, and their own colour", async ({
+    page,
+  }) => {
+    await signIn(page, "admin@lumo.test");
+    await expect(cards(page).filter({ hasText: "João Pereira" })).toHaveCount(1);
+    await page.getByRole("button", { name: "Nova carona" }).click();
+
+    await page.getByRole("button", { name: "Motorista Selecione o Motorista" }).click();
+    const search = page.getByRole("dialog", { name: "Buscar usuário" });
+    await search.getByPlaceholder("Insira o nome").fill("João");
+    await search
+      .getByRole("list", { name: "Usuários encontrados" })
+      .getByRole("button", { name: /João Carlos/ })
+      .click();
+    await expect(page.getByRole("button", { name: "Motorista João Carlos Pereira" })).toBeVisible();
+
+    // Saved places live on the device: this one has none yet.
+    await page.getByRole("button", { name: "Locais salvos" }).click();
+    const saved = page.getByRole("dialog", { name: "Nenhum local salvo" });
+    await expect(saved).toContainText("Os locais são salvos automáticamente");
+    await page.keyboard.press("Escape");
+    await expect(saved).toHaveCount(0);
+
+    await searchPlace(page, "Partida", "augusta 1501", "Rua Augusta, 1501");
+    await searchPlace(page, "Destino", "paulista 2401", "Avenida Paulista, 2401");
+    await page.getByLabel("Valor").fill("21");
+    await page.getByLabel("Vagas disponíveis").fill("4");
+
+    const saves: string[] = [];
+    page.on("request", (request) => {
+      if (isRideSave(request)) saves.push(new URL(request.url()).search);
+    });
+    await page.getByRole("button", { name: "Criar carona" }).click();
+    const question = page.getByRole("dialog", { name: "Atenção" });
+    await expect(question).toContainText("Deseja finalizar todas as caronas ativas desse motorista?");
+    const created = page.waitForResponse((response) => isRideSave(response.request()) && response.ok());
+    await question.getByRole("button", { name: "Sim" }).click();
+    // The administrator's own flag colour.
+    expect((await (await created).json()).data).toMatchObject({ color: 0xff1e88e5, price: 21, vacancies: 4 });
+    expect(saves).toEqual(["", "?finishOldRides=true"]);
+    await page.getByRole("dialog", { name: "Parabéns" }).getByRole("button", { name: "Concluir" }).click();
+
+    // The driver's earlier ride is finished: the new one is their only ride in the list.
+    const joao = cards(page).filter({ hasText: "João Pereira" });
+    await expect(joao).toHaveCount(1);
+    await expect(joao).toContainText("R$ 21,00");
   });
 
   test("an offline save warns and sends nothing", async ({ page, context }) => {
