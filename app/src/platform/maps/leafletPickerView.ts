@@ -8,9 +8,11 @@ export const createLeafletPickerView: PickerMapFactory = (container, options) =>
     center: [options.center.latitude, options.center.longitude],
     zoom: options.zoom,
     maxZoom: options.maxZoom,
-    zoomControl: true,
+    // The search field lies over the top of the map, so the zoom buttons go to the bottom.
+    zoomControl: false,
     keyboard: false,
   });
+  L.control.zoom({ position: "bottomright" }).addTo(map);
   if (options.tileUrl !== "") L.tileLayer(options.tileUrl, { maxZoom: options.maxZoom }).addTo(map);
 
   // Leaflet reports a move of its own making (setView) like one of the user's; those are kept quiet.
