@@ -108,10 +108,9 @@ export class RideModule extends Module {
           searchDriver: (adminId) => UserSearch.show(overlay, search, UserType.driver, adminId),
         });
       }),
-      Bind.lazySingleton(
-        HttpPlacesProvider,
-        (i) => new HttpPlacesProvider(i.get(AppConfig).placesBaseUrl, (input, init) => globalThis.fetch(input, init)),
-      ).as(PlacesProvider),
+      Bind.lazySingleton(HttpPlacesProvider, (i) => HttpPlacesProvider.forBrowser(i.get(AppConfig).placesBaseUrl)).as(
+        PlacesProvider,
+      ),
       Bind.lazySingleton(
         MapSearchController,
         (i) => new MapSearchController(i.get(PlacesProvider), i.get(ILocationDriver)),

@@ -25,6 +25,11 @@ export class HttpPlacesProvider implements PlacesProvider {
     this.base = `${baseUrl.replace(/\/+$/, "")}/places/v1`;
   }
 
+  /** The place search over the browser's own fetch. */
+  static forBrowser(baseUrl: string): HttpPlacesProvider {
+    return new HttpPlacesProvider(baseUrl, (input, init) => globalThis.fetch(input, init));
+  }
+
   async autocomplete(
     input: string,
     options: { near?: GeoPoint; signal?: AbortSignal } = {},

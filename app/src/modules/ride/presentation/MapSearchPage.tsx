@@ -3,9 +3,11 @@ import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AppConfig } from "../../../core/constants/appConfig";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
+import { RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { loadPickerMapView, type PickerMapFactory, type PickerMapView } from "../../../platform/maps/PickerMapView";
 import type { PlacePrediction } from "../../../platform/places/PlacesProvider";
 import { ArrowBackIcon } from "../../../shared/components/icons";
+import type { AddressModel } from "../../../shared/records/AddressModel";
 import { MapSearchController } from "./MapSearchController";
 import styles from "./MapSearchPage.module.css";
 import type { PinState, PlaceSearch } from "./PlaceSearch";
@@ -34,6 +36,11 @@ export const MapSearchPage = observer(function MapSearchPage({ loadMap = loadPic
   const router = useRouter();
   const [search] = useState(() => controller.openSearch());
   const view = useRef<PickerMapView | undefined>(undefined);
+  // Opened from an address typed in, the page has nobody to answer: leaving it shows the ride list.
+  const leave = (address?: AddressModel) => {
+    if (router.canPop) router.pop(address);
+    else void router.navigate(RIDE_LIST_PATH);
+  };
   useEffect(() => () => search.dispose(), [search]);
 
   const choose = async (prediction: PlacePrediction) => {
@@ -50,7 +57,7 @@ export const MapSearchPage = observer(function MapSearchPage({ loadMap = loadPic
   return (
     <main class={styles.page}>
       <header class={styles.top}>
-        <button type="button" class={styles.back} aria-label="Voltar" onClick={() => router.pop()}>
+        <button type="button" class={styles.back} aria-label="Voltar" onClick={() => leave()}>
           <ArrowBackIcon size={24} />
         </button>
         <input
@@ -87,7 +94,7 @@ export const MapSearchPage = observer(function MapSearchPage({ loadMap = loadPic
           type="button"
           class={styles.confirm}
           disabled={!selected}
-          onClick={() => selected && router.pop(controller.responseTreatment(selected))}
+          onClick={() => selected && leave(controller.responseTreatment(selected))}
         >
           Selecionar
         </button>
