@@ -2,7 +2,6 @@ import { h } from "preact";
 import { Bind } from "../../core/modular/Bind";
 import { lazyPage } from "../../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
-import { notBuilt } from "../../core/modular/NotBuiltPage";
 import { AppConfig } from "../../core/constants/appConfig";
 import { CrashReporter } from "../../platform/crash/CrashReporter";
 import { HttpPlacesProvider } from "../../platform/places/HttpPlacesProvider";
