@@ -39,12 +39,12 @@ test.describe("ride editor", () => {
   test("a driver with no unfinished ride creates a ride from two searched places", async ({ page }) => {
     await signIn(page, "motorista1@lumo.test");
     // The demo driver's upcoming ride goes first, so that nothing of theirs is unfinished.
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
     await longPress(page, cards(page).filter({ hasText: "João Pereira" }));
     await page.getByRole("dialog", { name: "Atenção" }).getByRole("button", { name: "Confirmar" }).click();
     await expect(page.getByText("Carona deletada")).toBeVisible();
     await page.getByRole("button", { name: "Atualizar" }).click();
-    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(1);
 
     await page.getByRole("button", { name: "Nova carona" }).click();
     await expect(page.getByRole("heading", { name: "Formulário de carona" })).toBeVisible();
@@ -73,7 +73,7 @@ test.describe("ride editor", () => {
     await done.getByRole("button", { name: "Concluir" }).click();
 
     await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(2);
     const created = cards(page).filter({ hasText: "João Pereira" });
     await expect(created).toContainText("R$ 17,50");
     // The card and the marker show the start as this device reads the backend's time.
