@@ -99,6 +99,28 @@ describe("saving a ride", () => {
     expect(reply.json().data[key]).toBe(value);
   });
 
+  it.each([
+    ["null", null],
+    ["empty", ""],
+  ])("creates a ride whose id is %s, as the client writes a new one", async (_label, id) => {
+    clearRides();
+    const reply = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody({ id }));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data.id).toEqual(expect.any(Number));
+    expect(w.count("rides")).toBe(1);
+  });
+
+  it("answers 409 to an edit while the driver has another unfinished ride, and finishes it on request", async () => {
+    clearRides();
+    const first = await w.createRide();
+    const second = insertRide(w.cast.driver.id);
+    const edit = w.rideBody({ id: second, price: 9 });
+    expect((await w.api("POST", "/api/rides", w.cast.driver, edit)).statusCode).toBe(409);
+    const saved = await w.api("POST", "/api/rides?finishOldRides=true", w.cast.driver, edit);
+    expect(saved.json().data).toMatchObject({ id: second, price: 9, finished_at: null });
+    expect((await w.api("GET", `/api/rides/${first}`, w.cast.driver)).json().data.finished_at).not.toBeNull();
+  });
+
   it("answers 409 while the driver has another unfinished ride, and finishes it on request", async () => {
     clearRides();
     const first = await w.createRide();

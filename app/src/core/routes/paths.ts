@@ -23,8 +23,10 @@ export const ADMIN_PATH = "/home/admin/";
 
 /** The ride detail, full screen, with the ride as route data; open it with `openRide`. */
 export const RIDE_PATH = "/ride/";
-/** The ride editor: no route data for a new ride. */
+/** The ride editor: no route data for a new ride, or `{ ride }` to edit one; pops with the saved ride. */
 export const RIDE_EDITOR_PATH = "/ride/edit";
+/** The place search of the ride editor; pops with the picked address, or with nothing. */
+export const MAP_SEARCH_PATH = "/ride/map_search";
 export const RIDE_HISTORY_PATH = "/ride/history";
 /** The rating card of a passenger of a finished ride, with `{ passenger, ride }` as route data. */
 export const RATING_CARD_PATH = "/ride/rating";

@@ -2,8 +2,10 @@ import { h } from "preact";
 import { Bind } from "../../core/modular/Bind";
 import { lazyPage } from "../../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
-import { notBuilt } from "../../core/modular/NotBuiltPage";
+import { AppConfig } from "../../core/constants/appConfig";
 import { CrashReporter } from "../../platform/crash/CrashReporter";
+import { HttpPlacesProvider } from "../../platform/places/HttpPlacesProvider";
+import { PlacesProvider } from "../../platform/places/PlacesProvider";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
 import { ILocationDriver } from "../../shared/location/LocationDriver";
 import { IHttpClient } from "../../shared/network/HttpClient";
@@ -21,6 +23,7 @@ import { IRideDataSource } from "./data/IRideDataSource";
 import { IRideRepository } from "./data/IRideRepository";
 import { RideApiDataSource } from "./data/RideApiDataSource";
 import { RideRepository } from "./data/RideRepository";
+import { MapSearchController } from "./presentation/MapSearchController";
 import { MyRideController } from "./presentation/MyRideController";
 import { RideHistoryController } from "./presentation/RideHistoryController";
 import { RidesController } from "./presentation/RidesController";
@@ -35,6 +38,9 @@ const RideHistoryPage = lazyPage(() =>
 const AvaliationCardPage = lazyPage(() =>
   import("./presentation/AvaliationCardPage").then((loaded) => loaded.AvaliationCardPage),
 );
+const EditRidePage = lazyPage(() => import("./presentation/EditRidePage").then((loaded) => loaded.EditRidePage));
+// The place search brings the map library with it; the editor itself never waits for that.
+const MapSearchPage = lazyPage(() => import("./presentation/MapSearchPage").then((loaded) => loaded.MapSearchPage));
 
 /** The history's route data: absent, or { user } whose rides are listed. */
 function historyUser(data: unknown): UserModel | undefined {
@@ -42,6 +48,12 @@ function historyUser(data: unknown): UserModel | undefined {
   return data.user instanceof UserModel ? data.user : undefined;
 }
 const AcceptRidePage = lazyPage(() => import("./presentation/AcceptRidePage").then((loaded) => loaded.AcceptRidePage));
+
+/** The editor's route data: absent for a new ride, or { ride } to edit. */
+function editedRide(data: unknown): RideModel | undefined {
+  if (data === null || typeof data !== "object" || !("ride" in data)) return undefined;
+  return data.ride instanceof RideModel ? data.ride : undefined;
+}
 
 /** The ride data source over the shared HTTP client, shared on first use. */
 export function rideDataSourceBind(): Bind<RideApiDataSource> {
@@ -95,7 +107,14 @@ export class RideModule extends Module {
           searchDriver: (adminId) => UserSearch.show(overlay, search, UserType.driver, adminId),
         });
       }),
-      // Still to bind here: MapSearchController and UserRepository, each shared on first use.
+      Bind.lazySingleton(HttpPlacesProvider, (i) => HttpPlacesProvider.forBrowser(i.get(AppConfig).placesBaseUrl)).as(
+        PlacesProvider,
+      ),
+      Bind.lazySingleton(
+        MapSearchController,
+        (i) => new MapSearchController(i.get(PlacesProvider), i.get(ILocationDriver)),
+      ),
+      // Still to bind here: UserRepository, shared on first use.
     ];
   }
 
@@ -108,13 +127,22 @@ export class RideModule extends Module {
       Route.child("/all_rides", () => h(RidesPage, { loadMap: undefined })),
       Route.child("/my_ride", () => h(MyRidePage, {})),
       // Route data: absent (a new ride) or { ride } to edit.
-      Route.child("/edit", notBuilt("EditRidePage"), { transition: "bottomToTop" }),
+      Route.child(
+        "/edit",
+        ({ route, inject }) =>
+          h(EditRidePage, {
+            ride: editedRide(route.data),
+            chooseDriver: (adminId) =>
+              UserSearch.show(inject(Overlay), inject(IUserSearchRepository), UserType.driver, adminId),
+          }),
+        { transition: "bottomToTop" },
+      ),
       // Route data: absent, or { user } whose rides are listed.
       Route.child("/history", ({ route }) => h(RideHistoryPage, { user: historyUser(route.data) })),
       // Route data: { passenger, ride }, a passenger of a finished ride to rate.
       Route.child("/rating", () => h(AvaliationCardPage, {})),
       // Pops with the chosen place, or with nothing.
-      Route.child("/map_search", notBuilt("MapSearchPage")),
+      Route.child("/map_search", () => h(MapSearchPage, {})),
       // Path parameter "id"; query "passengerId" may be absent.
       Route.child(
         "/accept/:id",

@@ -1,3 +1,4 @@
+export { ColorChoserSearch, ColorChoserSearchWidget, type ColorChoserItem } from "./ColorChoserSearch";
 export { DialogScope, type DialogScopeValue } from "./DialogScope";
 export { LoadingDialog } from "./LoadingDialog";
 export { LoadingDialogImpl, LoadingLayer, LOADING_SETTLE_MS, blurActiveElement } from "./LoadingDialogImpl";

@@ -20,7 +20,8 @@ export interface IRideDataSource {
     options?: { adminId?: string; poll?: boolean },
   ): Promise<JsonMap[]>;
   create(ride: JsonMap, finishOldRides: boolean): Promise<JsonMap>;
-  update(ride: JsonMap): Promise<JsonMap>;
+  /** Sends "finishOldRides" only when it is true, as `create` does. */
+  update(ride: JsonMap, finishOldRides?: boolean): Promise<JsonMap>;
   delete(rideId: string): Promise<void>;
   start(rideId: string): Promise<void>;
   finish(rideId: string): Promise<void>;

@@ -77,6 +77,12 @@ describe("RideApiDataSource addresses", () => {
       "/api/rides?finishOldRides=true",
     ],
     ["update", (s: RideApiDataSource) => s.update({ id: "7" }), "POST", "/api/rides"],
+    [
+      "update, old rides finished",
+      (s: RideApiDataSource) => s.update({ id: "7" }, true),
+      "POST",
+      "/api/rides?finishOldRides=true",
+    ],
     ["delete", (s: RideApiDataSource) => s.delete("7"), "DELETE", "/api/rides/7"],
     ["start", (s: RideApiDataSource) => s.start("7"), "PUT", "/api/rides/start/7"],
     ["finish", (s: RideApiDataSource) => s.finish("7"), "PUT", "/api/rides/finish/7"],

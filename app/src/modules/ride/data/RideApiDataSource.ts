@@ -57,12 +57,13 @@ export class RideApiDataSource implements IRideDataSource {
   }
 
   async create(ride: JsonMap, finishOldRides: boolean): Promise<JsonMap> {
-    const address = rideAddress(RIDES, [], [["finishOldRides", finishOldRides ? true : undefined]]);
-    return objectOf(bodyData(await this.http.post(address, ride)));
+    return objectOf(bodyData(await this.http.post(saveAddress(finishOldRides), ride)));
   }
 
-  async update(ride: JsonMap): Promise<JsonMap> {
-    return objectOf(bodyData(await this.http.post(RIDES, ride)));
+  // The backend honours the flag on updates too: the editor's "finish the other rides" answer
+  // would otherwise be refused again, for the same reason, on every retry of an edit.
+  async update(ride: JsonMap, finishOldRides = false): Promise<JsonMap> {
+    return objectOf(bodyData(await this.http.post(saveAddress(finishOldRides), ride)));
   }
 
   async delete(rideId: string): Promise<void> {
@@ -116,6 +117,11 @@ export class RideApiDataSource implements IRideDataSource {
   private reportUnexpected(reply: HttpResponse, reason: string): void {
     if (reply.status !== 200) recordCrash(this.crashReporter, reply.statusText || String(reply.status), reason);
   }
+}
+
+/** The save address: "finishOldRides" only when it is asked for. */
+function saveAddress(finishOldRides: boolean): string {
+  return rideAddress(RIDES, [], [["finishOldRides", finishOldRides ? true : undefined]]);
 }
 
 /** The "data" entry whatever the success status (saves do not look at it). */

@@ -290,11 +290,11 @@ describe("RideRepository.save", () => {
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ driver_id: "d9" }), true);
   });
 
-  it("updates a ride that has an id", async () => {
+  it.each([false, true])("updates a ride that has an id, passing finishOldRides %s on", async (finishOldRides) => {
     const update = vi.fn<IRideDataSource["update"]>().mockResolvedValue({ id: 4 });
     const repository = new RideRepository(fakeSource({ update }), fakeLocation(here), crashes);
-    await repository.save(new RideModel({ id: "4", driverId: "d1" }), true);
-    expect(update).toHaveBeenCalledWith(expect.objectContaining({ id: "4", driver_id: "d1" }));
+    await repository.save(new RideModel({ id: "4", driverId: "d1" }), finishOldRides);
+    expect(update).toHaveBeenCalledWith(expect.objectContaining({ id: "4", driver_id: "d1" }), finishOldRides);
   });
 
   it.each([

@@ -169,7 +169,7 @@ export class RideRepository implements IRideRepository {
     try {
       const saved =
         ride.id !== undefined && ride.id !== ""
-          ? await this.dataSource.update(ride.toMap())
+          ? await this.dataSource.update(ride.toMap(), finishOldRides)
           : await this.dataSource.create(ride.toMap(), finishOldRides);
       return Result.value(RideModel.fromMap(saved));
     } catch (error) {

@@ -11,7 +11,7 @@ import { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import { NumberPickerModal } from "../../../shared/overlay/NumberPickerModal";
 import { Overlay } from "../../../shared/overlay/Overlay";
 import { DriverModel } from "../../../shared/records/DriverModel";
-import type { RideModel } from "../../../shared/records/RideModel";
+import { RideModel } from "../../../shared/records/RideModel";
 import { AuthStore } from "../../../shared/stores/AuthStore";
 import { IRideRepository } from "../data/IRideRepository";
 import { DriverInfoPage } from "./DriverInfoPage";
@@ -123,7 +123,11 @@ const RideView = observer(function RideView({
               type="button"
               class={styles.edit}
               aria-label="Editar carona"
-              onClick={() => void router.push(RIDE_EDITOR_PATH, { ride })}
+              onClick={async () => {
+                // The ride as the editor saved it shows at once, then by its poll.
+                const saved = await router.push(RIDE_EDITOR_PATH, { ride });
+                if (saved instanceof RideModel) controller.setRide(saved, saved);
+              }}
             >
               <EditIcon size={24} />
             </button>

@@ -24,3 +24,11 @@ export function ArrowDownIcon({ size }: { size?: number }) {
     </Icon>
   );
 }
+
+export function StarIcon({ size }: { size?: number }) {
+  return (
+    <Icon size={size}>
+      <path d="M12 3l2.8 5.7 6.2.9-4.5 4.4 1.1 6.2L12 17.3l-5.6 2.9 1.1-6.2L3 9.6l6.2-.9z" />
+    </Icon>
+  );
+}
