@@ -12,11 +12,13 @@ describe("AuthStore restore at start", () => {
   });
 
   // On the splash (or before any page) the start's gate goes on by itself to the address the app
-  // was opened at; elsewhere a restored user is taken to the ride list.
+  // was opened at, and a restore that ends after the gate opened a page of the app leaves the user
+  // there; only a user still on the login pages is taken to the ride list.
   it.each([
     ["/", false],
     ["", false],
     ["/no_connection", false],
+    ["/home/ride/my_ride", false],
     ["/login/", true],
   ])(
     "online with a token on %j restores the identity's record through that token; ride list opened: %s",

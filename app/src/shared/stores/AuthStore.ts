@@ -88,7 +88,7 @@ export class AuthStore {
     if (this.disposed) return;
     switch (found.outcome) {
       case "user":
-        return this.setLoggedUser(found.user);
+        return this.holdUser(found.user, "restored");
       case "refused":
         return this.forget();
       case "failed":
@@ -99,6 +99,15 @@ export class AuthStore {
 
   /** Holds `user` (or nobody), keeps its token on the device and starts a fresh poll. */
   async setLoggedUser(user: UserModel | undefined): Promise<void> {
+    return this.holdUser(user, "signed in");
+  }
+
+  /**
+   * A user who has just signed in goes to the ride list; a restored one stays on the page of the
+   * app the address opened (a restore can end after the gate already went there), unless that is
+   * still a login page.
+   */
+  private async holdUser(user: UserModel | undefined, how: "signed in" | "restored"): Promise<void> {
     this.user = user;
     const token = user?.accessToken;
     void this.deps.localStorage
@@ -110,7 +119,14 @@ export class AuthStore {
     const path = this.deps.navigator.path;
     // While the start's gate decides, it opens the address the app was opened at by itself;
     // going to the ride list here would drop that address.
-    if (user && user.userType !== UserType.undefined && !path.startsWith(RIDE_LIST_PATH) && !gateDecides(path)) {
+    const stays = how === "restored" && !path.startsWith(LOGIN_PATH);
+    if (
+      user &&
+      user.userType !== UserType.undefined &&
+      !path.startsWith(RIDE_LIST_PATH) &&
+      !gateDecides(path) &&
+      !stays
+    ) {
       this.deps.navigator.navigate(RIDE_LIST_PATH);
     }
   }
