@@ -31,7 +31,10 @@ export interface IAuthRepository {
     limit: number,
     adminId?: string,
   ): Promise<UserModel[]>;
-  /** Creates the identity and the record of someone else (an administrator's creation). */
+  /**
+   * Creates the identity and the record of someone else (an administrator's creation). When the
+   * record cannot be saved, the new identity is deleted again and the failure says why.
+   */
   createUser(user: UserModel, password: string): Promise<Result<UserModel | undefined>>;
   /** Absent on any failure. */
   createUserData(user: UserModel): Promise<UserModel | undefined>;

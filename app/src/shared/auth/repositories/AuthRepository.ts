@@ -80,14 +80,25 @@ export class AuthRepository implements IAuthRepository {
   }
 
   async createUser(user: UserModel, password: string): Promise<Result<UserModel | undefined>> {
+    let uid: string;
     try {
-      user.id = await this.dataSource.signup(user.email.trim(), password.trim());
-      return Result.value(await this.createUserData(user));
+      uid = await this.dataSource.signup(user.email.trim(), password.trim());
     } catch (error) {
       this.log(describeError(error));
       if (error instanceof IdentityError) {
         return Result.failure(new ForgetPasswordError(FirebaseErrorCodeTranslator.fromCode(error.code).message));
       }
+      return Result.failure(new SignupError(describeError(error)));
+    }
+    user.id = uid;
+    try {
+      return Result.value(UserModel.fromMap(await this.dataSource.updateUser(user, user.toMap())));
+    } catch (error) {
+      this.log(describeError(error));
+      // An identity without its record would make the next try fail with "e-mail already in
+      // use" for an account nobody can use: it goes again, and the failure is told.
+      await this.dataSource.deleteIdentity(uid).catch((undo: unknown) => this.log(describeError(undo)));
+      user.id = undefined;
       return Result.failure(new SignupError(describeError(error)));
     }
   }

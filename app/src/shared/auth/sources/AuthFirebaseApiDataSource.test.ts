@@ -310,14 +310,22 @@ describe("createUser", () => {
     expect(t.seen).toHaveLength(0);
   });
 
-  it("a refused record save leaves the value absent", async () => {
+  it("a refused record save fails with the backend's text and deletes the new identity", async () => {
     const t = setup(() => ({ status: 400, body: { error: "Informe o nome" } }));
-    const result = await t.repository.createUser(new UserModel({ email: "a@b.test" }), "12345678");
+    const admin = await signedIn(t.identity);
+    // The new account gets another uid than the administrator's, as the real service gives.
+    t.creator.addAccount("outro@lumo.test");
+    const deleteIdentity = vi.spyOn(t.source, "deleteIdentity");
+    const user = new UserModel({ email: "a@b.test" });
+    const result = await t.repository.createUser(user, "12345678");
     expect(
       result.fold<unknown>(
-        () => "failure",
+        (failure) => [failure.name, failure.message],
         (value) => value,
       ),
-    ).toBeUndefined();
+    ).toEqual(["SignupError", "Informe o nome"]);
+    expect(deleteIdentity).toHaveBeenCalledWith("uid-2");
+    expect(user.id).toBeUndefined();
+    expect(t.identity.currentUser?.uid).toBe(admin.uid);
   });
 });
