@@ -113,15 +113,15 @@ describe("paging rule", () => {
     failure: undefined,
   });
   it.each([
-    ["not asked for yet", undefined, 10, false],
-    ["loading its first page", list(undefined, true), 10, false],
-    ["loading with rows shown", list(20, true), 10, false],
-    ["empty", list(0), 10, false],
-    ["7 users", list(7), 10, false],
-    ["10 users", list(10), 20, true],
-    ["13 users", list(13), 20, false],
-    ["20 users", list(20), 30, true],
-  ])("%s: next limit %i, Carregar mais %s", (_name, current, limit, loadMore) => {
+    ["not asked for yet", 10, false, undefined],
+    ["loading its first page", 10, false, list(undefined, true)],
+    ["loading with rows shown", 10, false, list(20, true)],
+    ["empty", 10, false, list(0)],
+    ["7 users", 10, false, list(7)],
+    ["10 users", 20, true, list(10)],
+    ["13 users", 20, false, list(13)],
+    ["20 users", 30, true, list(20)],
+  ])("%s: next limit %i, Carregar mais %s", (_name, limit, loadMore, current) => {
     expect(nextLimit(current)).toBe(limit);
     expect(showsLoadMore(current)).toBe(loadMore);
   });
