@@ -20,6 +20,8 @@ export const MY_RIDE_PATH = "/home/ride/my_ride";
 export const CONTACT_PATH = "/home/contact";
 /** The administrator console. */
 export const ADMIN_PATH = "/home/admin/";
+/** Another person's profile, opened from the console with `{ user }` as route data. */
+export const ADMIN_PROFILE_VIEW_PATH = "/home/admin/profile_view";
 
 /** The ride detail, full screen, with the ride as route data; open it with `openRide`. */
 export const RIDE_PATH = "/ride/";
