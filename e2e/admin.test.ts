@@ -1,0 +1,210 @@
+import type { Browser, Locator, Page } from "@playwright/test";
+import { readFile } from "node:fs/promises";
+import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
+
+// The journeys change the demo administrator's drivers and colour: one after the other, on one server.
+test.describe.configure({ mode: "serial" });
+
+async function openConsole(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Abrir menu" }).click();
+  await page.getByRole("button", { name: "Administrador ✩" }).click();
+  await expect(page).toHaveURL(/\/home\/admin\/$/);
+  await expect(page.getByRole("heading", { name: "Administrador" })).toBeVisible();
+}
+
+async function openTab(page: Page, name: string): Promise<Locator> {
+  await page.getByRole("tab", { name }).click();
+  return page.getByRole("tabpanel", { name });
+}
+
+function rowsOf(panel: Locator): Locator {
+  return panel.getByRole("listitem");
+}
+
+function rowOf(panel: Locator, name: string): Locator {
+  return rowsOf(panel).filter({ hasText: name });
+}
+
+async function answer(page: Page, question: string, button: "Sim" | "Não"): Promise<void> {
+  const dialog = page.getByRole("dialog", { name: "Atenção" });
+  await expect(dialog).toContainText(question);
+  await dialog.getByRole("button", { name: button }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** A page of its own, as on another phone. */
+async function otherPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+  });
+  return context.newPage();
+}
+
+/** A person's record as the backend gives it to them, read with their own session. */
+async function ownRecord(baseURL: string, email: string): Promise<Record<string, unknown>> {
+  const session = (await (
+    await fetch(`${baseURL}/identity/v1/accounts/signInWithPassword`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email, password: SEED_PASSWORD }),
+    })
+  ).json()) as { uid: string; idToken: string };
+  const { backendToken } = (await (await fetch(`${baseURL}/config.json`)).json()) as { backendToken: string };
+  const reply = await fetch(`${baseURL}/api/users/${session.uid}`, {
+    headers: { token: backendToken, "X-Identity-Token": session.idToken },
+  });
+  return ((await reply.json()) as { data: Record<string, unknown> }).data;
+}
+
+test.describe("administrator console", () => {
+  test("the administrator has no Admins tab and links the waiting driver, who can then sign in", async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const driver = await otherPhone(browser, baseURL!);
+    await signIn(driver, "motorista.pendente@lumo.test", { arrives: false });
+    await expect(driver.getByText("Aguarde que logo um fiscal irá vincula-lo à sua conta.")).toBeVisible();
+
+    await signIn(page, "admin@lumo.test");
+    await openConsole(page);
+    await expect(page.getByRole("tab")).toHaveText(["Passageiros", "Meus Motoristas"]);
+    const drivers = await openTab(page, "Meus Motoristas");
+    await expect(rowsOf(drivers)).toHaveCount(2);
+    await drivers.getByRole("button", { name: "Adicionar" }).click();
+    await page.getByPlaceholder("Insira o nome").fill("Carlos");
+    await page.getByRole("button", { name: /Carlos Eduardo Lima/ }).click();
+    await expect(page.getByText("Motorista inserido com sucesso")).toBeVisible();
+    await expect(rowsOf(drivers)).toHaveCount(3);
+    await expect(rowOf(drivers, "Carlos Eduardo Lima")).toContainText("Caronas de hoje: 0");
+
+    await signIn(driver, "motorista.pendente@lumo.test");
+    await driver.context().close();
+  });
+
+  test("the report of the demo rides downloads as a CSV", async ({ page }) => {
+    await signIn(page, "admin@lumo.test");
+    await openConsole(page);
+    await page.getByRole("button", { name: "Gerar relatório" }).click();
+    const dialog = page.getByRole("dialog", { name: "Filtrar" });
+    // The upcoming demo rides are within the next four days; the last one picked counts whole.
+    const lastDay = await page.evaluate(() => {
+      const day = new Date(Date.now() + 4 * 86_400_000);
+      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+    });
+    await dialog.getByLabel("Selecione a data final").fill(lastDay);
+    const download = page.waitForEvent("download");
+    await dialog.getByRole("button", { name: "Gerar" }).click();
+    await expect(page.getByText("Relatório sendo gerado, por favor aguarde")).toBeVisible();
+    const csv = await readFile(await (await download).path(), "utf8");
+    await expect(dialog).toHaveCount(0);
+    const lines = csv.trim().split(/\r\n/);
+    expect(lines[0]).toContain("Carona;Motorista;Partida;Destino");
+    expect(
+      lines
+        .slice(1)
+        .map((line) => line.split(";")[1])
+        .sort(),
+    ).toEqual(["Ana Paula Santos", "Ana Paula Santos", "João Carlos Pereira", "João Carlos Pereira"]);
+    await expect(page.getByText("Relatório gerado, o download começou")).toBeVisible();
+  });
+
+  test("a new flag colour is saved and reaches the records of the administrator's drivers", async ({
+    page,
+    baseURL,
+  }) => {
+    await signIn(page, "admin@lumo.test");
+    await openConsole(page);
+    const flag = page.getByRole("button", { name: "Cor da bandeira" }).locator("span");
+    const before = await flag.evaluate((element) => getComputedStyle(element).backgroundColor);
+
+    await page.getByRole("button", { name: "Cor da bandeira" }).click();
+    const dialog = page.getByRole("dialog", { name: "Cor da bandeira" });
+    const confirm = dialog.getByRole("button", { name: "Confirmar" });
+    await expect(confirm).toBeDisabled();
+    const hue = dialog.getByRole("slider", { name: "Matiz" });
+    for (let step = 0; step < 4; step++) await hue.press("ArrowRight");
+    await expect(confirm).toBeEnabled();
+    await confirm.click();
+    await expect(dialog).toHaveCount(0);
+    const after = await flag.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(after).not.toBe(before);
+
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Administrador" })).toBeVisible();
+    await expect.poll(() => flag.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(after);
+
+    // The ride editor offers a driver their administrators' colours from the driver's own record.
+    const admin = await ownRecord(baseURL!, "admin@lumo.test");
+    const driver = await ownRecord(baseURL!, "motorista1@lumo.test");
+    const admins = (driver.userData as { admins: { id: string; userData: { color: number } }[] }).admins;
+    const color = (admin.userData as { color: number }).color;
+    expect(admins.find((linked) => linked.id === admin.id)?.userData.color).toBe(color);
+    const [r, g, b] = after.match(/\d+/g)!.map(Number);
+    expect(color & 0xffffff).toBe((r! << 16) | (g! << 8) | b!);
+  });
+
+  test("the administrator unlinks a driver only after saying Sim", async ({ page }) => {
+    await signIn(page, "admin@lumo.test");
+    await openConsole(page);
+    const drivers = await openTab(page, "Meus Motoristas");
+    await expect(rowOf(drivers, "Ana Paula Santos")).toHaveCount(1);
+    const count = await rowsOf(drivers).count();
+    const remove = rowOf(drivers, "Ana Paula Santos").getByRole("button", { name: "Remover da minha lista" });
+
+    await remove.click();
+    await answer(page, "Deseja realmente remover esse usuário da sua lista?", "Não");
+    await expect(rowsOf(drivers)).toHaveCount(count);
+
+    await remove.click();
+    await answer(page, "Deseja realmente remover esse usuário da sua lista?", "Sim");
+    await expect(page.getByText("Motorista removido com sucesso")).toBeVisible();
+    await expect(rowsOf(drivers)).toHaveCount(count - 1);
+    await expect(rowOf(drivers, "Ana Paula Santos")).toHaveCount(0);
+
+    // Inside the console the drawer leads back out of it.
+    await page.getByRole("button", { name: "Abrir menu" }).click();
+    await page.getByRole("button", { name: "Passageiro", exact: true }).click();
+    await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+  });
+
+  test("the super administrator creates an administrator, who can sign in, and deletes them", async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    await signIn(page, "super@lumo.test");
+    await openConsole(page);
+    await expect(page.getByRole("tab")).toHaveText(["Passageiros", "Motoristas", "Admins"]);
+    const admins = await openTab(page, "Admins");
+    await expect(rowOf(admins, "Helena Prado").getByRole("button", { name: "Excluir administrador" })).toHaveCount(0);
+    const count = await rowsOf(admins).count();
+
+    await admins.getByRole("button", { name: "Adicionar" }).click();
+    const dialog = page.getByRole("dialog", { name: "Novo cadastro:" });
+    await dialog.getByRole("button", { name: "Adicionar" }).click();
+    await expect(page.getByText("Insira todos os dados corretamente.")).toBeVisible();
+    await dialog.getByLabel("Nome completo").fill("Paula Fiscal");
+    await dialog.getByLabel("E-mail de contato").fill("paula.fiscal@lumo.test");
+    await dialog.getByLabel(/^Senha/).fill(SEED_PASSWORD);
+    await dialog.getByRole("button", { name: "Adicionar" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(rowOf(admins, "Paula Fiscal")).toContainText("paula.fiscal@lumo.test");
+    await expect(rowsOf(admins)).toHaveCount(count + 1);
+
+    const paula = await otherPhone(browser, baseURL!);
+    await signIn(paula, "paula.fiscal@lumo.test");
+    await paula.context().close();
+
+    await rowOf(admins, "Paula Fiscal").getByRole("button", { name: "Excluir administrador" }).click();
+    await answer(page, "Deseja realmente deletar esse administrador?", "Sim");
+    await expect(page.getByText("Administrador excluido com sucesso")).toBeVisible();
+    await expect(rowsOf(admins)).toHaveCount(count);
+    await expect(rowOf(admins, "Paula Fiscal")).toHaveCount(0);
+  });
+});
