@@ -2,7 +2,9 @@ import type { Browser, Locator, Page } from "@playwright/test";
 import { readFile } from "node:fs/promises";
 import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
 
-// The journeys change the demo administrator's drivers and colour: one after the other, on one server.
+// The journeys change the demo administrator's drivers and colour: one after the other, on demo
+// data of their own.
+test.use({ companionKey: "admin" });
 test.describe.configure({ mode: "serial" });
 
 async function openConsole(page: Page): Promise<void> {

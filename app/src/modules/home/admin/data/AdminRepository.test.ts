@@ -80,6 +80,18 @@ describe("AdminRepository", () => {
     );
     expect(users).toEqual(["Ana", "Bia"]);
 
+    // A long list is read a slice at a time; every driver arrives, in order.
+    const long = setUp({
+      searchMineDrivers: vi.fn(async () =>
+        Array.from({ length: 123 }, (_, index) => ({ id: `d${index}`, user_type: "driver" })),
+      ),
+    });
+    const ids = (await long.repository.getMineDriversWithSearch("a1", 130)).fold(
+      () => [],
+      (found) => found.map((user) => user.id),
+    );
+    expect(ids).toEqual(Array.from({ length: 123 }, (_, index) => `d${index}`));
+
     const refused = setUp({
       searchMineDrivers: vi.fn(async () => Promise.reject(refusal(403, { error: "Proibido" }))),
     });

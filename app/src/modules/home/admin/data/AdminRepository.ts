@@ -1,3 +1,4 @@
+import { asyncScheduler, type SchedulerLike } from "rxjs";
 import { log as processLog } from "../../../../core/constants/log";
 import { describeError } from "../../../../core/errors/describeError";
 import { Exception } from "../../../../core/errors/Exception";
@@ -18,6 +19,8 @@ export const ADD_DRIVER_REASON = "Erro ao adicionar passageiro";
 export const ADD_DRIVER_ERROR = "Erro ao adicionar motorista aos meus.";
 export const REPORT_REASON = "Erro ao gerar relatório para o admin ";
 export const REPORT_ERROR = "Erro ao gerar relatório.";
+/** Drivers read from a reply before the page gets a turn. */
+const READ_SLICE = 50;
 
 /** The administrator console's backend calls, with every outcome as a `Result`. */
 export class AdminRepository implements IAdminRepository {
@@ -26,16 +29,36 @@ export class AdminRepository implements IAdminRepository {
     private readonly adminDataSource: IAdminDataSource,
     private readonly crashReporter: CrashReporter,
     private readonly log: (message: string) => void = processLog,
+    /** Where the reading of a long list yields (tests use a virtual one). */
+    private readonly scheduler: SchedulerLike = asyncScheduler,
   ) {}
 
   async getMineDriversWithSearch(adminId: string, limit: number, name?: string): Promise<Result<UserModel[]>> {
     try {
       const maps = await this.adminDataSource.searchMineDrivers(adminId, limit, name);
-      return Result.value(maps.map((map) => UserModel.fromMap(map)));
+      return Result.value(await this.readInSlices(maps));
     } catch (error) {
       recordCrash(this.crashReporter, error, DRIVERS_FETCH_REASON);
       return Result.failure(new GetRideError(backendError(error) ?? DRIVERS_FETCH_ERROR));
     }
+  }
+
+  /**
+   * A list grows ten at a time up to thousands of drivers, each with the day's rides: it is read
+   * a slice at a time, the first slice after a turn too (decoding the reply has just held the
+   * page), so "Carregar mais" never holds the page for long.
+   */
+  private async readInSlices(maps: readonly JsonMap[]): Promise<UserModel[]> {
+    const users: UserModel[] = [];
+    for (let start = 0; start < maps.length; start += READ_SLICE) {
+      if (maps.length > READ_SLICE) await this.yieldTurn();
+      for (const map of maps.slice(start, start + READ_SLICE)) users.push(UserModel.fromMap(map));
+    }
+    return users;
+  }
+
+  private yieldTurn(): Promise<void> {
+    return new Promise<void>((resume) => this.scheduler.schedule(() => resume(), 0));
   }
 
   async addDriver(adminId: string, driver: UserModel): Promise<Result<boolean>> {
