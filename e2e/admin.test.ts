@@ -89,6 +89,25 @@ test.describe("administrator console", () => {
     await driver.context().close();
   });
 
+  test("a row opens the person's profile and a driver's ride history", async ({ page }) => {
+    await signIn(page, "admin@lumo.test");
+    await openConsole(page);
+    const passengers = await openTab(page, "Passageiros");
+    await rowOf(passengers, "Mariana Costa").getByRole("button", { name: "Ver perfil" }).click();
+    await expect(page).toHaveURL(/\/home\/admin\/profile_view$/);
+    await expect(page.getByRole("textbox", { name: "Dados Pessoais" })).toHaveValue("Mariana Costa");
+    await expect(page.getByRole("textbox", { name: "Dados de Login" })).toHaveValue("passageiro1@lumo.test");
+    await expect(page.getByRole("button", { name: "Excluir minha conta" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Editar perfil" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Voltar" }).click();
+
+    const drivers = await openTab(page, "Meus Motoristas");
+    await rowOf(drivers, "João Carlos Pereira").getByRole("button", { name: "Histórico de caronas" }).click();
+    await expect(page.getByRole("heading", { name: "Histórico de caronas" })).toBeVisible();
+    const cards = page.getByRole("list", { name: "Histórico" }).getByRole("button", { name: /^Carona de / });
+    await expect(cards.filter({ hasText: "João Pereira" })).toHaveCount(2);
+  });
+
   test("the report of the demo rides downloads as a CSV", async ({ page }) => {
     await signIn(page, "admin@lumo.test");
     await openConsole(page);
