@@ -148,8 +148,8 @@ test.describe("administrator console", () => {
     const dialog = page.getByRole("dialog", { name: "Cor da bandeira" });
     const confirm = dialog.getByRole("button", { name: "Confirmar" });
     await expect(confirm).toBeDisabled();
-    const hue = dialog.getByRole("slider", { name: "Matiz" });
-    for (let step = 0; step < 4; step++) await hue.press("ArrowRight");
+    // A tap near the area's top left picks a pale colour, far from the blue the demo has.
+    await dialog.getByRole("slider", { name: "Cor" }).tap({ position: { x: 30, y: 30 } });
     await expect(confirm).toBeEnabled();
     await confirm.click();
     await expect(dialog).toHaveCount(0);

@@ -5,6 +5,7 @@ import { LightTheme } from "../../../core/constants/defaultStyle";
 import { DialogScope } from "../DialogScope";
 import type { CloseModal } from "../Overlay";
 import { colorToHsl, hslToColor, sameHsl, type Hsl } from "./hslColor";
+import card from "../dialogCard.module.css";
 import styles from "./CustomColorPickerWidget.module.css";
 
 /** The theme's primary colour, where the picker starts when no colour is given. */
@@ -40,18 +41,18 @@ export function CustomColorPickerWidget({ color, close }: CustomColorPickerWidge
   }, []);
 
   return (
-    <div class={styles.dialog}>
-      <h2 class={styles.hidden} id={scope?.titleId}>
+    <div class={card.card}>
+      <h2 class={card.title} id={scope?.titleId}>
         Cor da bandeira
       </h2>
       <div ref={picker} class={styles.picker}>
         <HslColorPicker color={hsl} onChange={(next: Hsl) => setHsl(next)} />
       </div>
-      <div class={styles.buttons}>
-        <button type="button" class={styles.cancel} onClick={() => close(undefined)}>
+      <div class={card.buttons}>
+        <button type="button" class={card.textButton} onClick={() => close(undefined)}>
           Cancelar
         </button>
-        <button type="button" class={styles.confirm} disabled={!changed} onClick={() => close(chosen)}>
+        <button type="button" class={card.textButton} disabled={!changed} onClick={() => close(chosen)}>
           Confirmar
         </button>
       </div>

@@ -10,6 +10,7 @@ import { DialogScope } from "../DialogScope";
 import type { CloseModal } from "../Overlay";
 import { UserSignUpController, type UserSignUpDeps } from "./UserSignUpController";
 import { emailRule, nameRule, passwordRule } from "./userSignUpRules";
+import card from "../dialogCard.module.css";
 import styles from "./UserSignUpWidget.module.css";
 
 export const INVALID_FORM_WARNING = "Insira todos os dados corretamente.";
@@ -39,12 +40,12 @@ export const UserSignUpWidget = observer(function UserSignUpWidget({ deps, close
   };
 
   return (
-    <div class={styles.dialog}>
+    <div class={card.card}>
       <div class={styles.top}>
         <button type="button" class={styles.back} aria-label="Voltar" onClick={() => close(undefined)}>
           <ArrowBackIcon size={24} />
         </button>
-        <h2 class={styles.title} id={scope?.titleId}>
+        <h2 class={card.title} id={scope?.titleId}>
           Novo cadastro:
         </h2>
       </div>

@@ -3,7 +3,7 @@ import { CustomFormFieldWidget } from "../../../../../shared/components/CustomFo
 import { TextEditingController } from "../../../../../shared/components/TextEditingController";
 import { DialogScope } from "../../../../../shared/overlay/DialogScope";
 import type { AdminController } from "../AdminController";
-import styles from "./AdminDialogs.module.css";
+import card from "../../../../../shared/overlay/dialogCard.module.css";
 
 /**
  * "Filtrar": the name filter of the lists. Neither button closes it, so the administrator can
@@ -13,8 +13,8 @@ export function AdminFilterDialog({ controller }: { controller: AdminController 
   const scope = useContext(DialogScope);
   const [text] = useState(() => new TextEditingController(controller.name ?? ""));
   return (
-    <div class={styles.dialog}>
-      <h2 class={styles.title} id={scope?.titleId}>
+    <div class={card.card}>
+      <h2 class={card.title} id={scope?.titleId}>
         Filtrar
       </h2>
       <CustomFormFieldWidget
@@ -24,10 +24,10 @@ export function AdminFilterDialog({ controller }: { controller: AdminController 
         autoComplete="off"
         onChanged={(name) => controller.setName(name)}
       />
-      <div class={styles.buttons}>
+      <div class={card.buttons}>
         <button
           type="button"
-          class={styles.textButton}
+          class={card.textButton}
           onClick={() => {
             text.clear();
             controller.clearFilter();
@@ -35,7 +35,7 @@ export function AdminFilterDialog({ controller }: { controller: AdminController 
         >
           Limpar
         </button>
-        <button type="button" class={styles.textButton} onClick={() => controller.search()}>
+        <button type="button" class={card.textButton} onClick={() => controller.search()}>
           Buscar
         </button>
       </div>

@@ -5,6 +5,7 @@ import { FakeFormField } from "../../../../../shared/components/FakeFormField";
 import { DialogScope } from "../../../../../shared/overlay/DialogScope";
 import type { CloseModal } from "../../../../../shared/overlay/Overlay";
 import { dayText, defaultReportRange, pickedDay, pickerBounds } from "./reportDates";
+import card from "../../../../../shared/overlay/dialogCard.module.css";
 import styles from "./AdminDialogs.module.css";
 
 /** A read-only field whose tap opens the device's calendar on a date input beside it. */
@@ -80,8 +81,8 @@ export function ReportDialogWidget({ submit, close, now = () => new Date() }: Re
   };
 
   return (
-    <div class={styles.dialog}>
-      <h2 class={styles.title} id={scope?.titleId}>
+    <div class={card.card}>
+      <h2 class={card.title} id={scope?.titleId}>
         Filtrar
       </h2>
       <DateField

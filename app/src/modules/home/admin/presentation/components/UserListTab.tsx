@@ -3,6 +3,7 @@ import { useRef, useState } from "preact/hooks";
 import type { UserModel } from "../../../../../shared/records/UserModel";
 import { showsLoadMore, type UserList } from "../userLists";
 import { ReloadIcon } from "./adminIcons";
+import spinners from "../../../../../shared/components/spinners.module.css";
 import styles from "./UserListTab.module.css";
 
 /** How far a pull at the top of a list must go down to reload it. */
@@ -21,7 +22,7 @@ export interface UserListTabProps {
 }
 
 function Spinner({ label }: { label: string }) {
-  return <div class={styles.spinner} role="progressbar" aria-label={label} />;
+  return <div class={`${spinners.ring} ${styles.spinner}`} role="progressbar" aria-label={label} />;
 }
 
 /**
