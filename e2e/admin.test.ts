@@ -43,6 +43,8 @@ async function otherPhone(browser: Browser, baseURL: string): Promise<Page> {
     hasTouch: true,
     locale: "pt-BR",
     timezoneId: "America/Sao_Paulo",
+    permissions: ["geolocation"],
+    geolocation: { latitude: -23.6436, longitude: -46.6416 },
   });
   return context.newPage();
 }
@@ -135,8 +137,9 @@ test.describe("administrator console", () => {
     await expect(page.getByText("Relatório gerado, o download começou")).toBeVisible();
   });
 
-  test("a new flag colour is saved and reaches the records of the administrator's drivers", async ({
+  test("a new flag colour is saved, and the next ride of the administrator's driver carries it", async ({
     page,
+    browser,
     baseURL,
   }) => {
     await signIn(page, "admin@lumo.test");
@@ -159,15 +162,39 @@ test.describe("administrator console", () => {
     await page.reload();
     await expect(page.getByRole("heading", { name: "Administrador" })).toBeVisible();
     await expect.poll(() => flag.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(after);
-
-    // The ride editor offers a driver their administrators' colours from the driver's own record.
-    const admin = await ownRecord(baseURL!, "admin@lumo.test");
-    const driver = await ownRecord(baseURL!, "motorista1@lumo.test");
-    const admins = (driver.userData as { admins: { id: string; userData: { color: number } }[] }).admins;
-    const color = (admin.userData as { color: number }).color;
-    expect(admins.find((linked) => linked.id === admin.id)?.userData.color).toBe(color);
+    const color = ((await ownRecord(baseURL!, "admin@lumo.test")).userData as { color: number }).color;
     const [r, g, b] = after.match(/\d+/g)!.map(Number);
     expect(color & 0xffffff).toBe((r! << 16) | (g! << 8) | b!);
+
+    // Carlos, linked in the first journey, has this administrator only: his new ride takes the colour.
+    const driver = await otherPhone(browser, baseURL!);
+    await signIn(driver, "motorista.pendente@lumo.test");
+    await driver.getByRole("button", { name: "Nova carona" }).click();
+    await expect(driver.getByRole("heading", { name: "Formulário de carona" })).toBeVisible();
+    for (const [field, text, pick] of [
+      ["Partida", "paulista 1441", "Avenida Paulista, 1441"],
+      ["Destino", "faria lima 2581", "Avenida Brigadeiro Faria Lima, 2581"],
+    ] as const) {
+      await driver.getByRole("button", { name: new RegExp(`^${field}`) }).click();
+      await driver.getByRole("searchbox", { name: "Buscar" }).fill(text);
+      await driver.getByRole("list", { name: "Sugestões" }).getByRole("button", { name: pick }).click();
+      await driver.getByRole("button", { name: "Selecionar" }).click();
+      await expect(driver).toHaveURL(/\/ride\/edit$/);
+    }
+    const date = driver.getByLabel("Data da carona");
+    await date.fill("");
+    await date.pressSequentially("01062031");
+    const time = driver.getByLabel("Hora da carona");
+    await time.fill("");
+    await time.pressSequentially("0930");
+    await driver.getByLabel("Valor").fill("12");
+    await driver.getByLabel("Vagas disponíveis").fill("3");
+    const saved = driver.waitForResponse(
+      (response) => response.request().method() === "POST" && new URL(response.url()).pathname === "/api/rides",
+    );
+    await driver.getByRole("button", { name: "Criar carona" }).click();
+    expect(((await (await saved).json()) as { data: { color: number } }).data.color).toBe(color);
+    await driver.context().close();
   });
 
   test("the administrator unlinks a driver only after saying Sim", async ({ page }) => {
