@@ -191,12 +191,20 @@ async function firstVisit(browser, baseURL) {
   }
 }
 
+/**
+ * Waits for a ride card without taking a handle to it: a handle that `waitForSelector` returns
+ * keeps its element alive through the DevTools protocol, and would show up as a detached card.
+ */
+function cardsShown(page) {
+  return page.locator(CARD).first().waitFor({ timeout: 30_000 });
+}
+
 async function signIn(page, baseURL) {
   await page.goto(baseURL + "/login/");
   await page.getByLabel("E-mail de contato").fill("passageiro1@lumo.test");
   await page.getByLabel("Senha de acesso").fill(PASSWORD);
   await page.getByRole("button", { name: "Entrar", exact: true }).click();
-  await page.waitForSelector(CARD, { timeout: 30_000 });
+  await cardsShown(page);
 }
 
 /** DOM nodes and listeners left behind per press of "Atualizar", and ride cards held while detached. */
@@ -211,7 +219,7 @@ async function leakPerReload(page) {
     const reply = page.waitForResponse((response) => response.url().includes("/api/rides/actives"));
     await page.getByRole("button", { name: "Atualizar" }).click();
     await reply;
-    await page.waitForSelector(CARD);
+    await cardsShown(page);
     await page.waitForTimeout(50);
   }
   const after = await counters();
@@ -255,7 +263,7 @@ async function repeatVisit(browser, baseURL, isApp) {
     const warm = await context.newPage();
     if (isApp) await signIn(warm, baseURL);
     else await warm.goto(baseURL + "/");
-    await warm.waitForSelector(CARD);
+    await cardsShown(warm);
     const leak = isApp ? await leakPerReload(warm) : undefined;
     // Let a service worker, where there is one, finish installing before the page goes.
     await warm.waitForTimeout(1500);
@@ -338,6 +346,7 @@ const kib = (bytes) => (bytes / 1024).toFixed(1) + " KiB";
 const plain = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
 
 function row(label, app, reference, format) {
+  if (app.length === 0) return `| ${label} | not measured | — | — |`;
   const a = stats(app);
   const cell = (s) => `${format(s.min)} / ${format(s.median)} / ${format(s.max)}`;
   if (reference === undefined) return `| ${label} | ${cell(a)} | — | — |`;
