@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { expect, SEED_PASSWORD, test } from "./fixtures.js";
+import { expect, signIn, test } from "./fixtures.js";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, longitude: -46.6416 } });
 
@@ -33,10 +33,7 @@ async function detachedRideCards(page: Page, cdp: CDPSession): Promise<number> {
 }
 
 test("twenty reloads of the ride list leave no detached ride card behind", async ({ page }) => {
-  await page.goto("/login/");
-  await page.getByLabel("E-mail de contato").fill("passageiro1@lumo.test");
-  await page.getByLabel("Senha de acesso").fill(SEED_PASSWORD);
-  await page.getByRole("button", { name: "Entrar", exact: true }).click();
+  await signIn(page, "passageiro1@lumo.test");
   const cards = page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de / });
   await expect(cards).toHaveCount(3);
   const cdp = await page.context().newCDPSession(page);
