@@ -87,13 +87,14 @@ describe("AppModule routes and guards", () => {
     Object.entries(paths as Record<string, unknown>).filter(
       (entry): entry is [string, string] => typeof entry[1] === "string",
     ),
-  )("%s (%s) names a route of the table", (_name, path) => {
+  )("%s (%s) names a route of the table", async (_name, path) => {
     const { injector } = start(undefined);
     const matcher = new RouteMatcher(
       injector.root,
       (module) => injector.routesOf(module),
       () => null,
     );
+    await matcher.prepare(path);
     expect(matcher.match(path, undefined).notFound).toBe(false);
   });
 

@@ -98,6 +98,36 @@ export class RouteMatcher {
     };
   }
 
+  /**
+   * Fetches the modules kept in chunks of their own that `uri` may lead into, so that `match`
+   * finds its routes. Modules found inside fetched ones are fetched in turn.
+   */
+  async prepare(uri: string): Promise<void> {
+    const path = uri.split("?")[0] ?? "/";
+    const rest = segments(path).map(decode);
+    for (;;) {
+      const loads: Promise<unknown>[] = [];
+      this.collectLoads(this.routesOf(this.root), rest, loads);
+      if (loads.length === 0) return;
+      await Promise.all(loads);
+    }
+  }
+
+  private collectLoads(routes: readonly RouteDef[], rest: readonly string[], loads: Promise<unknown>[]): void {
+    for (const route of routes) {
+      const own = segments(route.path);
+      if (own.length > rest.length) continue;
+      if (!own.every((segment, i) => segment.startsWith(":") || segment === rest[i])) continue;
+      const remaining = rest.slice(own.length);
+      if (route.kind === "module") {
+        if (route.module === undefined) loads.push(route.load!());
+        else this.collectLoads(this.routesOf(route.module), remaining, loads);
+      } else {
+        this.collectLoads(route.children, remaining, loads);
+      }
+    }
+  }
+
   private walk(routes: readonly RouteDef[], at: Walk, rest: readonly string[]): Walk | undefined {
     for (const route of routes) {
       const own = segments(route.path);
@@ -107,6 +137,7 @@ export class RouteMatcher {
       const remaining = rest.slice(own.length);
       const concrete = rest.slice(0, own.length);
       if (route.kind === "module") {
+        if (route.module === undefined) continue;
         const inner: Walk = {
           module: route.module,
           modulePrefix: [...at.modulePrefix, ...concrete],

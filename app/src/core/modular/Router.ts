@@ -218,6 +218,7 @@ export class Router {
     let target = resolvePath(path, this.current?.modulePrefix ?? "/");
     let targetData = data;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      await this.matcher.prepare(target);
       const route = this.matcher.match(target, targetData);
       const refusal = await this.firstRefusal(route);
       if (refusal === undefined) return route;
