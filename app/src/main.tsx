@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { AppModule } from "./app/AppModule";
 import { AppWidget } from "./app/AppWidget";
+import { preloadFirstScreen } from "./app/featureChunks";
 import { devConfig, prdConfig, type FlavourSetup } from "./app/flavourConfig";
 import { Apis } from "./core/constants/apis";
 import { loadAppConfig } from "./core/constants/appConfig";
@@ -13,6 +14,7 @@ import { Injector } from "./core/modular/Injector";
 import { RouteChanges } from "./core/modular/RouteChanges";
 import { Router } from "./core/modular/Router";
 import { AppNavigatorRef } from "./shared/auth/interfaces/AppNavigator";
+import { ILocalStorageDriver } from "./shared/localStorage/LocalStorageDriver";
 import { HttpCrashReporter } from "./platform/crash/HttpCrashReporter";
 import { LazyPushMessaging } from "./platform/push/LazyPushMessaging";
 import { takeOpeningMessage } from "./platform/push/openingMessageFromAddress";
@@ -68,6 +70,7 @@ async function main(): Promise<void> {
   // Every start, a reload on any address included, passes the splash's connection gate, which
   // then goes on to the address the browser showed.
   injector.get(StartGate).open(history.location());
+  void preloadFirstScreen(injector.get(ILocalStorageDriver));
   // Installed once the splash has gone, so its downloads do not compete with the first screen's.
   const stopWatching = router.addListener((path) => {
     if (path === "/") return;
@@ -75,7 +78,10 @@ async function main(): Promise<void> {
     // Built clients only: the development server has no worker script at the root.
     if (import.meta.env.PROD) void serviceWorker.register();
   });
-  render(<AppWidget injector={injector} router={router} />, document.getElementById("root")!);
+  const root = document.getElementById("root")!;
+  // The splash index.html drew goes in the same turn as the app's own one comes.
+  root.replaceChildren();
+  render(<AppWidget injector={injector} router={router} />, root);
   await router.navigate("/");
   // After the first screen: a notification tapped while the app is at the login must still count.
   void pushMessaging.preload();
