@@ -94,7 +94,9 @@ describe("AppModule routes and guards", () => {
       (module) => injector.routesOf(module),
       () => null,
     );
-    await matcher.prepare(path);
+    for (let pending = matcher.pendingModules(path); pending.length > 0; pending = matcher.pendingModules(path)) {
+      await Promise.all(pending.map(({ route }) => route.load!()));
+    }
     expect(matcher.match(path, undefined).notFound).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import type { ChildRoute, GuardFactory, ModuleClass, PageBuilder, RouteDef } from "./Module";
+import type { ChildRoute, GuardFactory, ModuleClass, ModuleRoute, PageBuilder, RouteDef } from "./Module";
 import type { RouteMatch } from "./RouteMatch";
 
 interface Walk {
@@ -99,31 +99,34 @@ export class RouteMatcher {
   }
 
   /**
-   * Fetches the modules kept in chunks of their own that `uri` may lead into, so that `match`
-   * finds its routes. Modules found inside fetched ones are fetched in turn.
+   * The modules kept in chunks of their own that `uri` leads into and that are not fetched yet,
+   * each with the guards on the way to it (its own included). Once they are fetched, modules
+   * found inside them may follow.
    */
-  async prepare(uri: string): Promise<void> {
+  pendingModules(uri: string): { route: ModuleRoute; guards: readonly GuardFactory[] }[] {
     const path = uri.split("?")[0] ?? "/";
-    const rest = segments(path).map(decode);
-    for (;;) {
-      const loads: Promise<unknown>[] = [];
-      this.collectLoads(this.routesOf(this.root), rest, loads);
-      if (loads.length === 0) return;
-      await Promise.all(loads);
-    }
+    const found: { route: ModuleRoute; guards: readonly GuardFactory[] }[] = [];
+    this.collectPending(this.routesOf(this.root), segments(path).map(decode), [], found);
+    return found;
   }
 
-  private collectLoads(routes: readonly RouteDef[], rest: readonly string[], loads: Promise<unknown>[]): void {
+  private collectPending(
+    routes: readonly RouteDef[],
+    rest: readonly string[],
+    guards: readonly GuardFactory[],
+    found: { route: ModuleRoute; guards: readonly GuardFactory[] }[],
+  ): void {
     for (const route of routes) {
       const own = segments(route.path);
       if (own.length > rest.length) continue;
       if (!own.every((segment, i) => segment.startsWith(":") || segment === rest[i])) continue;
       const remaining = rest.slice(own.length);
+      const along = [...guards, ...route.guards];
       if (route.kind === "module") {
-        if (route.module === undefined) loads.push(route.load!());
-        else this.collectLoads(this.routesOf(route.module), remaining, loads);
+        if (route.module === undefined) found.push({ route, guards: along });
+        else this.collectPending(this.routesOf(route.module), remaining, along, found);
       } else {
-        this.collectLoads(route.children, remaining, loads);
+        this.collectPending(route.children, remaining, along, found);
       }
     }
   }

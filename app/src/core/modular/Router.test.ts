@@ -300,6 +300,33 @@ describe("modules kept in chunks of their own", () => {
     expect([fetches, deepFetches]).toEqual([1, 1]);
   });
 
+  it("runs the guards on the way before fetching, so a refused path costs no download", async () => {
+    let fetches = 0;
+    let checks = 0;
+    const closed = (resolver: Resolver) => ({
+      redirectTo: "/",
+      canActivate: async () => (checks++, resolver.get(Door).open),
+    });
+    class Root extends Module {
+      override binds() {
+        return [Bind.instance(Door, Object.assign(new Door(), { open: false }))];
+      }
+      override routes() {
+        const load = async () => (fetches++, ChunkModule);
+        return [Route.child("/", page), Route.lazyModule("/chunk", load, { guards: [closed] })];
+      }
+    }
+    const injector = new Injector(new Root());
+    const router = new Router(injector);
+    await router.navigate("/chunk/nested");
+    expect([router.path, fetches]).toEqual(["/", 0]);
+    injector.get(Door).open = true;
+    checks = 0;
+    await router.navigate("/chunk/nested");
+    // Checked once before the fetch, not again once the route is matched.
+    expect([router.path, fetches, checks]).toEqual(["/chunk/nested", 1, 1]);
+  });
+
   it("tries a failed fetch again on the next visit", async () => {
     let fail = true;
     const { router } = start(async () => {
