@@ -3,13 +3,20 @@
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const appDir = fileURLToPath(new URL("../app/", import.meta.url));
 const dist = join(appDir, "dist");
 const KIB = 1024;
 
 const gzipOf = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+/** What the server sends for a file: the build's Brotli copy when there is one. */
+const wireOf = (file) => {
+  const copy = join(dist, file + ".br");
+  if (existsSync(copy)) return readFileSync(copy).length;
+  const bytes = readFileSync(join(dist, file));
+  return Math.min(bytes.length, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length);
+};
 const kib = (n) => (n / KIB).toFixed(1).padStart(7) + " KiB";
 
 /** The files a set of manifest entries loads before they run: their chunks, static imports and CSS. */
@@ -43,13 +50,13 @@ function checkBudget() {
   const manifestPath = join(dist, ".vite/manifest.json");
   if (!existsSync(manifestPath)) throw new Error("no build manifest: build the client first (npm run build)");
   const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
-  const { entries, scriptGzipKiB, scriptAndCssGzipKiB } = budget.firstScreen;
+  const { entries, scriptGzipKiB, scriptAndCssWireKiB } = budget.firstScreen;
   const files = filesOf(manifest, entries);
   const script = files.filter((file) => file.endsWith(".js")).reduce((sum, file) => sum + gzipOf(file), 0);
-  const all = files.reduce((sum, file) => sum + gzipOf(file), 0);
+  const wire = files.reduce((sum, file) => sum + wireOf(file), 0);
   const checks = [
     { what: "first-screen script, gzip", size: script, limit: scriptGzipKiB * KIB },
-    { what: "first-screen script and CSS, gzip", size: all, limit: scriptAndCssGzipKiB * KIB },
+    { what: "first-screen script and CSS as sent (Brotli)", size: wire, limit: scriptAndCssWireKiB * KIB },
   ];
   console.log(`\nFirst screen (${entries.join(", ")}): ${files.length} files`);
   let over = false;
