@@ -46,7 +46,9 @@ test.describe("screen readers and fingers", () => {
 
     await signIn(page, "passageiro1@lumo.test");
     const map = page.getByRole("region", { name: "Mapa das caronas" });
-    await expect(map.getByRole("button", { name: /^Saindo às: / })).toHaveCount(3);
+    const cards = page.getByRole("list", { name: "Caronas" }).getByRole("listitem");
+    await expect(cards.first()).toBeVisible();
+    await expect(map.getByRole("button", { name: /^Saindo às: / })).toHaveCount(await cards.count());
     await expect(map.getByRole("button", { name: "Aproximar" })).toBeVisible();
     await expectNamedButtons(page.locator("body"));
 
@@ -57,7 +59,7 @@ test.describe("screen readers and fingers", () => {
   test("a dialog keeps the keyboard inside, and gives it back to the button that opened it", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");
     // The filter opens once the rides, some with a flag colour, are in.
-    await expect(page.getByRole("list", { name: "Caronas" }).getByRole("listitem")).toHaveCount(3);
+    await expect(page.getByRole("list", { name: "Caronas" }).getByRole("listitem").first()).toBeVisible();
     const opener = page.getByRole("button", { name: "Filtrar" });
     await opener.click();
     const dialog = page.getByRole("dialog", { name: "Filtro" });

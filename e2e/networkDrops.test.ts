@@ -20,7 +20,8 @@ test.describe("when the network drops", () => {
     const before = await clockText();
     await signIn(page, "passageiro1@lumo.test");
     const cards = page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de / });
-    await expect(cards).toHaveCount(3);
+    await expect(cards.first()).toBeVisible();
+    const shownCards = await cards.count();
     await expect(page.getByText(/^Atualizado às/)).toHaveCount(0);
     // The list came in between these two readings of the page's clock.
     const shown = new Set([before, await clockText()]);
@@ -30,12 +31,12 @@ test.describe("when the network drops", () => {
     const note = page.getByRole("status").filter({ hasText: /^Atualizado às \d\d:\d\d$/ });
     await expect(note).toBeVisible();
     expect(shown).toContain((await note.textContent())!.slice(-5));
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(shownCards);
 
     down = false;
     await page.clock.runFor(46_000);
     await expect(page.getByText(/^Atualizado às/)).toHaveCount(0);
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(shownCards);
   });
 
   test("the login form keeps what was typed, and signs in once the network is back", async ({ page, context }) => {

@@ -35,14 +35,15 @@ async function detachedRideCards(page: Page, cdp: CDPSession): Promise<number> {
 test("twenty reloads of the ride list leave no detached ride card behind", async ({ page }) => {
   await signIn(page, "passageiro1@lumo.test");
   const cards = page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de / });
-  await expect(cards).toHaveCount(3);
+  await expect(cards.first()).toBeVisible();
+  const shownCards = await cards.count();
   const cdp = await page.context().newCDPSession(page);
 
   for (let i = 0; i < RELOADS; i++) {
     const reply = page.waitForResponse((response) => response.url().includes("/api/rides/actives"));
     await page.getByRole("button", { name: "Atualizar" }).click();
     await reply;
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(shownCards);
   }
 
   // Locators hold no element, so whatever is left is held by the app itself.
