@@ -1,9 +1,27 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from "vite";
 import preact from "@preact/preset-vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // Our own worker (src/sw.ts), so later features can add their listeners to it.
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      // Registered by platform/serviceWorker at a moment of our choosing, not by an injected script.
+      injectRegister: false,
+      // public/manifest.webmanifest is the manifest.
+      manifest: false,
+      injectManifest: {
+        // The app shell, every chunk and style sheet, and the pictures the screens draw.
+        globPatterns: ["**/*.{html,js,css,png,webmanifest}"],
+        globIgnores: ["**/.vite/**"],
+      },
+    }),
+  ],
   resolve: {
     alias: {
       react: "preact/compat",
@@ -15,6 +33,8 @@ export default defineConfig({
     // Pictures stay files of their own: inlined as base64 they would weigh on the first-screen script.
     assetsInlineLimit: 1024,
     sourcemap: false,
+    // Read by scripts/size.mjs to find what the first screen loads.
+    manifest: true,
   },
   server: {
     // The companion server answers the API during development.

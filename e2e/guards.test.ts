@@ -18,8 +18,10 @@ test.describe("guards", () => {
     );
   });
 
+  // Below a guarded module the guard answers first (its module is not fetched for a refused
+  // visitor), so the unknown path is one the login module would hold.
   test("an unknown path shows the not-found page", async ({ page }) => {
-    await page.goto("/ride/nowhere/else");
+    await page.goto("/login/nowhere/else");
     await expect(page.getByRole("heading", { name: "Página não encontrada" })).toBeVisible();
   });
 });

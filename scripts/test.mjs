@@ -8,6 +8,7 @@ const steps = [
   ["unit tests of app", "npm", ["run", "test", "-w", "app"]],
   ["unit tests of server", "npm", ["run", "test", "-w", "server"]],
   ["build", "npm", ["run", "build", "-w", "app"]],
+  ["size budget of the first screen", "node", ["scripts/size.mjs"]],
   ["browser tests", "npx", ["playwright", "test"]],
 ];
 

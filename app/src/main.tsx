@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { AppModule } from "./app/AppModule";
 import { AppWidget } from "./app/AppWidget";
+import { preloadFirstScreen } from "./app/featureChunks";
 import { devConfig, prdConfig, type FlavourSetup } from "./app/flavourConfig";
 import { Apis } from "./core/constants/apis";
 import { loadAppConfig } from "./core/constants/appConfig";
@@ -13,10 +14,11 @@ import { Injector } from "./core/modular/Injector";
 import { RouteChanges } from "./core/modular/RouteChanges";
 import { Router } from "./core/modular/Router";
 import { AppNavigatorRef } from "./shared/auth/interfaces/AppNavigator";
+import { ILocalStorageDriver } from "./shared/localStorage/LocalStorageDriver";
 import { HttpCrashReporter } from "./platform/crash/HttpCrashReporter";
 import { LazyPushMessaging } from "./platform/push/LazyPushMessaging";
 import { takeOpeningMessage } from "./platform/push/openingMessageFromAddress";
-import { registerServiceWorker } from "./platform/push/registerServiceWorker";
+import { AppServiceWorker } from "./platform/serviceWorker/AppServiceWorker";
 import "./styles/global.css";
 
 function lockPortrait(): void {
@@ -32,6 +34,9 @@ async function main(): Promise<void> {
   // A tapped notification may have opened this window with its message in the address: take it
   // before start-up reads the address.
   const openingPush = takeOpeningMessage(window);
+  const serviceWorker = AppServiceWorker.forBrowser(window);
+  // A build installed during an earlier visit takes over now, while nothing but the splash could show.
+  const takingOver = serviceWorker.takeOverWaiting();
   const config = await loadAppConfig(fetch.bind(window));
   const environment = new Environment(config);
   lockPortrait();
@@ -50,8 +55,6 @@ async function main(): Promise<void> {
   else await prdConfig(setup);
   log("Rodando com backend: " + apis.baseUrl);
 
-  // Built services only: the development server has no worker script at the root.
-  if (import.meta.env.PROD) registerServiceWorker(window, log);
   const pushMessaging = new LazyPushMessaging(() =>
     import("./platform/push/browserPush").then((loaded) =>
       loaded.createBrowserPushMessaging(window, { baseUrl: apis.baseUrl, opening: openingPush, log }),
@@ -63,10 +66,22 @@ async function main(): Promise<void> {
   const router = new Router(injector, { history, changes: routeChanges });
   // Stores built with the root module navigate through the router from here on.
   injector.get(AppNavigatorRef).attach(router);
+  if (await takingOver) return;
   // Every start, a reload on any address included, passes the splash's connection gate, which
   // then goes on to the address the browser showed.
   injector.get(StartGate).open(history.location());
-  render(<AppWidget injector={injector} router={router} />, document.getElementById("root")!);
+  void preloadFirstScreen(injector.get(ILocalStorageDriver));
+  // Installed once the splash has gone, so its downloads do not compete with the first screen's.
+  const stopWatching = router.addListener((path) => {
+    if (path === "/") return;
+    stopWatching();
+    // Built clients only: the development server has no worker script at the root.
+    if (import.meta.env.PROD) void serviceWorker.register();
+  });
+  const root = document.getElementById("root")!;
+  // The splash index.html drew goes in the same turn as the app's own one comes.
+  root.replaceChildren();
+  render(<AppWidget injector={injector} router={router} />, root);
   await router.navigate("/");
   // After the first screen: a notification tapped while the app is at the login must still count.
   void pushMessaging.preload();

@@ -1,6 +1,5 @@
 import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
-import fastifyStatic from "@fastify/static";
 import { join } from "node:path";
 import { existsSync } from "node:fs";
 import { resolveCallers } from "./accounts/caller.js";
@@ -15,6 +14,7 @@ import { crashRoutes } from "./crash/crashRoutes.js";
 import { openDatabase } from "./db/database.js";
 import { MetaStore } from "./db/metaStore.js";
 import { contentSecurityPolicy } from "./http/contentSecurityPolicy.js";
+import { installCompression, REVALIDATE, serveClient as serveBuiltClient } from "./http/delivery.js";
 import { installEnvelope } from "./http/envelope.js";
 import { identityRoutes } from "./identity/identityRoutes.js";
 import { placesRoutes } from "./places/placesRoutes.js";
@@ -78,6 +78,8 @@ export async function buildServer(
   });
   // The server opened the database, so it closes it, after every plugin has closed.
   app.addHook("onClose", async () => db.close());
+  // Before any route, so that every reply of every route is compressed.
+  await installCompression(app);
 
   const serveClient = settings.staticDir !== undefined && existsSync(settings.staticDir);
   installEnvelope(
@@ -85,7 +87,7 @@ export async function buildServer(
     settings.backendToken,
     serveClient
       ? (_request, reply) => {
-          reply.header("Cache-Control", "no-cache");
+          reply.header("Cache-Control", REVALIDATE);
           return reply.sendFile("index.html");
         }
       : undefined,
@@ -120,7 +122,7 @@ export async function buildServer(
 
   app.get("/health", async () => ({ status: "ok" }));
   app.get("/config.json", async (_request, reply) => {
-    reply.header("Cache-Control", "no-store");
+    reply.header("Cache-Control", REVALIDATE);
     return clientConfig(settings);
   });
 
@@ -165,7 +167,7 @@ export async function buildServer(
   }
 
   if (serveClient) {
-    await app.register(fastifyStatic, { root: settings.staticDir!, wildcard: false, index: ["index.html"] });
+    await serveBuiltClient(app, settings.staticDir!);
   }
   return { app, ctx };
 }

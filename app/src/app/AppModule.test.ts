@@ -87,13 +87,16 @@ describe("AppModule routes and guards", () => {
     Object.entries(paths as Record<string, unknown>).filter(
       (entry): entry is [string, string] => typeof entry[1] === "string",
     ),
-  )("%s (%s) names a route of the table", (_name, path) => {
+  )("%s (%s) names a route of the table", async (_name, path) => {
     const { injector } = start(undefined);
     const matcher = new RouteMatcher(
       injector.root,
       (module) => injector.routesOf(module),
       () => null,
     );
+    for (let pending = matcher.pendingModules(path); pending.length > 0; pending = matcher.pendingModules(path)) {
+      await Promise.all(pending.map(({ route }) => route.load!()));
+    }
     expect(matcher.match(path, undefined).notFound).toBe(false);
   });
 

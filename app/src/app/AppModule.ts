@@ -42,9 +42,7 @@ import { AuthRepository } from "../shared/auth/repositories/AuthRepository";
 import { AuthFirebaseApiDataSource } from "../shared/auth/sources/AuthFirebaseApiDataSource";
 import { AppInterceptors } from "../core/constants/interceptors";
 import { log } from "../core/constants/log";
-import { HomeModule } from "../modules/home/HomeModule";
-import { LoginModule } from "../modules/login/LoginModule";
-import { RideModule, rideDataSourceBind, rideRepositoryBind } from "../modules/ride/RideModule";
+import { loadHomeModule, loadLoginModule, loadRideModule } from "./featureChunks";
 
 /** What start-up decided before the root module exists. */
 export interface AppRuntime {
@@ -145,8 +143,6 @@ export class AppModule extends Module {
         UserSearchRepository,
         (r) => new UserSearchRepository(r.get(IUserSearchDataSource), crashReporter),
       ).as(IUserSearchRepository),
-      rideDataSourceBind(),
-      rideRepositoryBind(),
       Bind.lazySingleton(ViaCepDriver, () => new ViaCepDriver({ baseUrl: config.cepBaseUrl })).as(ICEPDriver),
       Bind.lazySingleton(FileUploadFirebaseDriver, () => new FileUploadFirebaseDriver()).as(IFileUploadDriver),
     ];
@@ -156,9 +152,11 @@ export class AppModule extends Module {
     const routes: RouteDef[] = [
       Route.child("/", () => h(SplashScreenRoute, {})),
       Route.child(NO_CONNECTION_PATH, () => h(NoConnectionRoute, {})),
-      Route.module("/login", LoginModule),
-      Route.module("/home", HomeModule, { guards: [authGuard] }),
-      Route.module("/ride", RideModule, { guards: [authGuard] }),
+      // Each feature module is a chunk of its own, fetched when a path below it opens (or
+      // earlier, during the splash: see featureChunks), so the splash carries none of them.
+      Route.lazyModule("/login", loadLoginModule),
+      Route.lazyModule("/home", loadHomeModule, { guards: [authGuard] }),
+      Route.lazyModule("/ride", loadRideModule, { guards: [authGuard] }),
     ];
     if (this.runtime.environment.isTestBuild) {
       routes.push(

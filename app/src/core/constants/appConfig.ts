@@ -54,7 +54,9 @@ export function readAppConfig(json: unknown): AppConfig {
 
 /** Fetches and reads `/config.json`. A failure stops start-up: without settings nothing can work. */
 export async function loadAppConfig(fetchFn: typeof fetch): Promise<AppConfig> {
-  const reply = await fetchFn("/config.json", { cache: "no-store", headers: { Accept: "application/json" } });
+  // A plain request, so that it takes over the one index.html started with the page; the server
+  // has every copy revalidated.
+  const reply = await fetchFn("/config.json");
   if (!reply.ok) throw new Error(`Settings unavailable (HTTP ${reply.status})`);
   return readAppConfig(await reply.json());
 }

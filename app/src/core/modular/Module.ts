@@ -32,7 +32,10 @@ export interface ChildRoute {
 export interface ModuleRoute {
   readonly kind: "module";
   readonly path: string;
-  readonly module: ModuleClass;
+  /** Absent while a module kept in a chunk of its own has not been fetched yet. */
+  readonly module: ModuleClass | undefined;
+  /** Fetches such a module (once; later calls share the first fetch). */
+  readonly load?: () => Promise<ModuleClass>;
   readonly guards: readonly GuardFactory[];
 }
 
@@ -56,6 +59,30 @@ export const Route = {
 
   module(path: string, module: ModuleClass, options: { guards?: GuardFactory[] } = {}): ModuleRoute {
     return { kind: "module", path, module, guards: options.guards ?? [] };
+  },
+
+  /**
+   * A module kept in a chunk of its own (`() => import("…").then((m) => m.XModule)`): the router
+   * fetches it the first time a path below it is opened, so the first screen does not carry it.
+   */
+  lazyModule(path: string, load: () => Promise<ModuleClass>, options: { guards?: GuardFactory[] } = {}): ModuleRoute {
+    let pending: Promise<ModuleClass> | undefined;
+    const route: { -readonly [K in keyof ModuleRoute]: ModuleRoute[K] } = {
+      kind: "module",
+      path,
+      module: undefined,
+      guards: options.guards ?? [],
+      load: () =>
+        (pending ??= load().then(
+          (module) => (route.module = module),
+          (error: unknown) => {
+            // A failed fetch (the network dropped) is tried again on the next visit.
+            pending = undefined;
+            throw error;
+          },
+        )),
+    };
+    return route;
   },
 };
 

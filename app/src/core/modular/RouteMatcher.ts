@@ -1,4 +1,4 @@
-import type { ChildRoute, GuardFactory, ModuleClass, PageBuilder, RouteDef } from "./Module";
+import type { ChildRoute, GuardFactory, ModuleClass, ModuleRoute, PageBuilder, RouteDef } from "./Module";
 import type { RouteMatch } from "./RouteMatch";
 
 interface Walk {
@@ -98,6 +98,39 @@ export class RouteMatcher {
     };
   }
 
+  /**
+   * The modules kept in chunks of their own that `uri` leads into and that are not fetched yet,
+   * each with the guards on the way to it (its own included). Once they are fetched, modules
+   * found inside them may follow.
+   */
+  pendingModules(uri: string): { route: ModuleRoute; guards: readonly GuardFactory[] }[] {
+    const path = uri.split("?")[0] ?? "/";
+    const found: { route: ModuleRoute; guards: readonly GuardFactory[] }[] = [];
+    this.collectPending(this.routesOf(this.root), segments(path).map(decode), [], found);
+    return found;
+  }
+
+  private collectPending(
+    routes: readonly RouteDef[],
+    rest: readonly string[],
+    guards: readonly GuardFactory[],
+    found: { route: ModuleRoute; guards: readonly GuardFactory[] }[],
+  ): void {
+    for (const route of routes) {
+      const own = segments(route.path);
+      if (own.length > rest.length) continue;
+      if (!own.every((segment, i) => segment.startsWith(":") || segment === rest[i])) continue;
+      const remaining = rest.slice(own.length);
+      const along = [...guards, ...route.guards];
+      if (route.kind === "module") {
+        if (route.module === undefined) found.push({ route, guards: along });
+        else this.collectPending(this.routesOf(route.module), remaining, along, found);
+      } else {
+        this.collectPending(route.children, remaining, along, found);
+      }
+    }
+  }
+
   private walk(routes: readonly RouteDef[], at: Walk, rest: readonly string[]): Walk | undefined {
     for (const route of routes) {
       const own = segments(route.path);
@@ -107,6 +140,7 @@ export class RouteMatcher {
       const remaining = rest.slice(own.length);
       const concrete = rest.slice(0, own.length);
       if (route.kind === "module") {
+        if (route.module === undefined) continue;
         const inner: Walk = {
           module: route.module,
           modulePrefix: [...at.modulePrefix, ...concrete],

@@ -254,3 +254,88 @@ describe("Router and the browser's history", () => {
     expect(history.location()).toBe("/ride/edit");
   });
 });
+
+describe("modules kept in chunks of their own", () => {
+  class ChunkModule extends Module {
+    override routes() {
+      return [
+        Route.child("/", page),
+        Route.child("/nested", page, { children: [Route.lazyModule("/deep", loadDeep)] }),
+      ];
+    }
+  }
+  class DeepModule extends Module {
+    override routes() {
+      return [Route.child("/leaf", page)];
+    }
+  }
+  let deepFetches = 0;
+  const loadDeep = async () => {
+    deepFetches++;
+    return DeepModule;
+  };
+
+  function start(load: () => Promise<typeof ChunkModule>) {
+    class Root extends Module {
+      override routes() {
+        return [Route.child("/", page), Route.lazyModule("/chunk", load)];
+      }
+    }
+    const injector = new Injector(new Root());
+    return { injector, router: new Router(injector) };
+  }
+
+  it("fetches a module once, when a path below it first opens, and modules found inside it too", async () => {
+    let fetches = 0;
+    const { router, injector } = start(async () => {
+      fetches++;
+      return ChunkModule;
+    });
+    await router.navigate("/");
+    expect(fetches).toBe(0);
+    await Promise.all([router.navigate("/chunk/"), router.navigate("/chunk/nested/deep/leaf")]);
+    expect(router.current).toMatchObject({ path: "/chunk/nested/deep/leaf", notFound: false });
+    expect(injector.activeModules).toContain(DeepModule);
+    await router.navigate("/chunk/");
+    expect([fetches, deepFetches]).toEqual([1, 1]);
+  });
+
+  it("runs the guards on the way before fetching, so a refused path costs no download", async () => {
+    let fetches = 0;
+    let checks = 0;
+    const closed = (resolver: Resolver) => ({
+      redirectTo: "/",
+      canActivate: async () => (checks++, resolver.get(Door).open),
+    });
+    class Root extends Module {
+      override binds() {
+        return [Bind.instance(Door, Object.assign(new Door(), { open: false }))];
+      }
+      override routes() {
+        const load = async () => (fetches++, ChunkModule);
+        return [Route.child("/", page), Route.lazyModule("/chunk", load, { guards: [closed] })];
+      }
+    }
+    const injector = new Injector(new Root());
+    const router = new Router(injector);
+    await router.navigate("/chunk/nested");
+    expect([router.path, fetches]).toEqual(["/", 0]);
+    injector.get(Door).open = true;
+    checks = 0;
+    await router.navigate("/chunk/nested");
+    // Checked once before the fetch, not again once the route is matched.
+    expect([router.path, fetches, checks]).toEqual(["/chunk/nested", 1, 1]);
+  });
+
+  it("tries a failed fetch again on the next visit", async () => {
+    let fail = true;
+    const { router } = start(async () => {
+      if (fail) throw new TypeError("Failed to fetch dynamically imported module");
+      return ChunkModule;
+    });
+    await expect(router.navigate("/chunk/")).rejects.toThrow(TypeError);
+    fail = false;
+    await router.navigate("/chunk/");
+    expect(router.current).toMatchObject({ path: "/chunk/", notFound: false });
+  });
+});

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
 import type { HistoryPort } from "./HistoryPort";
 import type { Injector } from "./Injector";
-import type { ModuleClass, PageBuilder } from "./Module";
+import type { GuardFactory, ModuleClass, PageBuilder } from "./Module";
 import { h } from "preact";
 import { NotFoundPage } from "./NotFoundPage";
 import { RouteChanges } from "./RouteChanges";
@@ -218,19 +218,42 @@ export class Router {
     let target = resolvePath(path, this.current?.modulePrefix ?? "/");
     let targetData = data;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      const passed = new Set<GuardFactory>();
+      const early = await this.fetchModules(target, targetData, passed);
       const route = this.matcher.match(target, targetData);
-      const refusal = await this.firstRefusal(route);
+      const refusal = early ?? (await this.firstRefusal(route, passed));
       if (refusal === undefined) return route;
-      target = resolvePath(refusal, route.modulePrefix);
+      target = resolvePath(refusal, early === undefined ? route.modulePrefix : "/");
       targetData = undefined;
     }
     throw new Error(`Guards keep redirecting from ${path}`);
   }
 
-  private async firstRefusal(route: RouteMatch): Promise<string | undefined> {
+  /**
+   * Fetches the modules kept in chunks of their own that `target` leads into. The guards on the
+   * way to one run before it is fetched, so a refused path costs no download; a refusal is
+   * returned as the redirect. Guards that let the path in are added to `passed`.
+   */
+  private async fetchModules(target: string, data: unknown, passed: Set<GuardFactory>): Promise<string | undefined> {
+    for (;;) {
+      const pending = this.matcher.pendingModules(target);
+      if (pending.length === 0) return undefined;
+      const partial = this.matcher.match(target, data);
+      for (const { guards } of pending) {
+        const refusal = await this.firstRefusal({ ...partial, guards }, passed);
+        if (refusal !== undefined) return refusal;
+      }
+      await Promise.all(pending.map(({ route }) => route.load!()));
+    }
+  }
+
+  /** Runs the route's guards in order, each once per resolution; the first refusal's redirect. */
+  private async firstRefusal(route: RouteMatch, passed: Set<GuardFactory>): Promise<string | undefined> {
     for (const makeGuard of route.guards) {
+      if (passed.has(makeGuard)) continue;
       const guard = makeGuard(this.injector);
       if (!(await guard.canActivate(route.path, route))) return guard.redirectTo;
+      passed.add(makeGuard);
     }
     return undefined;
   }

@@ -26,7 +26,8 @@ function StackPage(props: { injector: Injector; entry: StackEntry; top: boolean 
   const { injector, entry, top } = props;
   const animation = entry.pushed ? (entry.route.transition === "bottomToTop" ? styles.bottomToTop : styles.pushed) : "";
   return (
-    <section class={`${styles.page} ${animation}`} hidden={!top} aria-hidden={!top}>
+    // A covered page stays mounted but out of reach: not shown, not read, not focusable.
+    <section class={`${styles.page} ${animation}`} hidden={!top} aria-hidden={!top} inert={!top}>
       <PageLevel injector={injector} route={entry.route} level={0} />
     </section>
   );

@@ -10,6 +10,8 @@ export interface SplashScreenPageProps {
   navigator: GateNavigator;
   /** Where an online start goes on to: the address the app was opened at (the ride list by default). */
   destination?: () => string;
+  /** How much longer the splash shows; less than its second when the page's own splash showed first. */
+  delayMs?: number;
 }
 
 const rideList = () => RIDE_LIST_PATH;
@@ -18,27 +20,29 @@ const rideList = () => RIDE_LIST_PATH;
  * The brand logo while the signed-in user is restored; a second later it opens the address the
  * app was opened at (the ride list), or, offline, the no-connection page over itself.
  */
-export function SplashScreenPage({ connectivity, navigator, destination = rideList }: SplashScreenPageProps) {
+export function SplashScreenPage({
+  connectivity,
+  navigator,
+  destination = rideList,
+  delayMs = SPLASH_DELAY_MS,
+}: SplashScreenPageProps) {
   useEffect(() => {
     let left = false;
-    // Started as the route is built; building the route does not wait for the check.
+    // The check runs while the splash shows, so its answer is in when the second is over; a
+    // check that fails counts as offline.
+    const online = connectivity.isOnline.catch(() => false);
     const timer = setTimeout(() => {
-      void connectivity.isOnline.then(
-        (online) => {
-          if (left) return;
-          if (online) navigator.navigate(destination());
-          else openNoConnectionPage(navigator);
-        },
-        () => {
-          if (!left) openNoConnectionPage(navigator);
-        },
-      );
-    }, SPLASH_DELAY_MS);
+      void online.then((isOnline) => {
+        if (left) return;
+        if (isOnline) navigator.navigate(destination());
+        else openNoConnectionPage(navigator);
+      });
+    }, delayMs);
     return () => {
       left = true;
       clearTimeout(timer);
     };
-  }, [connectivity, navigator, destination]);
+  }, [connectivity, navigator, destination, delayMs]);
 
   return (
     <main class={styles.page}>

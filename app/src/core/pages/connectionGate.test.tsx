@@ -71,6 +71,29 @@ describe("SplashScreenPage", () => {
     expect(offline.push).not.toHaveBeenCalled();
   });
 
+  it("checks the connection as it shows, and goes on when what is left of its second is over", async () => {
+    const nav = navigator(["/"]);
+    const gate = connectivity();
+    let checks = 0;
+    const driver: IConnectivityDriver = {
+      get isOnline() {
+        checks++;
+        return gate.driver.isOnline;
+      },
+    };
+    render(<SplashScreenPage connectivity={driver} navigator={nav} delayMs={300} />);
+    expect(checks).toBe(1);
+    gate.release(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(299);
+    });
+    expect(nav.navigate).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(nav.navigate).toHaveBeenCalledExactlyOnceWith(RIDE_LIST_PATH);
+  });
+
   it("does nothing once it has left the screen", async () => {
     const nav = navigator(["/"]);
     const { unmount } = render(<SplashScreenPage connectivity={connectivity(true).driver} navigator={nav} />);

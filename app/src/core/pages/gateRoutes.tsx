@@ -1,20 +1,27 @@
-import { useCallback } from "preact/hooks";
+import { useCallback, useState } from "preact/hooks";
+import { bootSplashShownMs } from "../../platform/splash/bootSplash";
 import { useInject, useRouter } from "../modular/ModularContext";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
 import { Reconnection } from "../../shared/network/Reconnection";
 import { NoConnectionPage } from "./NoConnectionPage";
+import { SPLASH_DELAY_MS } from "./connectionGate";
 import { SplashScreenPage } from "./SplashScreenPage";
 import { StartGate } from "./StartGate";
 
-/** The splash as the route "/" shows it, with its own connectivity driver. */
+/**
+ * The splash as the route "/" shows it, with its own connectivity driver. The first one takes
+ * over from the splash index.html drew before the scripts came, and lasts what is left of its second.
+ */
 export function SplashScreenRoute() {
   const gate = useInject(StartGate);
+  const [delayMs] = useState(() => Math.max(0, SPLASH_DELAY_MS - bootSplashShownMs()));
   return (
     <SplashScreenPage
       connectivity={useInject(IConnectivityDriver)}
       navigator={useRouter()}
       destination={useCallback(() => gate.take(), [gate])}
+      delayMs={delayMs}
     />
   );
 }

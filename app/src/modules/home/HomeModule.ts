@@ -25,6 +25,9 @@ import { ProfileController } from "./presentation/ProfileController";
 const HomePage = lazyPage(() => import("./presentation/HomePage").then((loaded) => loaded.HomePage));
 const ContactPage = lazyPage(() => import("./presentation/ContactPage").then((loaded) => loaded.ContactPage));
 
+/** Fetches the module's first page ahead of time, while the splash shows. */
+export const preloadHomePage = (): Promise<unknown> => HomePage.preload();
+
 export class HomeModule extends Module {
   override binds(): Bind<unknown>[] {
     return [

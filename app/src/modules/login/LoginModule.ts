@@ -48,6 +48,9 @@ function formDeps(i: Resolver): RegistrationFormDeps {
   };
 }
 
+/** Fetches the module's first page ahead of time, while the splash shows. */
+export const preloadLoginPage = (): Promise<unknown> => LoginPage.preload();
+
 /** Sign-in, sign-up and the registration forms. Only the login page itself is guarded. */
 export class LoginModule extends Module {
   override binds(): Bind<unknown>[] {

@@ -63,13 +63,16 @@ export function rideDataSourceBind(): Bind<RideApiDataSource> {
   ).as(IRideDataSource);
 }
 
-/** The ride repository, shared on first use; the root, home and ride modules each hold one. */
+/** The ride repository, shared on first use; the ride module holds one, and so may the home module. */
 export function rideRepositoryBind(): Bind<RideRepository> {
   return Bind.lazySingleton(
     RideRepository,
     (i) => new RideRepository(i.get(IRideDataSource), i.get(ILocationDriver), i.get(CrashReporter)),
   ).as(IRideRepository);
 }
+
+/** Fetches the module's first page ahead of time, while the splash shows. */
+export const preloadRidesPage = (): Promise<unknown> => RidesPage.preload();
 
 /**
  * Rides: mounted full screen under "/ride" and inside the home page under "/home/ride". Both
@@ -78,6 +81,7 @@ export function rideRepositoryBind(): Bind<RideRepository> {
 export class RideModule extends Module {
   override binds(): Bind<unknown>[] {
     return [
+      rideDataSourceBind(),
       rideRepositoryBind(),
       Bind.lazySingleton(LocationStore, (i) => new LocationStore(i.get(ILocationDriver))),
       Bind.lazySingleton(

@@ -22,11 +22,14 @@ export const createLeafletMapView: MapViewFactory = (container, options) => {
     zoom: options.zoom,
     maxZoom: options.maxZoom,
     // Camera bearing and tilt do not exist on this map: it is always north up and flat.
-    zoomControl: true,
+    zoomControl: false,
     // Its keyboard handler focuses the whole map on every press, and the page, which starts
     // scrolled a little down, would jump back to the top under the finger.
     keyboard: false,
   });
+  // The zoom buttons, named in the users' language; their touch area grows to 44 px (MapWidget).
+  // Low on the left: the top of the map lies under the home page's menu button.
+  L.control.zoom({ zoomInTitle: "Aproximar", zoomOutTitle: "Afastar", position: "bottomleft" }).addTo(map);
   if (options.tileUrl !== "") L.tileLayer(options.tileUrl, { maxZoom: options.maxZoom }).addTo(map);
   const pins = L.layerGroup().addTo(map);
 

@@ -184,7 +184,7 @@ export const CustomFormFieldWidget = observer(function CustomFormFieldWidget(pro
         {obscureText && (
           <button
             type="button"
-            class={styles.eye}
+            class={`${styles.eye} touch-area`}
             aria-label={hidden ? "Mostrar senha" : "Ocultar senha"}
             onClick={() => setHidden(!hidden)}
           >

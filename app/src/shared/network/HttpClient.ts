@@ -1,4 +1,4 @@
-import ky, { type KyInstance } from "ky";
+import type { KyInstance } from "ky";
 import { InjectionToken } from "../../core/modular/InjectionToken";
 import { HttpError, type HttpErrorKind, type HttpRequestInfo, type HttpResponse } from "./HttpError";
 
@@ -77,22 +77,39 @@ export class HttpClient implements IHttpClient {
   private readonly baseUrl: string;
   private headers: Record<string, string>;
   private readonly hooks: HttpInterceptor[];
-  private readonly ky: KyInstance;
   private readonly requestTimeoutMs: number;
+  private readonly fetchImpl: typeof globalThis.fetch | undefined;
+  private transport: Promise<KyInstance> | undefined;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, "");
     this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     this.headers = options.headers;
     this.hooks = [...(options.interceptors ?? [])];
-    const fetchImpl = options.fetch;
-    this.ky = ky.create({
-      retry: 0,
-      timeout: false,
-      throwHttpErrors: false,
-      // Bound late so a fetch replaced after start-up (tests, service workers) is the one used.
-      fetch: (input, init) => (fetchImpl ?? globalThis.fetch)(input, init),
-    });
+    this.fetchImpl = options.fetch;
+  }
+
+  /**
+   * The HTTP library, fetched with the first request: the splash and the login form paint
+   * without it. A failed fetch of it (the network dropped) is a connection error like any other,
+   * and the next request tries again.
+   */
+  private ky(): Promise<KyInstance> {
+    this.transport ??= import("ky").then(
+      ({ default: ky }) =>
+        ky.create({
+          retry: 0,
+          timeout: false,
+          throwHttpErrors: false,
+          // Bound late so a fetch replaced after start-up (tests, service workers) is the one used.
+          fetch: (input, init) => (this.fetchImpl ?? globalThis.fetch)(input, init),
+        }),
+      (error: unknown) => {
+        this.transport = undefined;
+        throw error;
+      },
+    );
+    return this.transport;
   }
 
   get defaultHeaders(): Record<string, string> {
@@ -154,7 +171,8 @@ export class HttpClient implements IHttpClient {
 
     let response: HttpResponse<T>;
     try {
-      const reply = await this.ky(request.url, {
+      const ky = await this.ky();
+      const reply = await ky(request.url, {
         method: request.method,
         headers,
         signal: options.signal,

@@ -8,6 +8,10 @@ import styles from "./OverlayHost.module.css";
 import { TransientMessageView } from "./TransientMessageView";
 import spinners from "../components/spinners.module.css";
 
+/** What the keyboard can reach inside a dialog. */
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
 /** A drag of a sheet at least this far down dismisses it. */
 export const SHEET_DISMISS_PX = 60;
 
@@ -46,7 +50,7 @@ function LoadingLayerView() {
   );
 }
 
-function ModalView({ entry }: { entry: ModalEntry }) {
+function ModalView({ entry, covered }: { entry: ModalEntry; covered: boolean }) {
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
   const dragStart = useRef<number | undefined>(undefined);
@@ -68,6 +72,19 @@ function ModalView({ entry }: { entry: ModalEntry }) {
     if (event.key === "Escape") {
       event.stopPropagation();
       entry.close(undefined);
+    } else if (event.key === "Tab" && box.current) {
+      // Past its last control the keyboard comes round to the first again, and back.
+      const controls = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((c) => !c.closest("[inert]"));
+      const first = controls[0] ?? box.current;
+      const last = controls[controls.length - 1] ?? box.current;
+      const at = document.activeElement;
+      if (event.shiftKey && (at === first || at === box.current)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && at === last) {
+        event.preventDefault();
+        first.focus();
+      }
     }
   };
 
@@ -99,6 +116,8 @@ function ModalView({ entry }: { entry: ModalEntry }) {
     <div
       class={`${styles.backdrop} ${isSheet ? styles.sheetBackdrop : styles.dialogBackdrop}`}
       onClick={onBackdropClick}
+      // A dialog opened over this one takes the keyboard and the screen reader.
+      inert={covered}
     >
       <div
         ref={box}
@@ -135,8 +154,8 @@ export const OverlayHost = observer(function OverlayHost({
   return (
     <div class={styles.host}>
       {loading.shown && <LoadingLayerView key={loading.shown.id} />}
-      {overlay.modals.map((entry) => (
-        <ModalView key={entry.id} entry={entry} />
+      {overlay.modals.map((entry, i) => (
+        <ModalView key={entry.id} entry={entry} covered={i < overlay.modals.length - 1} />
       ))}
       {message && (
         <div class={styles.messages}>

@@ -115,7 +115,8 @@ export class AuthStore {
       .catch((error: unknown) => this.log("Falha ao guardar o acesso: " + String(error)));
     // The screens opened next call the backend at once: they must already carry the token.
     if (token !== undefined && token !== "") this.repository.useAccessToken(token);
-    this.replaceUserData();
+    // The record was just fetched: the poll starts with it instead of fetching it again at once.
+    this.replaceUserData(user);
     const path = this.deps.navigator.path;
     // While the start's gate decides, it opens the address the app was opened at by itself;
     // going to the ride list here would drop that address.
@@ -218,10 +219,10 @@ export class AuthStore {
     this.userData = undefined;
   }
 
-  private replaceUserData(): void {
+  private replaceUserData(known?: UserModel): void {
     // The replaced poll stops at once, so only one request loop runs at a time.
     this.userData?.dispose();
-    this.userData = this.disposed ? undefined : new ObservableStream(this.repository.getUserData());
+    this.userData = this.disposed ? undefined : new ObservableStream(this.repository.getUserData(known));
   }
 
   private async isOnline(): Promise<boolean> {

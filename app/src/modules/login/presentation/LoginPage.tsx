@@ -54,10 +54,14 @@ export const LoginPage = observer(function LoginPage() {
               validator={passwordRule}
             />
             <div class={styles.links}>
-              <button type="button" class={styles.link} onClick={() => void router.push(SIGN_UP_PATH)}>
+              <button type="button" class={`${styles.link} touch-area`} onClick={() => void router.push(SIGN_UP_PATH)}>
                 Cadastrar-se
               </button>
-              <button type="button" class={styles.link} onClick={() => void controller.forgetPassword()}>
+              <button
+                type="button"
+                class={`${styles.link} touch-area`}
+                onClick={() => void controller.forgetPassword()}
+              >
                 Esqueci minha senha
               </button>
             </div>

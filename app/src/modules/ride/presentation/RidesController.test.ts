@@ -35,6 +35,7 @@ function setUp(
     deleted?: boolean;
     filterDialog?: FilterDialog;
     reconnection?: Reconnection;
+    now?: () => number;
   } = {},
 ) {
   const streams: Subject<Result<RideModel[]>>[] = [];
@@ -63,7 +64,7 @@ function setUp(
     loading,
     overlay,
     navigator,
-    { now: () => 1234, filterDialog: options.filterDialog, reconnection: options.reconnection },
+    { now: options.now ?? (() => 1234), filterDialog: options.filterDialog, reconnection: options.reconnection },
   );
   const latest = () => streams[streams.length - 1]!;
   return { controller, streams, latest, getActives, deleteRide, locationStore, loading, overlay, navigator };
@@ -112,6 +113,20 @@ describe("RidesController polling", () => {
     latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
     expect(controller.rides?.map((r) => r.id)).toEqual(["1"]);
     expect(controller.notice).toBeUndefined();
+  });
+
+  it("says since when the list is shown while polls fail, and nothing once one succeeds again", () => {
+    const at = new Date(2030, 0, 5, 14, 32).getTime();
+    const { controller, latest } = track(setUp({ now: () => at }));
+    latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
+    expect(controller.staleNote).toBeUndefined();
+    latest().next(Result.value([ride("1")]));
+    expect(controller.staleNote).toBeUndefined();
+    latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
+    latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
+    expect([controller.staleNote, controller.rides?.map((r) => r.id)]).toEqual(["Atualizado às 14:32", ["1"]]);
+    latest().next(Result.value([ride("2")]));
+    expect(controller.staleNote).toBeUndefined();
   });
 
   it("moves the pins with the rides, clears them for no ride, and redraws none for the same rides", () => {

@@ -52,6 +52,10 @@ export class RidesController {
   failure: string | undefined = undefined;
   private readonly stopListening: () => void;
   private disposed = false;
+  /** When the list shown last came in; absent until a first list has. */
+  updatedAt: number | undefined = undefined;
+  /** True while the latest poll failed and the list shown is the one of `updatedAt`. */
+  stale = false;
 
   constructor(
     private readonly authStore: SignedInUser,
@@ -68,6 +72,9 @@ export class RidesController {
       _ridesStream: observableRef,
       failure: observableRef,
       notice: computed,
+      updatedAt: observableRef,
+      stale: observableRef,
+      staleNote: computed,
       _fetchRides: action,
       restart: action,
       receive: action,
@@ -88,6 +95,12 @@ export class RidesController {
     if (rides === undefined || rides.length > 0) return undefined;
     if (this.failure !== undefined) return this.failure;
     return this.filters !== undefined ? NO_FILTERED_RIDES : undefined;
+  }
+
+  /** "Atualizado às 14:32" while a failed poll left the list of 14:32 on screen; absent otherwise. */
+  get staleNote(): string | undefined {
+    if (!this.stale || this.updatedAt === undefined) return undefined;
+    return "Atualizado às " + datetimeToString(new Date(this.updatedAt), { format: "h:i" });
   }
 
   get user(): UserModel | undefined {
@@ -150,10 +163,14 @@ export class RidesController {
         if (this.rides === undefined) this.rides = [];
         // What the list shows stays; an empty one says what failed instead of "no ride here".
         if (this.rides.length === 0) this.failure = failure.message;
+        // A list that stays says since when it is.
+        else this.stale = this.updatedAt !== undefined;
       },
       (rides) => {
         this.rides = rides;
         this.failure = undefined;
+        this.updatedAt = (this.options.now ?? Date.now)();
+        this.stale = false;
         // The pins follow the rides, but a poll that brings back the same rides redraws none.
         const markers = rides.map((ride) => this.markerOf(ride));
         if (!sameMarkers(markers, this.locationStore.markers)) this.locationStore.setMarkers(markers);

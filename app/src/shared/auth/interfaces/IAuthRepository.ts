@@ -22,8 +22,11 @@ export interface IAuthRepository {
   getUser(id?: string, accessToken?: string): Promise<UserModel | undefined>;
   /** The signed-in identity's record; a given `accessToken` goes on every later request first. */
   fetchSignedInUser(accessToken?: string): Promise<SignedInUser>;
-  /** The signed-in user's record every 120 seconds, absent after a failed fetch; endless. */
-  getUserData(): Observable<UserModel | undefined>;
+  /**
+   * The signed-in user's record every 120 seconds, absent after a failed fetch; endless. With
+   * `known` (a record just fetched) that is the first value and the first fetch waits its turn.
+   */
+  getUserData(known?: UserModel): Observable<UserModel | undefined>;
   /** Empty when the request fails. */
   getUsers(
     name: string | undefined,

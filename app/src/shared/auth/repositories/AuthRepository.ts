@@ -1,4 +1,4 @@
-import { defer, from, repeat, timer, asyncScheduler, type Observable, type SchedulerLike } from "rxjs";
+import { asyncScheduler, Observable, type SchedulerLike, type Subscription } from "rxjs";
 import { log as processLog } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
 import { ForgetPasswordError, SignupError } from "../../../core/errors/Failure";
@@ -49,12 +49,6 @@ export class AuthRepository implements IAuthRepository {
     }
   }
 
-  getUserData(): Observable<UserModel | undefined> {
-    return defer(() => from(this.readUser(undefined, undefined, true))).pipe(
-      repeat({ delay: () => timer(USER_POLL_MS, this.scheduler) }),
-    );
-  }
-
   private async readUser(
     id: string | undefined,
     accessToken: string | undefined,
@@ -67,6 +61,26 @@ export class AuthRepository implements IAuthRepository {
       this.log(describeError(error));
       return undefined;
     }
+  }
+
+  getUserData(known?: UserModel): Observable<UserModel | undefined> {
+    return new Observable<UserModel | undefined>((subscriber) => {
+      let next: Subscription | undefined;
+      const round = () => {
+        void this.readUser(undefined, undefined, true).then((user) => {
+          if (subscriber.closed) return;
+          subscriber.next(user);
+          next = this.scheduler.schedule(round, USER_POLL_MS);
+        });
+      };
+      if (known === undefined) round();
+      else {
+        // The record was fetched a moment ago: it is the first value, and the next round waits.
+        subscriber.next(known);
+        next = this.scheduler.schedule(round, USER_POLL_MS);
+      }
+      return () => next?.unsubscribe();
+    });
   }
 
   async getUsers(

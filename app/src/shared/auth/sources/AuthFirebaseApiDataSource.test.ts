@@ -183,6 +183,26 @@ describe("time limits", () => {
   });
 });
 
+describe("the user poll after a fetch", () => {
+  it("starts with the record just fetched and asks the server again only after 120 seconds", async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup(() => ({ status: 200, body: { data: { id: "uid-1", user_type: "passenger" } } }));
+      await signedIn(t.identity);
+      const known = await t.repository.getUser();
+      const values: (string | undefined)[] = [];
+      const subscription = t.repository.getUserData(known).subscribe((user) => values.push(user?.id));
+      await vi.advanceTimersByTimeAsync(USER_POLL_MS - 1);
+      expect([values, t.seen.length]).toEqual([["uid-1"], 1]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([values, t.seen.length]).toEqual([["uid-1", "uid-1"], 2]);
+      subscription.unsubscribe();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("searchUsers", () => {
   it("sends given filters only, percent-encoded", async () => {
     const t = setup(() => ({ status: 200, body: { data: [{ id: "1", user_type: "driver" }] } }));

@@ -123,7 +123,7 @@ const DrawerHeader = observer(function DrawerHeader(props: { controller: HomeCon
       <img class={styles.picture} src={picture} alt="Foto de perfil" />
       <div class={styles.identity}>
         <span class={styles.name}>{firstNLastName(user?.name) ?? ""}</span>
-        <button type="button" class={styles.editProfile} onClick={onEditProfile}>
+        <button type="button" class={`${styles.editProfile} touch-area`} onClick={onEditProfile}>
           Editar perfil
         </button>
       </div>

@@ -47,6 +47,11 @@ export const RideListWidget = observer(function RideListWidget({ controller, scr
           <SortIcon />
         </button>
       </div>
+      {controller.staleNote !== undefined && (
+        <p class={styles.stale} role="status">
+          {controller.staleNote}
+        </p>
+      )}
       {rides.length === 0 ? (
         controller.notice === undefined ? (
           <div class={styles.empty} />

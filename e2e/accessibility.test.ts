@@ -1,0 +1,137 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, signIn, test } from "./fixtures.js";
+
+test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, longitude: -46.6416 } });
+
+/** Every button a screen reader finds in `scope` has a name it can say. */
+async function expectNamedButtons(scope: Locator): Promise<void> {
+  const buttons = scope.getByRole("button");
+  const count = await buttons.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) await expect(buttons.nth(i)).toHaveAccessibleName(/\S/);
+}
+
+/** Where a tap `dx`, `dy` pixels from the centre of `target` lands: on it, or elsewhere. */
+async function tapLandsOn(page: Page, target: Locator, dx: number, dy: number): Promise<boolean> {
+  const handle = (await target.elementHandle())!;
+  // A drawer still sliding in would move the control between measuring and tapping.
+  await handle.waitForElementState("stable");
+  const landed = await page.evaluate(
+    ({ dx, dy, element }) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+      return hit !== null && element.contains(hit);
+    },
+    { dx, dy, element: handle },
+  );
+  await handle.dispose();
+  return landed;
+}
+
+// 21 px each way from the centre: inside a 44 × 44 px touch area, with a pixel to spare for
+// rounding where two areas meet, whatever the control's drawing.
+const REACH = 21;
+const AROUND: [number, number][] = [
+  [0, -REACH],
+  [0, REACH],
+  [-REACH, 0],
+  [REACH, 0],
+];
+
+test.describe("screen readers and fingers", () => {
+  test("every button of the login page, the ride list with its map and the drawer has a name", async ({ page }) => {
+    await page.goto("/login/");
+    await expect(page.getByRole("button", { name: "Entrar", exact: true })).toBeVisible();
+    await expectNamedButtons(page.locator("body"));
+
+    await signIn(page, "passageiro1@lumo.test");
+    const map = page.getByRole("region", { name: "Mapa das caronas" });
+    const cards = page.getByRole("list", { name: "Caronas" }).getByRole("listitem");
+    await expect(cards.first()).toBeVisible();
+    await expect(map.getByRole("button", { name: /^Saindo às: / })).toHaveCount(await cards.count());
+    await expect(map.getByRole("button", { name: "Aproximar" })).toBeVisible();
+    await expectNamedButtons(page.locator("body"));
+
+    await page.getByRole("button", { name: "Abrir menu" }).click();
+    await expectNamedButtons(page.getByRole("dialog", { name: "Menu" }));
+  });
+
+  test("a dialog keeps the keyboard inside, and gives it back to the button that opened it", async ({ page }) => {
+    await signIn(page, "passageiro1@lumo.test");
+    // The filter opens once the rides, some with a flag colour, are in.
+    await expect(page.getByRole("list", { name: "Caronas" }).getByRole("listitem").first()).toBeVisible();
+    const opener = page.getByRole("button", { name: "Filtrar" });
+    await opener.click();
+    const dialog = page.getByRole("dialog", { name: "Filtro" });
+    await expect(dialog).toBeVisible();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 3 === 2 ? "Shift+Tab" : "Tab");
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
+  test("small controls take a tap anywhere on 44 × 44 px around their centre", async ({ page }) => {
+    await page.goto("/login/");
+    for (const name of ["Cadastrar-se", "Esqueci minha senha", "Mostrar senha"]) {
+      const control = page.getByRole("button", { name });
+      for (const [dx, dy] of AROUND) expect(await tapLandsOn(page, control, dx, dy), `${name} ${dx},${dy}`).toBe(true);
+    }
+
+    await signIn(page, "passageiro1@lumo.test");
+    // The two zoom buttons touch each other: each reaches out sideways and away from the other.
+    const zoomIn = page.getByRole("button", { name: "Aproximar" });
+    const zoomOut = page.getByRole("button", { name: "Afastar" });
+    for (const [control, away] of [
+      [zoomIn, -REACH],
+      [zoomOut, REACH],
+    ] as const) {
+      for (const [dx, dy] of [
+        [0, away],
+        [-REACH, 0],
+        [REACH, 0],
+      ]) {
+        expect(await tapLandsOn(page, control, dx, dy), `zoom ${dx},${dy}`).toBe(true);
+      }
+    }
+
+    await page.getByRole("button", { name: "Abrir menu" }).click();
+    const editProfile = page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Editar perfil" });
+    for (const [dx, dy] of AROUND) expect(await tapLandsOn(page, editProfile, dx, dy), `${dx},${dy}`).toBe(true);
+  });
+});
+
+test.describe("at 200 % size", () => {
+  // What a 375 px wide phone shows when everything is drawn twice as large.
+  test.use({ viewport: { width: 188, height: 334 } });
+
+  async function expectNoSidewaysScroll(page: Page): Promise<void> {
+    const overflow = await page.evaluate(() => {
+      const root = document.scrollingElement!;
+      return root.scrollWidth - root.clientWidth;
+    });
+    expect(overflow).toBeLessThanOrEqual(0);
+  }
+
+  test("the login page and the ride list still fit the width and can be used", async ({ page }) => {
+    await page.goto("/login/");
+    const enter = page.getByRole("button", { name: "Entrar", exact: true });
+    await enter.scrollIntoViewIfNeeded();
+    await expect(enter).toBeInViewport();
+    await expectNoSidewaysScroll(page);
+
+    await signIn(page, "passageiro1@lumo.test");
+    const card = page
+      .getByRole("list", { name: "Caronas" })
+      .getByRole("button", { name: /^Carona de / })
+      .first();
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toBeInViewport();
+    const box = (await card.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(188);
+    await expectNoSidewaysScroll(page);
+  });
+});

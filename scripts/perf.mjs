@@ -1,0 +1,448 @@
+// The start-up benchmark: throttled Chromium loads of the built client beside a bare Vite + Preact
+// page served by the same companion server in the same run, then Lighthouse on the login page.
+// It prints figures and their ratio to the reference; it is a measurement, never a gate.
+//
+//   npm run perf            (builds the client first)
+//   PERF_RUNS=3 LIGHTHOUSE_RUNS=1 node scripts/perf.mjs
+import { chromium } from "@playwright/test";
+import { execSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const RUNS = Number(process.env.PERF_RUNS ?? 5);
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const LEAK_RELOADS = 10;
+const PASSWORD = "perf-senha-123";
+const POSITION = { latitude: -23.6436, longitude: -46.6416 };
+// A cheap phone on a slow mobile network: 150 ms round trips, 1.6 Mbps down, 750 kbps up, 4x CPU.
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+};
+const CPU_SLOWDOWN = 4;
+const SELECTORS = { form: 'input[type="password"]', cards: '[role="list"][aria-label="Caronas"] [role="listitem"]' };
+const CARD = SELECTORS.cards;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8" }).trim();
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = /** @type {import("node:net").AddressInfo} */ (probe.address());
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** A companion server on a free port with a temporary data folder, serving `staticDir`. */
+async function startServer(staticDir) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), "lumo-perf-"));
+  const baseURL = `http://127.0.0.1:${port}`;
+  let output = "";
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      SEED: "1",
+      SEED_PASSWORD: PASSWORD,
+      // No tile server is reachable here; the map draws its markers without tiles.
+      TILE_URL: `${baseURL}/tiles-off/{z}/{x}/{y}.png`,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout.on("data", (chunk) => (output += chunk));
+  child.stderr.on("data", (chunk) => (output += chunk));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
+    if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
+    const up = await fetch(`${baseURL}/health`).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+    if (up) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    baseURL,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill("SIGTERM");
+        await new Promise((resolve) => child.once("exit", resolve));
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function buildReference(outDir) {
+  const { build } = await import("vite");
+  const { default: preact } = await import("@preact/preset-vite");
+  await build({
+    root: join(root, "scripts/perf-reference"),
+    configFile: false,
+    logLevel: "silent",
+    plugins: [preact()],
+    build: { outDir, emptyOutDir: true, target: "es2020" },
+  });
+}
+
+/* global window, document, MutationObserver -- installMarks and the waits run in the page */
+
+/** Records, in the page's own clock, when the sign-in form and the first ride card appear. */
+function installMarks(selectors) {
+  const marks = {};
+  window.__perfMarks = marks;
+  const resources = (at) =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.responseEnd <= at)
+      .map((entry) => ({ name: entry.name, encoded: entry.encodedBodySize, transfer: entry.transferSize }));
+  const check = () => {
+    const now = performance.now();
+    if (marks.form === undefined && document.querySelector(selectors.form)) {
+      marks.form = now;
+      marks.formResources = resources(now);
+    }
+    if (marks.cards === undefined && document.querySelector(selectors.cards)) {
+      marks.cards = now;
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+}
+
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", NETWORK);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+async function newContext(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+    permissions: ["geolocation"],
+    geolocation: POSITION,
+  });
+  await context.addInitScript(installMarks, SELECTORS);
+  return context;
+}
+
+async function waitForMark(page, name) {
+  await page.waitForFunction((key) => window.__perfMarks?.[key] !== undefined, name, { timeout: 60_000 });
+  return page.evaluate(() => window.__perfMarks);
+}
+
+/** Gzipped size of every script the first screen loaded, as a server compressing at level 9 would send it. */
+async function scriptGzip(resources) {
+  let total = 0;
+  for (const { name } of resources) {
+    if (!new URL(name).pathname.endsWith(".js")) continue;
+    const bytes = Buffer.from(await (await fetch(name)).arrayBuffer());
+    total += gzipSync(bytes, { level: 9 }).length;
+  }
+  return total;
+}
+
+function wireBytes(resources) {
+  return resources
+    .filter(({ name }) => /\.(js|css)$/.test(new URL(name).pathname))
+    .reduce((sum, { encoded }) => sum + encoded, 0);
+}
+
+/** Opening "/" in a fresh browser profile until the sign-in form is in the page. */
+async function firstVisit(browser, baseURL) {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(baseURL + "/");
+    const marks = await waitForMark(page, "form");
+    return {
+      formMs: marks.form,
+      scriptGzip: await scriptGzip(marks.formResources),
+      wire: wireBytes(marks.formResources),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Waits for a ride card without taking a handle to it: a handle that `waitForSelector` returns
+ * keeps its element alive through the DevTools protocol, and would show up as a detached card.
+ */
+function cardsShown(page) {
+  return page.locator(CARD).first().waitFor({ timeout: 30_000 });
+}
+
+async function signIn(page, baseURL) {
+  await page.goto(baseURL + "/login/");
+  await page.getByLabel("E-mail de contato").fill("passageiro1@lumo.test");
+  await page.getByLabel("Senha de acesso").fill(PASSWORD);
+  await page.getByRole("button", { name: "Entrar", exact: true }).click();
+  await cardsShown(page);
+}
+
+/** DOM nodes and listeners left behind per press of "Atualizar", and ride cards held while detached. */
+async function leakPerReload(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const counters = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return cdp.send("Memory.getDOMCounters");
+  };
+  const before = await counters();
+  for (let i = 0; i < LEAK_RELOADS; i++) {
+    const reply = page.waitForResponse((response) => response.url().includes("/api/rides/actives"));
+    await page.getByRole("button", { name: "Atualizar" }).click();
+    await reply;
+    await cardsShown(page);
+    await page.waitForTimeout(50);
+  }
+  const after = await counters();
+  const detached = await detachedRideCards(cdp);
+  await cdp.detach();
+  return {
+    nodes: (after.nodes - before.nodes) / LEAK_RELOADS,
+    listeners: (after.jsEventListeners - before.jsEventListeners) / LEAK_RELOADS,
+    detached,
+  };
+}
+
+/** Ride cards the page still holds in memory although they are out of the document. */
+async function detachedRideCards(cdp) {
+  const { result: prototype } = await cdp.send("Runtime.evaluate", { expression: "HTMLElement.prototype" });
+  const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: prototype.objectId });
+  const { result, exceptionDetails } = await cdp.send("Runtime.callFunctionOn", {
+    objectId: objects.objectId,
+    // The prototypes of the element classes are in the answer too; reading them throws.
+    functionDeclaration: `function () {
+      return this.filter((e) => {
+        try {
+          return !e.isConnected && (e.getAttribute("aria-label") || "").startsWith("Carona de ");
+        } catch {
+          return false;
+        }
+      }).length;
+    }`,
+    returnByValue: true,
+  });
+  await cdp.send("Runtime.releaseObject", { objectId: objects.objectId });
+  await cdp.send("Runtime.releaseObject", { objectId: prototype.objectId });
+  if (exceptionDetails) throw new Error(`counting detached cards failed: ${exceptionDetails.text}`);
+  return result.value;
+}
+
+/** Signed in once without throttling, then the app opened again at "/" until the ride cards show. */
+async function repeatVisit(browser, baseURL, isApp) {
+  const context = await newContext(browser);
+  try {
+    const warm = await context.newPage();
+    if (isApp) await signIn(warm, baseURL);
+    else await warm.goto(baseURL + "/");
+    await cardsShown(warm);
+    const leak = isApp ? await leakPerReload(warm) : undefined;
+    // Let a service worker, where there is one, finish installing before the page goes.
+    await warm.waitForTimeout(1500);
+    await warm.close();
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(baseURL + "/");
+    const marks = await waitForMark(page, "cards");
+    return { cardsMs: marks.cards, leak };
+  } finally {
+    await context.close();
+  }
+}
+
+async function startChromium(port, userDataDir) {
+  const child = spawn(
+    chromiumPath(),
+    [
+      "--headless=new",
+      "--no-sandbox",
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${userDataDir}`,
+      "about:blank",
+    ],
+    // A group of its own, so the renderers end with it.
+    { stdio: ["ignore", "ignore", "pipe"], detached: true },
+  );
+  await new Promise((resolve, reject) => {
+    let text = "";
+    child.stderr.on("data", (chunk) => {
+      text += chunk;
+      if (text.includes("DevTools listening on")) resolve();
+    });
+    child.once("exit", () => reject(new Error(`chromium exited:\n${text}`)));
+  });
+  return child;
+}
+
+/** Lighthouse's mobile run (simulated slow 4G and 4x CPU) with a fresh browser each time. */
+async function lighthouseRun(url) {
+  const { default: lighthouse } = await import("lighthouse");
+  const port = await freePort();
+  const userDataDir = mkdtempSync(join(tmpdir(), "lumo-lh-"));
+  const child = await startChromium(port, userDataDir);
+  try {
+    const result = await lighthouse(url, {
+      port,
+      logLevel: "error",
+      output: "json",
+      onlyCategories: ["performance", "accessibility"],
+    });
+    const lhr = result.lhr;
+    return {
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      tbt: Math.round(lhr.audits["total-blocking-time"].numericValue),
+    };
+  } finally {
+    const exited = new Promise((resolve) => (child.exitCode === null ? child.once("exit", resolve) : resolve()));
+    process.kill(-child.pid, "SIGKILL");
+    await exited;
+    rmSync(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median, max: sorted[sorted.length - 1] };
+}
+
+const seconds = (ms) => (ms / 1000).toFixed(2) + " s";
+const kib = (bytes) => (bytes / 1024).toFixed(1) + " KiB";
+const plain = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
+
+function row(label, app, reference, format) {
+  if (app.length === 0) return `| ${label} | not measured | — | — |`;
+  const a = stats(app);
+  const cell = (s) => `${format(s.min)} / ${format(s.median)} / ${format(s.max)}`;
+  if (reference === undefined) return `| ${label} | ${cell(a)} | — | — |`;
+  const r = stats(reference);
+  const ratio = r.median === 0 ? "—" : (a.median / r.median).toFixed(2) + "×";
+  return `| ${label} | ${cell(a)} | ${cell(r)} | ${ratio} |`;
+}
+
+async function main() {
+  const referenceDir = mkdtempSync(join(tmpdir(), "lumo-perf-ref-"));
+  await buildReference(referenceDir);
+  const app = await startServer(join(root, "app/dist"));
+  const reference = await startServer(referenceDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  const runs = { app: [], reference: [] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // Alternated, so a busy moment of the machine falls on both sides alike.
+      const a = { ...(await firstVisit(browser, app.baseURL)), ...(await repeatVisit(browser, app.baseURL, true)) };
+      const r = {
+        ...(await firstVisit(browser, reference.baseURL)),
+        ...(await repeatVisit(browser, reference.baseURL, false)),
+      };
+      runs.app.push(a);
+      runs.reference.push(r);
+      console.error(`run ${i + 1}/${RUNS}: login form ${seconds(a.formMs)}, ride cards ${seconds(a.cardsMs)}`);
+    }
+    const lighthouse = { app: [], reference: [] };
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      lighthouse.app.push(await lighthouseRun(app.baseURL + "/login/"));
+      lighthouse.reference.push(await lighthouseRun(reference.baseURL + "/"));
+      console.error(`lighthouse ${i + 1}/${LIGHTHOUSE_RUNS}: performance ${lighthouse.app.at(-1).performance}`);
+    }
+
+    const pick = (side, key) => runs[side].map((run) => run[key]);
+    const lh = (side, key) => lighthouse[side].map((run) => run[key]);
+    const leak = (key) => runs.app.map((run) => run.leak[key]);
+    console.log(
+      `\n${RUNS} runs, Chromium with ${NETWORK.latency} ms latency, 1.6 Mbps down, ${CPU_SLOWDOWN}x CPU slowdown`,
+    );
+    console.log(`Lighthouse: ${LIGHTHOUSE_RUNS} mobile runs. Cells are min / median / max; ratio of medians.\n`);
+    console.log("| figure | app | bare Vite + Preact page | ratio |");
+    console.log("|---|---|---|---|");
+    console.log(
+      row(
+        'opening "/" until the login form shows, first visit',
+        pick("app", "formMs"),
+        pick("reference", "formMs"),
+        seconds,
+      ),
+    );
+    console.log(
+      row(
+        "opening the app until ride cards show, signed in, repeat visit",
+        pick("app", "cardsMs"),
+        pick("reference", "cardsMs"),
+        seconds,
+      ),
+    );
+    console.log(row("first-screen script, gzip", pick("app", "scriptGzip"), pick("reference", "scriptGzip"), kib));
+    console.log(
+      row(
+        "script and CSS as sent over the wire for the first screen",
+        pick("app", "wire"),
+        pick("reference", "wire"),
+        kib,
+      ),
+    );
+    console.log(
+      row("Lighthouse mobile performance, login page", lh("app", "performance"), lh("reference", "performance"), plain),
+    );
+    console.log(
+      row("Lighthouse total blocking time, login page (ms)", lh("app", "tbt"), lh("reference", "tbt"), plain),
+    );
+    console.log(
+      row("Lighthouse accessibility, login page", lh("app", "accessibility"), lh("reference", "accessibility"), plain),
+    );
+    console.log(
+      row(
+        `DOM nodes left behind per reload of the ride list (${LEAK_RELOADS} reloads)`,
+        leak("nodes"),
+        undefined,
+        plain,
+      ),
+    );
+    console.log(row("event listeners left behind per reload of the ride list", leak("listeners"), undefined, plain));
+    console.log(row(`detached ride cards held after ${LEAK_RELOADS} reloads`, leak("detached"), undefined, plain));
+  } finally {
+    await browser.close();
+    await app.stop();
+    await reference.stop();
+    rmSync(referenceDir, { recursive: true, force: true });
+  }
+}
+
+await main();
