@@ -10,6 +10,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL address (`postgres://…`); unset, the server keeps its SQLite file in the data folder. */
+  databaseUrl: string | undefined;
   /** Folder of the built client that the server hands out; absent when it does not serve one. */
   staticDir: string | undefined;
   /** Package name handed to the client; it decides the client's build flavour. */
@@ -136,6 +138,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: envNumber(env, "PORT", 8000),
     host: envText(env, "HOST", "0.0.0.0"),
     dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
     staticDir: existsSync(staticDir) ? staticDir : undefined,
     packageName: envText(env, "PACKAGE_NAME", "br.com.lumo.caronas"),
     version: envText(env, "APP_VERSION", "1.0.0"),

@@ -7,6 +7,18 @@ export type Db = Database.Database;
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), "migrations");
 
+/**
+ * The migrations of each database, in the order they run: the SQLite ones beside the PostgreSQL
+ * twins of the same names in `migrations/postgres/`, which make the same tables in that dialect.
+ */
+export function migrationFiles(dialect: "sqlite" | "postgres"): { name: string; sql: () => string }[] {
+  const dir = dialect === "sqlite" ? migrationsDir : join(migrationsDir, "postgres");
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(".sql"))
+    .sort()
+    .map((name) => ({ name, sql: () => readFileSync(join(dir, name), "utf8") }));
+}
+
 /** Opens the database file (or memory with ":memory:") and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -26,14 +38,10 @@ export function migrate(db: Db): void {
       .all()
       .map((row) => (row as { name: string }).name),
   );
-  const files = readdirSync(migrationsDir)
-    .filter((name) => name.endsWith(".sql"))
-    .sort();
-  for (const name of files) {
+  for (const { name, sql } of migrationFiles("sqlite")) {
     if (applied.has(name)) continue;
-    const sql = readFileSync(join(migrationsDir, name), "utf8");
     db.transaction(() => {
-      db.exec(sql);
+      db.exec(sql());
       db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(name, new Date().toISOString());
     })();
   }

@@ -1,0 +1,5 @@
+-- Settings the server keeps about itself.
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
