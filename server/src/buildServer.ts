@@ -162,7 +162,7 @@ export async function buildServer(
   const meta = new MetaStore(db);
   if (settings.seed && meta.get("seeded") === undefined) {
     seedPeople(ctx);
-    seedDemoRides(ctx);
+    await seedDemoRides(ctx);
     meta.set("seeded", new Date().toISOString());
   }
 

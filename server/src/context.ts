@@ -11,6 +11,8 @@ import { ReportStore } from "./admin/reportStore.js";
 import { CrashService } from "./crash/CrashService.js";
 import { CrashStore } from "./crash/crashStore.js";
 import type { Db } from "./db/database.js";
+import type { Database } from "./db/sql.js";
+import { SqliteDatabase } from "./db/SqliteDatabase.js";
 import { transactionsOf, type Transactions } from "./db/transactions.js";
 import { IdentityService } from "./identity/IdentityService.js";
 import { IdentityStore } from "./identity/identityStore.js";
@@ -34,6 +36,8 @@ import type { Settings } from "./settings.js";
 export interface AppContext {
   settings: Settings;
   db: Db;
+  /** The same database through the interface both SQLite and PostgreSQL answer. */
+  sql: Database;
   tx: Transactions;
   identityStore: IdentityStore;
   sessions: Sessions;
@@ -61,6 +65,7 @@ export interface ContextOptions {
 
 export function buildContext(settings: Settings, db: Db, options: ContextOptions = {}): AppContext {
   const tx = transactionsOf(db);
+  const sql = new SqliteDatabase(db);
   const identityStore = new IdentityStore(db);
   const sessions = new Sessions(settings.identitySecret, identityStore);
   const accessTokens = new AccessTokens(settings.identitySecret);
@@ -72,7 +77,7 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
   // The Google chooser signs people in without a password: it only exists with the demo data.
   const identity = new IdentityService(identityStore, sessions, tx, settings.identitySecret, users, settings.seed);
 
-  const rideStore = new RideStore(db);
+  const rideStore = new RideStore(sql);
   const rideViews = new RideViews(rideStore, userViews);
   // People's records carry their rides, rendered by the rides feature.
   userViews.provideRideInfo(rideInfoProvider(rideStore, rideViews));
@@ -84,7 +89,7 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
     rideViews,
     cache,
     push,
-    tx,
+    sql,
     settings.ridesRadiusKm,
     settings.serviceTimeZone,
   );
@@ -102,6 +107,7 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
   return {
     settings,
     db,
+    sql,
     tx,
     identityStore,
     sessions,

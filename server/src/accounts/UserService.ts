@@ -83,11 +83,11 @@ export class UserService implements AccountRemoval, AccessRevocation {
    * gets it with their access token (the record fetch right after sign-in); anyone else signed in
    * gets it as the viewer they are.
    */
-  record(id: string, credentials: Credentials, baseUrl: string): UserJson {
+  async record(id: string, credentials: Credentials, baseUrl: string): Promise<UserJson> {
     const { caller, identity } = credentials;
     const provenOwn = identity?.uid === id || (caller?.via === "access" && caller.id === id);
     if (!provenOwn && !caller) throw unauthorized("Não autenticado");
-    const user = this.views.renderOne(id, provenOwn ? ownViewer(id) : caller, {
+    const user = await this.views.renderOne(id, provenOwn ? ownViewer(id) : caller, {
       baseUrl,
       ...(provenOwn ? { withAccessTokenFor: id } : {}),
     });
@@ -101,7 +101,7 @@ export class UserService implements AccountRemoval, AccessRevocation {
    * administrators search drivers and passengers, their own drivers only unless they are super
    * administrators, who also list administrators.
    */
-  search(caller: Caller, search: UserSearch, baseUrl: string): UserJson[] {
+  async search(caller: Caller, search: UserSearch, baseUrl: string): Promise<UserJson[]> {
     const { adminId, name, userType } = search;
     const superAdmin = isSuperAdmin(caller);
     const driver = caller.userType === "driver";
@@ -122,7 +122,7 @@ export class UserService implements AccountRemoval, AccessRevocation {
       ...(name && name.trim() ? { namePattern: foldedContains(name) } : {}),
       limit: driver ? Math.min(search.limit || 20, DRIVER_SEARCH_LIMIT) : search.limit || 20,
     });
-    const rendered = this.views.render(ids, caller, { baseUrl, maskedEmails: driver });
+    const rendered = await this.views.render(ids, caller, { baseUrl, maskedEmails: driver });
     return ids.map((id) => rendered.get(id)).filter((user) => user !== undefined);
   }
 
@@ -132,7 +132,7 @@ export class UserService implements AccountRemoval, AccessRevocation {
    * also creates administrators for identity accounts of others. Pictures take their place only
    * once the record is written.
    */
-  save(body: SaveBody, credentials: Credentials, baseUrl: string): UserJson {
+  async save(body: SaveBody, credentials: Credentials, baseUrl: string): Promise<UserJson> {
     const existing = this.store.row(body.id);
     const actor = this.saveActor(body, existing, credentials);
     const columns = editableColumns(body, body.user_type, existing);
@@ -157,10 +157,10 @@ export class UserService implements AccountRemoval, AccessRevocation {
     } finally {
       this.pictures.discard(staged);
     }
-    return this.views.renderOne(body.id, actor.viewer, {
+    return (await this.views.renderOne(body.id, actor.viewer, {
       baseUrl,
       ...(actor.own ? { withAccessTokenFor: body.id } : {}),
-    })!;
+    }))!;
   }
 
   /** Who is saving, and whether the save is of one's own record. */

@@ -25,7 +25,7 @@ export type RideInfoProvider = (
   ids: readonly string[],
   viewer: Caller | undefined,
   options: RenderOptions,
-) => Map<string, RideInfo>;
+) => Promise<Map<string, RideInfo>>;
 
 export interface RenderOptions {
   /** Prefix of picture addresses (the PUBLIC_URL setting); "" gives addresses relative to the server. */
@@ -101,7 +101,11 @@ export class UserViews {
    * document pictures, none of the user's rides, and the phone number masked. Each record is marked with its audience, whose response schema (`personSchemas`)
    * decides which of these fields leave the server. Unknown ids are left out of the map.
    */
-  render(ids: readonly string[], viewer: Caller | undefined, options: RenderOptions = {}): Map<string, UserJson> {
+  async render(
+    ids: readonly string[],
+    viewer: Caller | undefined,
+    options: RenderOptions = {},
+  ): Promise<Map<string, UserJson>> {
     const rows = this.store.rows(ids);
     const driverIds = rows.filter((row) => row.user_type === "driver").map((row) => row.id);
     const admins = this.store.adminsOfDrivers(driverIds);
@@ -115,7 +119,7 @@ export class UserViews {
     // Only people whose rides the viewer may see: themselves, or anyone for an administrator.
     const ridesShown = rows.filter((row) => viewer?.id === row.id || viewer?.userType === "admin");
     if (this.rideInfo && options.includeRides !== false && ridesShown.length > 0) {
-      extras.rides = this.rideInfo(
+      extras.rides = await this.rideInfo(
         ridesShown.map((row) => row.id),
         viewer,
         options,
@@ -132,8 +136,8 @@ export class UserViews {
   }
 
   /** One user for one viewer; see `render`. */
-  renderOne(id: string, viewer: Caller | undefined, options: RenderOptions = {}): UserJson | undefined {
-    return this.render([id], viewer, options).get(id);
+  async renderOne(id: string, viewer: Caller | undefined, options: RenderOptions = {}): Promise<UserJson | undefined> {
+    return (await this.render([id], viewer, options)).get(id);
   }
 
   private one(row: UserRow, viewer: Caller | undefined, options: RenderOptions, extras: Extras): UserJson {

@@ -79,11 +79,15 @@ describe("replies of the running server", () => {
     const ride = await w.createRide(w.cast.driver);
     await w.api("PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1`, w.cast.passenger);
     const viewer = callerOf(w.ctx.userStore.row(w.cast[role].id)!, "access");
-    const rendered = w.ctx.rideViews.renderOne(w.ctx.rideStore.ride(ride)!, viewer, "http://localhost:80");
+    const rendered = await w.ctx.rideViews.renderOne(
+      (await w.ctx.rideStore.ride(ride))!,
+      viewer,
+      "http://localhost:80",
+    );
     const reply = await w.api("GET", `/api/rides/${ride}`, w.cast[role]);
     expect(reply.json().data).toEqual(JSON.parse(JSON.stringify(rendered)));
     const own = await w.api("GET", `/api/users/${w.cast[role].id}`, w.cast[role]);
-    const mine = w.ctx.userViews.renderOne(w.cast[role].id, viewer, {
+    const mine = await w.ctx.userViews.renderOne(w.cast[role].id, viewer, {
       baseUrl: "http://localhost:80",
       withAccessTokenFor: w.cast[role].id,
     });

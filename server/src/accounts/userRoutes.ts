@@ -64,7 +64,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
   app.get<{ Params: { id: string } }>(
     "/:id",
     { schema: { params: userId, response: { 200: data(personRef) } } },
-    async (request) => ok(users.record(request.params.id, request, publicUrl)),
+    async (request) => ok(await users.record(request.params.id, request, publicUrl)),
   );
 
   app.get<{ Querystring: UserSearch }>(
@@ -82,7 +82,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
         response: { 200: data(personList) },
       },
     },
-    async (request) => ok(users.search(request.caller!, request.query, publicUrl)),
+    async (request) => ok(await users.search(request.caller!, request.query, publicUrl)),
   );
 
   // Only the save reads multipart forms, so the parser lives in a scope of its own.
@@ -107,7 +107,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
       { prefixTrailingSlash: "no-slash", schema: { body: saveSchema, response: { 200: data(personRef) } } },
       async (request) => {
         if (!request.isMultipart()) throw new ApiError(415, "Envie o cadastro como formulário multipart");
-        return ok(users.save(request.body as SaveBody, request, publicUrl));
+        return ok(await users.save(request.body as SaveBody, request, publicUrl));
       },
     );
   });

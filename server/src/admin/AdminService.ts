@@ -43,7 +43,13 @@ export class AdminService {
    * An administrator's drivers by name, each with `userData.rides` holding the rides of the
    * service's day and their claims.
    */
-  drivers(caller: Caller, adminId: string, name: string | undefined, limit: number, baseUrl: string): UserJson[] {
+  async drivers(
+    caller: Caller,
+    adminId: string,
+    name: string | undefined,
+    limit: number,
+    baseUrl: string,
+  ): Promise<UserJson[]> {
     const admin = this.adminFor(caller, adminId);
     const folded = fold(name ?? "");
     const ids = this.store.driversOf(
@@ -52,10 +58,10 @@ export class AdminService {
       folded ? `%${escapeLike(folded)}%` : undefined,
       limit,
     );
-    const users = this.userViews.render(ids, caller, { baseUrl });
+    const users = await this.userViews.render(ids, caller, { baseUrl });
     const day = serviceDay(this.now(), this.timeZone);
     const rides = this.store.ridesBetween(ids, day.start.toISOString(), day.end.toISOString());
-    const rendered = this.rideViews.render(rides, caller, baseUrl);
+    const rendered = await this.rideViews.render(rides, caller, baseUrl);
     return ids.flatMap((driverId) => {
       const user = users.get(driverId);
       if (!user) return [];
@@ -78,7 +84,7 @@ export class AdminService {
    * Writes the rides report of the administrator's drivers over a date range (dates without a
    * zone are the service's local time, and so are the report's times); answers the file name.
    */
-  report(caller: Caller, adminId: string, initialDate: string, finalDate: string): string {
+  async report(caller: Caller, adminId: string, initialDate: string, finalDate: string): Promise<string> {
     const admin = this.adminFor(caller, adminId);
     const initial = parseServiceDateTime(initialDate, this.timeZone);
     if (!initial) throw badRequest("Data inicial inválida");
@@ -92,7 +98,7 @@ export class AdminService {
       initial.toISOString(),
       final.toISOString(),
     );
-    const claims = this.rides.claimsOf(rides.map((ride) => ride.id));
+    const claims = await this.rides.claimsOf(rides.map((ride) => ride.id));
     const passengerNames = this.store.passengerNamesOf(rides.map((ride) => ride.id));
     const lines: ReportLine[] = rides.map((ride) => {
       const accepted = (claims.get(ride.id) ?? []).filter((claim) => claim.accepted === 1);

@@ -31,7 +31,13 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
     },
     async (request) =>
       ok(
-        admin.drivers(request.caller!, request.params.admin, request.query.name, request.query.limit ?? 10, publicUrl),
+        await admin.drivers(
+          request.caller!,
+          request.params.admin,
+          request.query.name,
+          request.query.limit ?? 10,
+          publicUrl,
+        ),
       ),
   );
 
@@ -58,7 +64,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
       },
     },
     async (request) => {
-      const file = admin.report(
+      const file = await admin.report(
         request.caller!,
         request.params.admin,
         request.body.initialDate,

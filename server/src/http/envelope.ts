@@ -3,7 +3,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiError } from "./errors.js";
 
 /** Wraps a successful result in the backend's envelope. */
-export function ok<T>(data: T): { data: T } {
+/** The envelope of a reply; a promise is refused, since it would go out as an empty object. */
+export function ok<T>(data: T extends PromiseLike<unknown> ? never : T): { data: T } {
   return { data };
 }
 

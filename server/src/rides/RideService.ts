@@ -1,13 +1,13 @@
 import type { Caller } from "../accounts/caller.js";
 import type { UserRow, UserStore } from "../accounts/userStore.js";
-import type { Transactions } from "../db/transactions.js";
+import type { Database } from "../db/sql.js";
 import { badRequest, conflict, forbidden, notFound } from "../http/errors.js";
 import type { PushService } from "../push/PushService.js";
 import { fold } from "../text/fold.js";
 import { managesDriver } from "./access.js";
 import { ActiveArea } from "./activeArea.js";
 import { replyOf, type RidePiece, type RideReplyCache } from "./RideReplyCache.js";
-import type { RideChange, RideRow, RideStore } from "./rideStore.js";
+import type { ActiveRef, RideChange, RideRow, RideStore } from "./rideStore.js";
 import type { RideJson, RideViews } from "./RideViews.js";
 import { freeSeats, MAX_SEATS, MIN_SEATS, readRideBody, rideIdOf, type RideBody, type RideInput } from "./rules.js";
 
@@ -45,7 +45,7 @@ export class RideService {
     private readonly views: RideViews,
     private readonly cache: RideReplyCache,
     private readonly push: PushService,
-    private readonly tx: Transactions,
+    private readonly db: Database,
     private readonly radiusKm: number,
     /** The zone of ride times sent without one (SERVICE_TIME_ZONE). */
     private readonly timeZone: string,
@@ -54,21 +54,24 @@ export class RideService {
     this.area = new ActiveArea(store);
   }
 
-  /** Runs one request's writes in one immediate transaction. */
-  private write<T>(fn: () => T): T {
-    return this.tx.immediate(fn);
+  /**
+   * Runs one request's writes in one write transaction: a rule it checks by reading holds until
+   * it commits, in this process and in any other on the same database.
+   */
+  private write<T>(fn: () => Promise<T>): Promise<T> {
+    return this.db.transaction(fn, { write: true });
   }
 
-  render(rows: readonly RideRow[], viewer: Caller, baseUrl: string): RideJson[] {
+  render(rows: readonly RideRow[], viewer: Caller, baseUrl: string): Promise<RideJson[]> {
     return this.views.render(rows, viewer, baseUrl);
   }
 
-  renderOne(row: RideRow, viewer: Caller, baseUrl: string): RideJson {
+  renderOne(row: RideRow, viewer: Caller, baseUrl: string): Promise<RideJson> {
     return this.views.renderOne(row, viewer, baseUrl);
   }
 
-  ride(id: number): RideRow {
-    const row = this.store.ride(id);
+  async ride(id: number): Promise<RideRow> {
+    const row = await this.store.ride(id);
     if (!row) throw notFound(RIDE_NOT_FOUND);
     return row;
   }
@@ -80,19 +83,19 @@ export class RideService {
    * The ETag is a digest of the digests of the rides' renderings, which is cheaper than one of
    * the whole reply and changes whenever any of them does.
    */
-  activesReply(
+  async activesReply(
     params: ActivesParams,
     viewer: Caller,
     baseUrl: string,
     serialize: RideSerializer,
-  ): { body: Buffer; etag: string } {
+  ): Promise<{ body: Buffer; etag: string }> {
     const stamp = this.store.changeStamp();
-    const refs = this.activeRefs(params, stamp);
+    const refs = await this.activeRefs(params, stamp);
     const own = new Set<number>();
     if (viewer.userType === "admin") for (const ref of refs) own.add(ref.id);
     else if (refs.length > 0) {
       for (const ref of refs) if (ref.driver_id === viewer.id) own.add(ref.id);
-      for (const id of this.store.claimedBy(viewer.id)) own.add(id);
+      for (const id of await this.store.claimedBy(viewer.id)) own.add(id);
     }
     const pieces = new Map<number, RidePiece>();
     const missing: number[] = [];
@@ -107,20 +110,20 @@ export class RideService {
       else missing.push(ref.id);
     }
     if (missing.length > 0)
-      for (const ride of this.views.render(this.store.rides(missing), undefined, baseUrl))
+      for (const ride of await this.views.render(await this.store.rides(missing), undefined, baseUrl))
         pieces.set(ride.id, this.cache.keep(baseUrl, ride.id, stamp, serialize(ride)));
     if (fresh.length > 0)
-      for (const ride of this.views.render(this.store.rides(fresh), viewer, baseUrl))
+      for (const ride of await this.views.render(await this.store.rides(fresh), viewer, baseUrl))
         pieces.set(ride.id, this.cache.piece(serialize(ride), stamp));
     // A ride deleted between the search and its rendering is left out.
     return replyOf(refs.map((ref) => pieces.get(ref.id)).filter((piece) => piece !== undefined));
   }
 
-  actives(params: ActivesParams): RideRow[] {
-    return this.store.rides(this.activeRefs(params).map((ref) => ref.id));
+  async actives(params: ActivesParams): Promise<RideRow[]> {
+    return this.store.rides((await this.activeRefs(params)).map((ref) => ref.id));
   }
 
-  private activeRefs(params: ActivesParams, stamp = this.store.changeStamp()) {
+  private async activeRefs(params: ActivesParams, stamp = this.store.changeStamp()): Promise<ActiveRef[]> {
     const { latitude, longitude } = params;
     if ((latitude === undefined) !== (longitude === undefined)) throw badRequest("Informe latitude e longitude juntas");
     let linkedToAdmin: string | undefined;
@@ -148,7 +151,12 @@ export class RideService {
    * Rides a user drove and rides they held an accepted seat on, newest first. Others than the
    * user and administrators see only the rides a driver drove; a passenger's are the rides they rode.
    */
-  history(viewer: Caller, userId: string, limit: number | undefined, isDriver: boolean | undefined): RideRow[] {
+  async history(
+    viewer: Caller,
+    userId: string,
+    limit: number | undefined,
+    isDriver: boolean | undefined,
+  ): Promise<RideRow[]> {
     const user = this.users.row(userId);
     if (!user) throw notFound(USER_NOT_FOUND);
     const full = viewer.id === userId || viewer.userType === "admin";
@@ -159,17 +167,17 @@ export class RideService {
     // The phone asks every history with the driver flag; a passenger drives nothing, so theirs
     // are the rides they rode.
     if (user.user_type === "passenger") isDriver = false;
-    return this.store.rides(this.store.historyOf(userId, isDriver, limit));
+    return this.store.rides(await this.store.historyOf(userId, isDriver, limit));
   }
 
   /** Creates (no id) or updates a ride; see the rules in each branch. */
-  save(caller: Caller, body: RideBody, finishOldRides: boolean): RideRow {
+  async save(caller: Caller, body: RideBody, finishOldRides: boolean): Promise<RideRow> {
     if (caller.userType !== "driver" && caller.userType !== "admin")
       throw forbidden("Somente motoristas e administradores podem salvar caronas");
     const id = rideIdOf(body);
     const input = readRideBody(body, this.timeZone);
-    return this.write(() => {
-      const existing = id === undefined ? undefined : this.store.ride(id);
+    return this.write(async () => {
+      const existing = id === undefined ? undefined : await this.store.ride(id);
       if (id !== undefined && !existing) throw notFound(RIDE_NOT_FOUND);
       if (existing && !managesDriver(this.users, caller, existing.driver_id)) throw forbidden();
       if (existing && (existing.started_at || existing.finished_at))
@@ -183,26 +191,26 @@ export class RideService {
       if (caller.userType === "driver" && !caller.active)
         throw forbidden("Motorista ainda não vinculado a um administrador");
 
-      const others = this.store.unfinishedRidesOf(driverId).filter((ride) => ride.id !== id);
+      const others = (await this.store.unfinishedRidesOf(driverId)).filter((ride) => ride.id !== id);
       if (others.length > 0) {
         if (!finishOldRides) throw conflict(ANOTHER_RIDE);
         const now = this.now().toISOString();
-        for (const ride of others) this.store.finish(ride.id, now);
+        for (const ride of others) await this.store.finish(ride.id, now);
       }
       if (existing) {
-        const occupied = this.store.occupiedSeats(existing.id);
+        const occupied = await this.store.occupiedSeats(existing.id);
         if (input.vacancies < occupied)
           throw badRequest(`A carona já tem ${occupied} vagas ocupadas; não é possível oferecer menos`);
-        this.store.update(existing.id, this.columns(input, driverId));
-        return this.store.ride(existing.id)!;
+        await this.store.update(existing.id, this.columns(input, driverId));
+        return (await this.store.ride(existing.id))!;
       }
-      const created = this.store.insert({
+      const created = await this.store.insert({
         ...this.columns(input, driverId),
         created_at: this.now().toISOString(),
         started_at: null,
         finished_at: null,
       });
-      return this.store.ride(created)!;
+      return (await this.store.ride(created))!;
     });
   }
 
@@ -220,36 +228,36 @@ export class RideService {
     };
   }
 
-  private managed(caller: Caller, rideId: number): RideRow {
-    const ride = this.ride(rideId);
+  private async managed(caller: Caller, rideId: number): Promise<RideRow> {
+    const ride = await this.ride(rideId);
     if (!managesDriver(this.users, caller, ride.driver_id)) throw forbidden();
     return ride;
   }
 
-  delete(caller: Caller, rideId: number): void {
-    this.write(() => {
-      this.managed(caller, rideId);
-      this.store.delete(rideId);
+  async delete(caller: Caller, rideId: number): Promise<void> {
+    await this.write(async () => {
+      await this.managed(caller, rideId);
+      await this.store.delete(rideId);
     });
   }
 
-  start(caller: Caller, rideId: number): RideRow {
-    return this.write(() => {
-      const ride = this.managed(caller, rideId);
+  start(caller: Caller, rideId: number): Promise<RideRow> {
+    return this.write(async () => {
+      const ride = await this.managed(caller, rideId);
       if (ride.finished_at) throw conflict("A carona já foi finalizada");
       if (ride.started_at) throw conflict("A carona já foi iniciada");
-      this.store.start(rideId, this.now().toISOString());
-      return this.store.ride(rideId)!;
+      await this.store.start(rideId, this.now().toISOString());
+      return (await this.store.ride(rideId))!;
     });
   }
 
-  finish(caller: Caller, rideId: number): RideRow {
-    return this.write(() => {
-      const ride = this.managed(caller, rideId);
+  finish(caller: Caller, rideId: number): Promise<RideRow> {
+    return this.write(async () => {
+      const ride = await this.managed(caller, rideId);
       if (ride.finished_at) throw conflict("A carona já foi finalizada");
       if (!ride.started_at) throw conflict("A carona ainda não foi iniciada");
-      this.store.finish(rideId, this.now().toISOString());
-      return this.store.ride(rideId)!;
+      await this.store.finish(rideId, this.now().toISOString());
+      return (await this.store.ride(rideId))!;
     });
   }
 
@@ -259,9 +267,9 @@ export class RideService {
   }
 
   /** The seats free for a new claim of `seats` by `passenger`, or the refusal. */
-  private checkSeatsFor(ride: RideRow, passenger: UserRow, seats: number): void {
-    if (this.store.currentSeatOf(passenger.id)) throw conflict(CURRENT_RIDE);
-    if (seats > freeSeats(ride.vacancies, this.store.occupiedSeats(ride.id)))
+  private async checkSeatsFor(ride: RideRow, passenger: UserRow, seats: number): Promise<void> {
+    if (await this.store.currentSeatOf(passenger.id)) throw conflict(CURRENT_RIDE);
+    if (seats > freeSeats(ride.vacancies, await this.store.occupiedSeats(ride.id)))
       throw conflict("Não há vagas suficientes nesta carona");
   }
 
@@ -270,29 +278,29 @@ export class RideService {
    * the seats at once); the ride's driver or their administrators act for anyone, and with
    * `needToAccept` the claim waits for the passenger's answer and a push message goes out.
    */
-  changeSeats(caller: Caller, change: SeatChange): RideRow {
-    const invitation = this.write(() => {
-      const ride = this.ride(change.rideId);
+  async changeSeats(caller: Caller, change: SeatChange): Promise<RideRow> {
+    const invitation = await this.write(async () => {
+      const ride = await this.ride(change.rideId);
       const passenger = this.users.row(change.userId);
       if (!passenger) throw notFound(USER_NOT_FOUND);
       const self = caller.id === passenger.id;
       if (!self && !managesDriver(this.users, caller, ride.driver_id)) throw forbidden();
       this.requireOpen(ride);
       if (change.remove) {
-        if (!this.store.dropClaim(ride.id, passenger.id)) throw notFound("O passageiro não está nesta carona");
+        if (!(await this.store.dropClaim(ride.id, passenger.id))) throw notFound("O passageiro não está nesta carona");
         return undefined;
       }
       if (passenger.user_type !== "passenger") throw badRequest("Somente passageiros podem entrar em uma carona");
       if (!Number.isInteger(change.seats) || change.seats < MIN_SEATS || change.seats > MAX_SEATS)
         throw badRequest(`Escolha de ${MIN_SEATS} a ${MAX_SEATS} vagas`);
-      if (this.store.claimOf(ride.id, passenger.id)) throw conflict("O passageiro já está nesta carona");
-      this.checkSeatsFor(ride, passenger, change.seats);
+      if (await this.store.claimOf(ride.id, passenger.id)) throw conflict("O passageiro já está nesta carona");
+      await this.checkSeatsFor(ride, passenger, change.seats);
       const waits = !self && change.needToAccept;
-      this.store.addClaim(ride.id, passenger.id, change.seats, !waits, this.now().toISOString());
+      await this.store.addClaim(ride.id, passenger.id, change.seats, !waits, this.now().toISOString());
       return waits ? { ride, passenger } : undefined;
     });
     if (invitation) this.invite(invitation.ride, invitation.passenger);
-    return this.store.ride(change.rideId)!;
+    return (await this.store.ride(change.rideId))!;
   }
 
   private invite(ride: RideRow, passenger: UserRow): void {
@@ -310,21 +318,21 @@ export class RideService {
   }
 
   /** The invited passenger's answer: accepting takes the seats if still free, rejecting drops the claim. */
-  answer(caller: Caller, userId: string, rideId: number, accept: boolean): RideRow {
-    return this.write(() => {
+  answer(caller: Caller, userId: string, rideId: number, accept: boolean): Promise<RideRow> {
+    return this.write(async () => {
       if (caller.id !== userId) throw forbidden("Somente o passageiro convidado pode responder ao convite");
-      const ride = this.ride(rideId);
-      const claim = this.store.claimOf(rideId, userId);
+      const ride = await this.ride(rideId);
+      const claim = await this.store.claimOf(rideId, userId);
       if (!claim) throw notFound("Convite não encontrado");
       this.requireOpen(ride);
       if (accept) {
         if (claim.accepted === 1) throw conflict("O convite já foi aceito");
-        this.checkSeatsFor(ride, this.users.row(userId)!, claim.vacancies);
-        this.store.accept(rideId, userId);
+        await this.checkSeatsFor(ride, this.users.row(userId)!, claim.vacancies);
+        await this.store.accept(rideId, userId);
       } else {
-        this.store.dropClaim(rideId, userId);
+        await this.store.dropClaim(rideId, userId);
       }
-      return this.store.ride(rideId)!;
+      return (await this.store.ride(rideId))!;
     });
   }
 }

@@ -36,18 +36,18 @@ export class RideViews {
   ) {}
 
   /** Renders rides in a fixed number of queries; people inside rides carry no rides of their own. */
-  render(rows: readonly RideRow[], viewer: Caller | undefined, baseUrl = ""): RideJson[] {
+  async render(rows: readonly RideRow[], viewer: Caller | undefined, baseUrl = ""): Promise<RideJson[]> {
     if (rows.length === 0) return [];
-    const claims = this.store.claimsOf(rows.map((row) => row.id));
+    const claims = await this.store.claimsOf(rows.map((row) => row.id));
     const people = new Set<string>();
     for (const row of rows) people.add(row.driver_id);
     for (const list of claims.values()) for (const claim of list) people.add(claim.passenger_id);
-    const users = this.users.render([...people], viewer, { baseUrl, includeRides: false });
+    const users = await this.users.render([...people], viewer, { baseUrl, includeRides: false });
     return rows.map((row) => rideJson(row, claims.get(row.id) ?? [], users));
   }
 
-  renderOne(row: RideRow, viewer: Caller | undefined, baseUrl = ""): RideJson {
-    return this.render([row], viewer, baseUrl)[0]!;
+  async renderOne(row: RideRow, viewer: Caller | undefined, baseUrl = ""): Promise<RideJson> {
+    return (await this.render([row], viewer, baseUrl))[0]!;
   }
 }
 

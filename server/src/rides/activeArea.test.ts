@@ -67,7 +67,7 @@ describe("searches shared within a cell", () => {
     ["the usual cells", {}],
     ["too few kept candidates, so most searches fall back to the tables", { keep: 20 }],
     ["cells wider than the radius's margin", { cellDegrees: 0.5 }],
-  ])("answer what the tables answer, with %s", (_label, options) => {
+  ])("answer what the tables answer, with %s", async (_label, options) => {
     const area = new ActiveArea(w.ctx.rideStore, options);
     const random = seeded(11);
     const stamp = w.ctx.rideStore.changeStamp();
@@ -83,12 +83,12 @@ describe("searches shared within a cell", () => {
     for (const [lat, lng] of positions)
       for (const filter of filters) {
         const q = query(lat, lng, now, filter);
-        const got = area.search(q, stamp);
-        expect(got).toEqual(w.ctx.rideStore.activeRides(q));
+        const got = await area.search(q, stamp);
+        expect(got).toEqual(await w.ctx.rideStore.activeRides(q));
       }
   });
 
-  it("drops a ride that went stale since its cell was read, unless it is under way", () => {
+  it("drops a ride that went stale since its cell was read, unless it is under way", async () => {
     w.ctx.db.exec("DELETE FROM rides");
     const due = new Date(now - STALE_AFTER_MS + 60_000).toISOString();
     const row = insert();
@@ -99,17 +99,18 @@ describe("searches shared within a cell", () => {
     const searcher = () => {
       const area = new ActiveArea(w.ctx.rideStore, { ttlMs: 3_600_000 });
       const stamp = w.ctx.rideStore.changeStamp();
-      return (at: number) => area.search(query(JABAQUARA.latitude, JABAQUARA.longitude, at), stamp).map((r) => r.id);
+      return async (at: number) =>
+        (await area.search(query(JABAQUARA.latitude, JABAQUARA.longitude, at), stamp)).map((r) => r.id);
     };
     const ids = searcher();
-    expect(ids(now)).toEqual([waiting, underWay]);
+    expect(await ids(now)).toEqual([waiting, underWay]);
     // Two minutes on, nothing written: the waiting ride is past the stale limit.
-    expect(ids(now + 120_000)).toEqual([underWay]);
+    expect(await ids(now + 120_000)).toEqual([underWay]);
 
     // A clock set back reads the cell again rather than missing the ride.
     const later = searcher();
-    expect(later(now + 120_000)).toEqual([underWay]);
-    expect(later(now)).toEqual([waiting, underWay]);
+    expect(await later(now + 120_000)).toEqual([underWay]);
+    expect(await later(now)).toEqual([waiting, underWay]);
   });
 });
 

@@ -52,16 +52,16 @@ export class ActiveArea {
   }
 
   /** The same rides as `store.activeRides(query)`, in the same order; `stamp` is the current change stamp. */
-  search(query: ActiveQuery, stamp: string): ActiveRef[] {
+  async search(query: ActiveQuery, stamp: string): Promise<ActiveRef[]> {
     const { latitude, longitude } = query;
     if (latitude === undefined || longitude === undefined) return this.store.activeRides(query);
-    const area = this.area({ ...query, latitude, longitude }, stamp);
+    const area = await this.area({ ...query, latitude, longitude }, stamp);
     const staleBefore = staleBeforeOf(query.now);
     const out: ActiveRef[] = [];
     for (const row of area.rows) {
       if (haversineKm(latitude, longitude, row.origin_lat, row.origin_lng) > query.radiusKm) continue;
       // Kept a while ago: a ride that has since gone stale counts only if it is under way.
-      if (row.expected_start < staleBefore && !row.started && !this.store.isStarted(row.id)) continue;
+      if (row.expected_start < staleBefore && !row.started && !(await this.store.isStarted(row.id))) continue;
       out.push({ id: row.id, driver_id: row.driver_id });
       if (out.length === ACTIVE_LIMIT) return out;
     }
@@ -69,7 +69,7 @@ export class ActiveArea {
     return area.complete ? out : this.store.activeRides(query);
   }
 
-  private area(query: ActiveQuery & { latitude: number; longitude: number }, stamp: string): Area {
+  private async area(query: ActiveQuery & { latitude: number; longitude: number }, stamp: string): Promise<Area> {
     const step = this.options.cellDegrees;
     const row = Math.floor(query.latitude / step);
     const column = Math.floor(query.longitude / step);
@@ -89,7 +89,7 @@ export class ActiveArea {
         );
     // Slack for rounding, so the triangle inequality holds for the computed distances too.
     const radiusKm = query.radiusKm + reach * 1.01 + 0.01;
-    const found = this.store.activeNear({ ...query, ...centre, radiusKm }, this.options.keep);
+    const found = await this.store.activeNear({ ...query, ...centre, radiusKm }, this.options.keep);
     if (this.areas.size >= this.options.maxCells) this.areas.clear();
     const until = now + this.options.ttlMs * (0.5 + Math.random() / 2);
     const area: Area = { stamp, at: now, until, rows: found.rows, complete: found.complete };

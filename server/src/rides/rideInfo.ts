@@ -8,10 +8,10 @@ import type { RideViews } from "./RideViews.js";
  * one, then the earliest).
  */
 export function rideInfoProvider(store: RideStore, views: RideViews): RideInfoProvider {
-  return (ids, viewer, options) => {
+  return async (ids, viewer, options) => {
     const out = new Map<string, RideInfo>();
     const best = new Map<string, { id: number; started: number }>();
-    for (const row of store.ridesOfPeople(ids)) {
+    for (const row of await store.ridesOfPeople(ids)) {
       const info = out.get(row.person) ?? { ridesIds: [] };
       info.ridesIds!.push(String(row.id));
       out.set(row.person, info);
@@ -23,7 +23,7 @@ export function rideInfoProvider(store: RideStore, views: RideViews): RideInfoPr
     if (best.size > 0) {
       const current = [...new Set([...best.values()].map((ride) => ride.id))];
       const rendered = new Map(
-        views.render(store.rides(current), viewer, options.baseUrl).map((ride) => [ride.id, ride]),
+        (await views.render(await store.rides(current), viewer, options.baseUrl)).map((ride) => [ride.id, ride]),
       );
       for (const [person, { id }] of best) out.get(person)!.current_ride = rendered.get(id) ?? null;
     }

@@ -40,7 +40,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     async (request, reply) => {
       const toJson = reply.compileSerializationSchema(rideRef);
       const serialize = (ride: RideJson) => toJson({ ...ride });
-      const { body, etag } = rides.activesReply(request.query, request.caller!, publicUrl, serialize);
+      const { body, etag } = await rides.activesReply(request.query, request.caller!, publicUrl, serialize);
       return reply.type("application/json; charset=utf-8").header("ETag", etag).send(body);
     },
   );
@@ -57,8 +57,8 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     async (request) => {
       const caller = request.caller!;
       const { limit, isDriver } = request.query;
-      const rows = rides.history(caller, request.params.user, limit, isDriver);
-      return ok(rides.render(rows, caller, publicUrl));
+      const rows = await rides.history(caller, request.params.user, limit, isDriver);
+      return ok(await rides.render(rows, caller, publicUrl));
     },
   );
 
@@ -66,15 +66,15 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     "/passengers/:ride",
     { schema: { params: params({ ride: rideId }), response: { 200: data(personList) } } },
     async (request) => {
-      const ride = rides.ride(request.params.ride);
-      return ok(rides.renderOne(ride, request.caller!, publicUrl).passengers);
+      const ride = await rides.ride(request.params.ride);
+      return ok((await rides.renderOne(ride, request.caller!, publicUrl)).passengers);
     },
   );
 
   app.get<{ Params: { ride: number } }>(
     "/:ride",
     { schema: { params: params({ ride: rideId }), response: oneRide } },
-    async (request) => ok(rides.renderOne(rides.ride(request.params.ride), request.caller!, publicUrl)),
+    async (request) => ok(await rides.renderOne(await rides.ride(request.params.ride), request.caller!, publicUrl)),
   );
 
   app.post<{ Body: RideBody; Querystring: { finishOldRides?: boolean } }>(
@@ -85,8 +85,8 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     },
     async (request) => {
       const caller = request.caller!;
-      const row = rides.save(caller, request.body, request.query.finishOldRides === true);
-      return ok(rides.renderOne(row, caller, publicUrl));
+      const row = await rides.save(caller, request.body, request.query.finishOldRides === true);
+      return ok(await rides.renderOne(row, caller, publicUrl));
     },
   );
 
@@ -94,7 +94,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     "/:ride",
     { schema: { params: params({ ride: rideId }) } },
     async (request) => {
-      rides.delete(request.caller!, request.params.ride);
+      await rides.delete(request.caller!, request.params.ride);
       return ok(true);
     },
   );
@@ -106,8 +106,10 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
       async (request) => {
         const caller = request.caller!;
         const row =
-          action === "start" ? rides.start(caller, request.params.ride) : rides.finish(caller, request.params.ride);
-        return ok(rides.renderOne(row, caller, publicUrl));
+          action === "start"
+            ? await rides.start(caller, request.params.ride)
+            : await rides.finish(caller, request.params.ride);
+        return ok(await rides.renderOne(row, caller, publicUrl));
       },
     );
   }
@@ -126,14 +128,14 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     },
     async (request) => {
       const caller = request.caller!;
-      const row = rides.changeSeats(caller, {
+      const row = await rides.changeSeats(caller, {
         rideId: request.params.ride,
         userId: request.params.user,
         seats: request.params.seats,
         remove: request.query.remove === true,
         needToAccept: request.query.needToAccept === true,
       });
-      return ok(rides.renderOne(row, caller, publicUrl));
+      return ok(await rides.renderOne(row, caller, publicUrl));
     },
   );
 };
@@ -148,8 +150,8 @@ export const passengerRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app
       { schema: { params: params({ user: userId, ride: rideId }), response: oneRide } },
       async (request) => {
         const caller = request.caller!;
-        const row = rides.answer(caller, request.params.user, request.params.ride, answer === "accept");
-        return ok(rides.renderOne(row, caller, publicUrl));
+        const row = await rides.answer(caller, request.params.user, request.params.ride, answer === "accept");
+        return ok(await rides.renderOne(row, caller, publicUrl));
       },
     );
   }

@@ -1,5 +1,4 @@
-import type { Statement } from "better-sqlite3";
-import type { Db } from "../db/database.js";
+import type { Database } from "../db/sql.js";
 import { escapeLike } from "../text/fold.js";
 import { boundingBox, haversineKm } from "./geo.js";
 
@@ -91,18 +90,57 @@ export interface ActiveSearch {
   complete: boolean;
 }
 
-/** Lists go to SQLite as one JSON array, so each statement is prepared once whatever the count. */
-const list = (values: readonly unknown[]) => JSON.stringify(values);
-
-/** Cell of a position on the 0.1-degree grid the search index is built on. */
-const CELL_SQL = "(CAST((origin_lat + 90) * 10 AS INTEGER) * 4000 + CAST((origin_lng + 180) * 10 AS INTEGER))";
-const cellOf = (lat: number, lng: number) => Math.trunc((lat + 90) * 10) * 4000 + Math.trunc((lng + 180) * 10);
-
-/** The optional filters of the active-rides search; a null parameter leaves its filter out. */
-const FILTERS = `
-  AND (@driver_name IS NULL OR driver_id IN
+/**
+ * The optional filters of the active-rides search; a null parameter leaves its filter out.
+ * PostgreSQL is told the parameters' type, which it cannot tell from `IS NULL` alone.
+ */
+const filtersSql = (text: (p: string) => string) => `
+  AND (${text("@driver_name")} IS NULL OR driver_id IN
     (SELECT id FROM users WHERE user_type = 'driver' AND name_folded LIKE @driver_name ESCAPE '\\'))
-  AND (@admin_id IS NULL OR driver_id IN (SELECT driver_id FROM admin_drivers WHERE admin_id = @admin_id))`;
+  AND (${text("@admin_id")} IS NULL OR driver_id IN (SELECT driver_id FROM admin_drivers WHERE admin_id = @admin_id))`;
+
+/**
+ * The two dialects' forms of what the ride statements write differently. A list is one
+ * parameter whatever its length, so each statement is prepared once: a JSON array on SQLite,
+ * an array on PostgreSQL.
+ */
+interface RideSql {
+  /** `column IN` the list parameter `p` (`?` or `@name`). */
+  inList: (column: string, p: string) => string;
+  list: (values: readonly unknown[]) => unknown;
+  /** Cell of a ride's origin on the 0.1-degree grid the search index is built on. */
+  cell: string;
+  /** Index hints SQLite needs to pick the covering index; PostgreSQL plans without them. */
+  indexed: (index: string) => string;
+  /** Tie-breaker of claims made in the same millisecond. */
+  claimOrder: string;
+  /** The limit parameter's value for "no limit". */
+  noLimit: number | null;
+  filters: string;
+}
+
+const SQLITE: RideSql = {
+  inList: (column, p) => `${column} IN (SELECT value FROM json_each(${p}))`,
+  list: (values) => JSON.stringify(values),
+  cell: "(CAST((origin_lat + 90) * 10 AS INTEGER) * 4000 + CAST((origin_lng + 180) * 10 AS INTEGER))",
+  indexed: (index) => `INDEXED BY ${index}`,
+  claimOrder: "rowid",
+  noLimit: -1,
+  filters: filtersSql((p) => p),
+};
+
+const POSTGRES: RideSql = {
+  inList: (column, p) => `${column} = ANY(${p})`,
+  list: (values) => values,
+  // floor() is what SQLite's CAST does to these values, which are never negative.
+  cell: "((floor((origin_lat + 90) * 10))::integer * 4000 + (floor((origin_lng + 180) * 10))::integer)",
+  indexed: () => "",
+  claimOrder: "passenger_id",
+  noLimit: null,
+  filters: filtersSql((p) => `CAST(${p} AS TEXT)`),
+};
+
+const cellOf = (lat: number, lng: number) => Math.trunc((lat + 90) * 10) * 4000 + Math.trunc((lng + 180) * 10);
 
 /** The cells a bounding box touches. */
 function cellsOf(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): number[] {
@@ -134,128 +172,67 @@ export const staleBeforeOf = (now: Date) => new Date(now.getTime() - STALE_AFTER
 
 /** Rides and the passengers' claims on them. Times are ISO 8601 texts in UTC, so they compare as text. */
 export class RideStore {
-  private readonly byId: Statement;
-  private readonly byIds: Statement;
-  private readonly claimsStatement: Statement;
-  private readonly claimStatement: Statement;
-  private readonly occupied: Statement;
-  private readonly unfinished: Statement;
-  private readonly currentSeat: Statement;
-  private readonly claimedRides: Statement;
-  private readonly history: Record<"driven" | "seated" | "both", Statement>;
-  private readonly personRides: Statement;
-  private readonly insertRide: Statement;
-  private readonly updateRide: Statement;
-  private readonly startRide: Statement;
-  private readonly finishRide: Statement;
-  private readonly deleteRide: Statement;
-  private readonly insertClaim: Statement;
-  private readonly acceptClaim: Statement;
-  private readonly deleteClaim: Statement;
-  private readonly activeInOrder: Statement;
-  private readonly activeUnderWay: Statement;
-  private readonly activeWindow: Statement;
-  private readonly started: Statement;
-  private readonly stamp: Statement;
+  private readonly dialect: RideSql;
+  private readonly sql: {
+    byIds: string;
+    claims: string;
+    history: Record<"driven" | "seated" | "both", string>;
+    personRides: string;
+    activeUnderWay: string;
+    activeWindow: string;
+  };
 
-  constructor(db: Db) {
-    this.byId = db.prepare("SELECT * FROM rides WHERE id = ?");
-    this.byIds = db.prepare("SELECT * FROM rides WHERE id IN (SELECT value FROM json_each(?))");
-    this.claimsStatement = db.prepare(
-      "SELECT * FROM ride_passengers WHERE ride_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid",
-    );
-    this.claimStatement = db.prepare("SELECT * FROM ride_passengers WHERE ride_id = ? AND passenger_id = ?");
-    this.occupied = db.prepare(
-      "SELECT COALESCE(SUM(vacancies), 0) AS seats FROM ride_passengers WHERE ride_id = ? AND accepted = 1",
-    );
-    this.unfinished = db.prepare(
-      "SELECT * FROM rides WHERE driver_id = ? AND finished_at IS NULL ORDER BY expected_start, id",
-    );
-    this.currentSeat = db.prepare(
-      `SELECT r.* FROM ride_passengers p JOIN rides r ON r.id = p.ride_id
-       WHERE p.passenger_id = ? AND p.accepted = 1 AND r.finished_at IS NULL
-       ORDER BY r.expected_start, r.id LIMIT 1`,
-    );
-    this.claimedRides = db.prepare("SELECT ride_id FROM ride_passengers WHERE passenger_id = ?");
+  constructor(private readonly db: Database) {
+    const d = (this.dialect = db.dialect === "postgres" ? POSTGRES : SQLITE);
     const driven = "SELECT id, expected_start FROM rides WHERE driver_id = @user";
     const seated =
       "SELECT r.id, r.expected_start FROM rides r JOIN ride_passengers p ON p.ride_id = r.id WHERE p.passenger_id = @user AND p.accepted = 1";
     const newestFirst = (source: string) =>
-      db.prepare(`SELECT id FROM (${source}) ORDER BY expected_start DESC, id DESC LIMIT @limit`);
-    this.history = {
-      driven: newestFirst(driven),
-      seated: newestFirst(seated),
-      both: newestFirst(`${driven} UNION ${seated}`),
-    };
-    this.personRides = db.prepare(
-      `SELECT person, id, unfinished, started FROM (
-         SELECT driver_id AS person, id, expected_start, finished_at IS NULL AS unfinished,
-           started_at IS NOT NULL AS started
-         FROM rides WHERE driver_id IN (SELECT value FROM json_each(@people))
+      `SELECT id FROM (${source}) AS ridden ORDER BY expected_start DESC, id DESC LIMIT @limit`;
+    this.sql = {
+      byIds: `SELECT * FROM rides WHERE ${d.inList("id", "?")}`,
+      claims: `SELECT * FROM ride_passengers WHERE ${d.inList("ride_id", "?")} ORDER BY created_at, ${d.claimOrder}`,
+      history: {
+        driven: newestFirst(driven),
+        seated: newestFirst(seated),
+        both: newestFirst(`${driven} UNION ${seated}`),
+      },
+      personRides: `SELECT person, id, unfinished, started FROM (
+         SELECT driver_id AS person, id, expected_start,
+           CASE WHEN finished_at IS NULL THEN 1 ELSE 0 END AS unfinished,
+           CASE WHEN started_at IS NOT NULL THEN 1 ELSE 0 END AS started
+         FROM rides WHERE ${d.inList("driver_id", "@people")}
          UNION ALL
-         SELECT p.passenger_id, r.id, r.expected_start, r.finished_at IS NULL, r.started_at IS NOT NULL
+         SELECT p.passenger_id, r.id, r.expected_start, CASE WHEN r.finished_at IS NULL THEN 1 ELSE 0 END,
+           CASE WHEN r.started_at IS NOT NULL THEN 1 ELSE 0 END
          FROM ride_passengers p JOIN rides r ON r.id = p.ride_id
-         WHERE p.accepted = 1 AND p.passenger_id IN (SELECT value FROM json_each(@people)))
+         WHERE p.accepted = 1 AND ${d.inList("p.passenger_id", "@people")}) AS ridden
        ORDER BY person, expected_start DESC, id DESC`,
-    );
-    this.insertRide = db.prepare(
-      `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, color,
-         created_at, expected_start, started_at, finished_at)
-       VALUES (@driver_id, @origin, @destination, @origin_lat, @origin_lng, @price, @vacancies, @color,
-         @created_at, @expected_start, @started_at, @finished_at)`,
-    );
-    this.updateRide = db.prepare(
-      `UPDATE rides SET driver_id = @driver_id, origin = @origin, destination = @destination,
-         origin_lat = @origin_lat, origin_lng = @origin_lng, price = @price, vacancies = @vacancies,
-         color = @color, expected_start = @expected_start WHERE id = @id`,
-    );
-    this.startRide = db.prepare("UPDATE rides SET started_at = ? WHERE id = ?");
-    this.finishRide = db.prepare("UPDATE rides SET finished_at = ? WHERE id = ?");
-    this.deleteRide = db.prepare("DELETE FROM rides WHERE id = ?");
-    this.insertClaim = db.prepare(
-      "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, ?, ?, ?)",
-    );
-    this.acceptClaim = db.prepare("UPDATE ride_passengers SET accepted = 1 WHERE ride_id = ? AND passenger_id = ?");
-    this.deleteClaim = db.prepare("DELETE FROM ride_passengers WHERE ride_id = ? AND passenger_id = ?");
-    this.activeInOrder = db.prepare(
-      `SELECT id, driver_id FROM rides
-       WHERE finished_at IS NULL AND (started_at IS NOT NULL OR expected_start >= @stale_before)${FILTERS}
-       ORDER BY expected_start, id LIMIT @limit`,
-    );
-    this.activeUnderWay = db.prepare(
-      `SELECT id, driver_id, origin_lat, origin_lng, expected_start FROM rides INDEXED BY rides_in_progress
-       WHERE finished_at IS NULL AND started_at IS NOT NULL AND expected_start < @stale_before${FILTERS}`,
-    );
-    // Raw rows (arrays) keep the per-row cost of the widest read low.
-    this.activeWindow = db
-      .prepare(
-        `SELECT id, driver_id, origin_lat, origin_lng, expected_start FROM rides INDEXED BY rides_active_cell
-         WHERE finished_at IS NULL AND ${CELL_SQL} IN (SELECT value FROM json_each(@cells))
-           AND expected_start >= @from AND expected_start < @until${FILTERS}`,
-      )
-      .raw(true);
-    this.started = db.prepare("SELECT started_at IS NOT NULL AS started FROM rides WHERE id = ?");
-    this.stamp = db
-      .prepare("SELECT total_changes() AS mine, (SELECT data_version FROM pragma_data_version) AS others")
-      .raw(true);
+      activeUnderWay: `SELECT id, driver_id, origin_lat, origin_lng, expected_start FROM rides ${d.indexed("rides_in_progress")}
+       WHERE finished_at IS NULL AND started_at IS NOT NULL AND expected_start < @stale_before${d.filters}`,
+      activeWindow: `SELECT id, driver_id, origin_lat, origin_lng, expected_start FROM rides ${d.indexed("rides_active_cell")}
+         WHERE finished_at IS NULL AND ${d.inList(d.cell, "@cells")}
+           AND expected_start >= @from AND expected_start < @until${d.filters}`,
+    };
   }
 
-  ride(id: number): RideRow | undefined {
-    return this.byId.get(id) as RideRow | undefined;
+  ride(id: number): Promise<RideRow | undefined> {
+    return this.db.get<RideRow>("SELECT * FROM rides WHERE id = ?", [id]);
   }
 
   /** The rows of many ids, in the order of the ids; unknown ids are left out. */
-  rides(ids: readonly number[]): RideRow[] {
+  async rides(ids: readonly number[]): Promise<RideRow[]> {
     if (ids.length === 0) return [];
-    const byId = new Map((this.byIds.all(list(ids)) as RideRow[]).map((row) => [row.id, row]));
+    const rows = await this.db.all<RideRow>(this.sql.byIds, [this.dialect.list(ids)]);
+    const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.map((id) => byId.get(id)).filter((row): row is RideRow => row !== undefined);
   }
 
   /** Claims of many rides, oldest claim first within each ride. */
-  claimsOf(rideIds: readonly number[]): Map<number, ClaimRow[]> {
+  async claimsOf(rideIds: readonly number[]): Promise<Map<number, ClaimRow[]>> {
     const out = new Map<number, ClaimRow[]>();
     if (rideIds.length === 0) return out;
-    for (const row of this.claimsStatement.all(list(rideIds)) as ClaimRow[]) {
+    for (const row of await this.db.all<ClaimRow>(this.sql.claims, [this.dialect.list(rideIds)])) {
       const claims = out.get(row.ride_id) ?? [];
       claims.push(row);
       out.set(row.ride_id, claims);
@@ -263,95 +240,137 @@ export class RideStore {
     return out;
   }
 
-  claimOf(rideId: number, passengerId: string): ClaimRow | undefined {
-    return this.claimStatement.get(rideId, passengerId) as ClaimRow | undefined;
+  claimOf(rideId: number, passengerId: string): Promise<ClaimRow | undefined> {
+    return this.db.get<ClaimRow>("SELECT * FROM ride_passengers WHERE ride_id = ? AND passenger_id = ?", [
+      rideId,
+      passengerId,
+    ]);
   }
 
   /** Seats held by accepted claims. */
-  occupiedSeats(rideId: number): number {
-    return (this.occupied.get(rideId) as { seats: number }).seats;
+  async occupiedSeats(rideId: number): Promise<number> {
+    const row = await this.db.get<{ seats: number }>(
+      "SELECT COALESCE(SUM(vacancies), 0) AS seats FROM ride_passengers WHERE ride_id = ? AND accepted = 1",
+      [rideId],
+    );
+    return row!.seats;
   }
 
   /** Unfinished rides a driver drives, earliest first. */
-  unfinishedRidesOf(driverId: string): RideRow[] {
-    return this.unfinished.all(driverId) as RideRow[];
+  unfinishedRidesOf(driverId: string): Promise<RideRow[]> {
+    return this.db.all<RideRow>(
+      "SELECT * FROM rides WHERE driver_id = ? AND finished_at IS NULL ORDER BY expected_start, id",
+      [driverId],
+    );
   }
 
   /** The unfinished ride on which a passenger holds accepted seats, if any. */
-  currentSeatOf(passengerId: string): RideRow | undefined {
-    return this.currentSeat.get(passengerId) as RideRow | undefined;
+  currentSeatOf(passengerId: string): Promise<RideRow | undefined> {
+    return this.db.get<RideRow>(
+      `SELECT r.* FROM ride_passengers p JOIN rides r ON r.id = p.ride_id
+       WHERE p.passenger_id = ? AND p.accepted = 1 AND r.finished_at IS NULL
+       ORDER BY r.expected_start, r.id LIMIT 1`,
+      [passengerId],
+    );
   }
 
   /** Ids of the rides a passenger has a claim on, accepted or not. */
-  claimedBy(passengerId: string): number[] {
-    return (this.claimedRides.all(passengerId) as { ride_id: number }[]).map((row) => row.ride_id);
+  async claimedBy(passengerId: string): Promise<number[]> {
+    const rows = await this.db.arrays<[number]>("SELECT ride_id FROM ride_passengers WHERE passenger_id = ?", [
+      passengerId,
+    ]);
+    return rows.map((row) => row[0]);
   }
 
   /**
    * Ids of the rides a user drove (`isDriver` true), held an accepted seat on (false) or either
    * (undefined), newest first; no `limit` means all.
    */
-  historyOf(userId: string, isDriver: boolean | undefined, limit: number | undefined): number[] {
-    const statement = this.history[isDriver === true ? "driven" : isDriver === false ? "seated" : "both"];
-    return (statement.all({ user: userId, limit: limit || -1 }) as { id: number }[]).map((row) => row.id);
+  async historyOf(userId: string, isDriver: boolean | undefined, limit: number | undefined): Promise<number[]> {
+    const statement = this.sql.history[isDriver === true ? "driven" : isDriver === false ? "seated" : "both"];
+    const rows = await this.db.all<{ id: number }>(statement, { user: userId, limit: limit || this.dialect.noLimit });
+    return rows.map((row) => row.id);
   }
 
   /** The rides each person drove or held an accepted seat on, by person and then newest first. */
-  ridesOfPeople(people: readonly string[]): PersonRide[] {
-    return people.length === 0 ? [] : (this.personRides.all({ people: list(people) }) as PersonRide[]);
+  async ridesOfPeople(people: readonly string[]): Promise<PersonRide[]> {
+    if (people.length === 0) return [];
+    return this.db.all<PersonRide>(this.sql.personRides, { people: this.dialect.list(people) });
   }
 
   /** Writes a new ride and answers its id. */
-  insert(ride: NewRide): number {
-    return Number(this.insertRide.run(ride).lastInsertRowid);
+  async insert(ride: NewRide): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, color,
+         created_at, expected_start, started_at, finished_at)
+       VALUES (@driver_id, @origin, @destination, @origin_lat, @origin_lng, @price, @vacancies, @color,
+         @created_at, @expected_start, @started_at, @finished_at)
+       RETURNING id`,
+      ride,
+    );
+    return row!.id;
   }
 
-  update(id: number, change: RideChange): void {
-    this.updateRide.run({ ...change, id });
+  async update(id: number, change: RideChange): Promise<void> {
+    await this.db.run(
+      `UPDATE rides SET driver_id = @driver_id, origin = @origin, destination = @destination,
+         origin_lat = @origin_lat, origin_lng = @origin_lng, price = @price, vacancies = @vacancies,
+         color = @color, expected_start = @expected_start WHERE id = @id`,
+      { ...change, id },
+    );
   }
 
-  start(id: number, at: string): void {
-    this.startRide.run(at, id);
+  async start(id: number, at: string): Promise<void> {
+    await this.db.run("UPDATE rides SET started_at = ? WHERE id = ?", [at, id]);
   }
 
-  finish(id: number, at: string): void {
-    this.finishRide.run(at, id);
+  async finish(id: number, at: string): Promise<void> {
+    await this.db.run("UPDATE rides SET finished_at = ? WHERE id = ?", [at, id]);
   }
 
-  delete(id: number): void {
-    this.deleteRide.run(id);
+  async delete(id: number): Promise<void> {
+    await this.db.run("DELETE FROM rides WHERE id = ?", [id]);
   }
 
-  addClaim(rideId: number, passengerId: string, seats: number, accepted: boolean, at: string): void {
-    this.insertClaim.run(rideId, passengerId, seats, accepted ? 1 : 0, at);
+  async addClaim(rideId: number, passengerId: string, seats: number, accepted: boolean, at: string): Promise<void> {
+    await this.db.run(
+      "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, ?, ?, ?)",
+      [rideId, passengerId, seats, accepted ? 1 : 0, at],
+    );
   }
 
-  accept(rideId: number, passengerId: string): void {
-    this.acceptClaim.run(rideId, passengerId);
+  async accept(rideId: number, passengerId: string): Promise<void> {
+    await this.db.run("UPDATE ride_passengers SET accepted = 1 WHERE ride_id = ? AND passenger_id = ?", [
+      rideId,
+      passengerId,
+    ]);
   }
 
   /** Drops a claim; false when there was none. */
-  dropClaim(rideId: number, passengerId: string): boolean {
-    return this.deleteClaim.run(rideId, passengerId).changes > 0;
+  async dropClaim(rideId: number, passengerId: string): Promise<boolean> {
+    const result = await this.db.run("DELETE FROM ride_passengers WHERE ride_id = ? AND passenger_id = ?", [
+      rideId,
+      passengerId,
+    ]);
+    return result.changes > 0;
   }
 
   /**
    * The active rides for a search, ordered by expected start: unfinished, not stale, and (with a
    * position) starting within the radius; at most `ACTIVE_LIMIT` of them.
    */
-  activeRides(query: ActiveQuery): ActiveRef[] {
+  async activeRides(query: ActiveQuery): Promise<ActiveRef[]> {
     const { latitude, longitude } = query;
     if (latitude === undefined || longitude === undefined) {
-      return this.activeInOrder.all({
-        stale_before: staleBeforeOf(query.now),
-        ...filtersOf(query),
-        limit: ACTIVE_LIMIT,
-      }) as ActiveRef[];
+      return this.db.all<ActiveRef>(
+        `SELECT id, driver_id FROM rides
+         WHERE finished_at IS NULL AND (started_at IS NOT NULL OR expected_start >= @stale_before)${this.dialect.filters}
+         ORDER BY expected_start, id LIMIT @limit`,
+        { stale_before: staleBeforeOf(query.now), ...filtersOf(query), limit: ACTIVE_LIMIT },
+      );
     }
-    return this.activeNear({ ...query, latitude, longitude }, ACTIVE_LIMIT).rows.map((row) => ({
-      id: row.id,
-      driver_id: row.driver_id,
-    }));
+    const found = await this.activeNear({ ...query, latitude, longitude }, ACTIVE_LIMIT);
+    return found.rows.map((row) => ({ id: row.id, driver_id: row.driver_id }));
   }
 
   /**
@@ -359,7 +378,7 @@ export class RideStore {
    * reads the grid cells that cover the radius's bounding box, rides under way first and then
    * upcoming ones in a time window that widens until enough lie within the exact distance.
    */
-  activeNear(query: ActiveQuery & { latitude: number; longitude: number }, limit: number): ActiveSearch {
+  async activeNear(query: ActiveQuery & { latitude: number; longitude: number }, limit: number): Promise<ActiveSearch> {
     const { latitude, longitude } = query;
     const filters = filtersOf(query);
     const staleBefore = staleBeforeOf(query.now);
@@ -367,14 +386,14 @@ export class RideStore {
     const within = (lat: number, lng: number) => haversineKm(latitude, longitude, lat, lng) <= query.radiusKm;
 
     const found: ActiveCandidate[] = [];
-    const underWay = this.activeUnderWay.all({ stale_before: staleBefore, ...filters }) as Omit<
-      ActiveCandidate,
-      "started"
-    >[];
+    const underWay = await this.db.all<Omit<ActiveCandidate, "started">>(this.sql.activeUnderWay, {
+      stale_before: staleBefore,
+      ...filters,
+    });
     for (const row of underWay)
       if (row.origin_lat !== null && within(row.origin_lat, row.origin_lng)) found.push({ ...row, started: true });
 
-    const cells = list(cellsOf(box));
+    const cells = this.dialect.list(cellsOf(box));
     // Widening windows, each reading only the rides after the previous one, so a busy area reads
     // little more than the rides it answers; the last one is open-ended.
     let from = staleBefore;
@@ -382,13 +401,12 @@ export class RideStore {
     for (const hours of [2, 4, 8, 16, 48, 168, Infinity]) {
       const until = hours === Infinity ? "9999" : new Date(query.now.getTime() + hours * 3600_000).toISOString();
       if (until <= from) continue;
-      const rows = this.activeWindow.all({ cells, from, until, ...filters }) as [
-        number,
-        string,
-        number,
-        number,
-        string,
-      ][];
+      const rows = await this.db.arrays<[number, string, number, number, string]>(this.sql.activeWindow, {
+        cells,
+        from,
+        until,
+        ...filters,
+      });
       for (const [id, driver_id, origin_lat, origin_lng, expected_start] of rows)
         if (within(origin_lat, origin_lng))
           found.push({ id, driver_id, origin_lat, origin_lng, expected_start, started: undefined });
@@ -403,17 +421,19 @@ export class RideStore {
   }
 
   /** Whether a ride is under way, for re-checking a candidate found earlier. */
-  isStarted(id: number): boolean {
-    return (this.started.get(id) as { started: number } | undefined)?.started === 1;
+  async isStarted(id: number): Promise<boolean> {
+    const row = await this.db.get<{ started: number }>(
+      "SELECT CASE WHEN started_at IS NOT NULL THEN 1 ELSE 0 END AS started FROM rides WHERE id = ?",
+      [id],
+    );
+    return row?.started === 1;
   }
 
   /**
-   * A value that changes whenever a row of the database changes: the rows this connection has
-   * written so far, and SQLite's count of commits by other connections. Kept renderings and
-   * searches are only reused while it stays the same.
+   * A value that changes whenever a row of the database changes (on PostgreSQL: as far as this
+   * process has heard). Kept renderings and searches are only reused while it stays the same.
    */
   changeStamp(): string {
-    const row = this.stamp.get() as [number | bigint, number | bigint];
-    return `${row[0]}:${row[1]}`;
+    return this.db.changeStamp();
   }
 }

@@ -30,7 +30,7 @@ function fromNow(now: Date, hours: number): string {
  * driver (driver 1's with passenger 2 on it), and two finished ones: driver 1's yesterday, with
  * passenger 1, and driver 2's three days ago. Passenger 1 is left free to join a ride.
  */
-export function seedDemoRides(ctx: AppContext, now = new Date()): void {
+export async function seedDemoRides(ctx: AppContext, now = new Date()): Promise<void> {
   const idOf = (email: string) => ctx.userStore.idByEmail(email);
   const driver1 = idOf(DEMO.driver1);
   const driver2 = idOf(DEMO.driver2);
@@ -79,13 +79,13 @@ export function seedDemoRides(ctx: AppContext, now = new Date()): void {
       finished_at: finished,
     });
 
-  ctx.tx.run(() => {
-    const upcoming = ride(driver1, jabaquara, paulista, 12.5, 4, BLUE, fromNow(now, 2));
-    rideStore.addClaim(upcoming, passenger2, 1, true, created);
-    ride(driver2, cupece, fariaLima, 15, 3, ORANGE, fromNow(now, 26));
+  await ctx.sql.transaction(async () => {
+    const upcoming = await ride(driver1, jabaquara, paulista, 12.5, 4, BLUE, fromNow(now, 2));
+    await rideStore.addClaim(upcoming, passenger2, 1, true, created);
+    await ride(driver2, cupece, fariaLima, 15, 3, ORANGE, fromNow(now, 26));
     // A driver has one unfinished ride at a time, so driver 2's other ride is one she gave.
-    ride(driver2, miguel, ibirapuera, 8, 2, ORANGE, fromNow(now, -74), fromNow(now, -74), fromNow(now, -73));
-    const past = ride(
+    await ride(driver2, miguel, ibirapuera, 8, 2, ORANGE, fromNow(now, -74), fromNow(now, -74), fromNow(now, -73));
+    const past = await ride(
       driver1,
       paulista,
       jabaquara,
@@ -96,6 +96,6 @@ export function seedDemoRides(ctx: AppContext, now = new Date()): void {
       fromNow(now, -26),
       fromNow(now, -25),
     );
-    rideStore.addClaim(past, passenger1, 2, true, created);
+    await rideStore.addClaim(past, passenger1, 2, true, created);
   });
 }
