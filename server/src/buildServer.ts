@@ -64,6 +64,8 @@ export async function buildServer(
   settings: Settings,
   options: { logger?: boolean } & ContextOptions = {},
 ): Promise<BuiltServer> {
+  // Only some stores speak the database interface that PostgreSQL answers so far.
+  if (settings.databaseUrl) throw new Error("DATABASE_URL: this server still runs on SQLite only; unset it");
   const db = openDatabase(join(settings.dataDir, "lumo.sqlite"));
   const ctx = buildContext(settings, db, options);
   const app = Fastify({
