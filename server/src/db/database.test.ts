@@ -149,8 +149,12 @@ describe.each(testDialects)("the database layer on %s", (dialect) => {
     await db.run("INSERT INTO meta (key, value) VALUES ('x', '1')");
     const after = db.changeStamp();
     expect(after).not.toBe(before);
-    await db.get("SELECT * FROM meta");
-    expect(db.changeStamp()).toBe(after);
+    // On PostgreSQL the stamp also moves for writes of other processes, so only SQLite can show
+    // that a read leaves it alone.
+    if (dialect === "sqlite") {
+      await db.get("SELECT * FROM meta");
+      expect(db.changeStamp()).toBe(after);
+    }
   });
 
   it.runIf(dialect === "postgres")("hears another process's writes and notifications", async () => {
