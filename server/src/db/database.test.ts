@@ -83,15 +83,21 @@ describe.each(testDialects)("the database layer on %s", (dialect) => {
 
   it("keeps a write made beside a transaction that rolls back, and hides the transaction's writes from it", async () => {
     let seenInside: unknown = "not read";
-    const failing = db.transaction(async () => {
-      await db.run("INSERT INTO meta (key, value) VALUES ('inside', '1')");
-      await later(30);
-      throw new Error("refused");
-    });
+    // Its outcome is taken at once, so a rejection before the checks below is no unhandled one.
+    const failing = db
+      .transaction(async () => {
+        await db.run("INSERT INTO meta (key, value) VALUES ('inside', '1')");
+        await later(30);
+        throw new Error("refused");
+      })
+      .then(
+        () => "committed",
+        (error: Error) => error.message,
+      );
     await later(5);
     await db.run("INSERT INTO meta (key, value) VALUES ('beside', '1')");
     seenInside = await db.get("SELECT key FROM meta WHERE key = 'inside'");
-    await expect(failing).rejects.toThrow("refused");
+    expect(await failing).toBe("refused");
     expect(seenInside).toBeUndefined();
     expect(await db.all("SELECT key FROM meta")).toEqual([{ key: "beside" }]);
   });
