@@ -161,11 +161,11 @@ export async function buildServer(
   await app.register(cepRoutes, { prefix: "/ws" });
   if (settings.testSetup) await app.register(contactMessageRoutes, { prefix: "/dev/v1", users: ctx.users });
 
-  const meta = new MetaStore(db);
-  if (settings.seed && meta.get("seeded") === undefined) {
+  const meta = new MetaStore(ctx.sql);
+  if (settings.seed && (await meta.get("seeded")) === undefined) {
     seedPeople(ctx);
     await seedDemoRides(ctx);
-    meta.set("seeded", new Date().toISOString());
+    await meta.set("seeded", new Date().toISOString());
   }
 
   if (serveClient) {

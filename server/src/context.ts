@@ -123,7 +123,7 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
     rides,
     admin,
     push,
-    crashes: new CrashService(new CrashStore(db), tx),
+    crashes: new CrashService(new CrashStore(sql), sql),
     gazetteer: Gazetteer.load(),
   };
 }

@@ -1,4 +1,4 @@
-import type { Transactions } from "../db/transactions.js";
+import type { Database } from "../db/sql.js";
 import type { CrashStore } from "./crashStore.js";
 
 /** A report as the client's crash layer sends it. */
@@ -23,20 +23,20 @@ export const CRASH_REPORTS_KEPT = 500;
 export class CrashService {
   constructor(
     private readonly store: CrashStore,
-    private readonly tx: Transactions,
+    private readonly db: Database,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   /** Keeps a report with the sender's user agent, dropping the oldest past the bound, and answers its id. */
-  record(report: CrashReport, userAgent: string | undefined): number {
-    return this.tx.run(() => {
-      const id = this.add(report, userAgent);
-      this.store.keepNewest(CRASH_REPORTS_KEPT);
+  record(report: CrashReport, userAgent: string | undefined): Promise<number> {
+    return this.db.transaction(async () => {
+      const id = await this.add(report, userAgent);
+      await this.store.keepNewest(CRASH_REPORTS_KEPT);
       return id;
     });
   }
 
-  private add(report: CrashReport, userAgent: string | undefined): number {
+  private add(report: CrashReport, userAgent: string | undefined): Promise<number> {
     const { build } = report;
     return this.store.add({
       error: report.error,

@@ -56,6 +56,6 @@ export const crashRoutes: FastifyPluginAsync<CrashRoutesOptions> = async (app, {
       schema: { body: reportSchema },
       config: { rateLimit: { max: CRASH_REPORTS_PER_MINUTE, timeWindow: 60_000 } },
     },
-    async (request) => ok({ id: crashes.record(request.body, request.headers["user-agent"]) }),
+    async (request) => ok({ id: await crashes.record(request.body, request.headers["user-agent"]) }),
   );
 };

@@ -1,5 +1,4 @@
-import type { Statement } from "better-sqlite3";
-import type { Db } from "../db/database.js";
+import type { Sql } from "../db/sql.js";
 
 /** A crash report as it is kept (`crash_reports`). */
 export interface CrashRow {
@@ -14,26 +13,24 @@ export interface CrashRow {
 
 /** The reports the client's crash layer sent. */
 export class CrashStore {
-  private readonly insert: Statement;
-  private readonly trim: Statement;
-
-  constructor(db: Db) {
-    this.insert = db.prepare(
-      "INSERT INTO crash_reports (error, stack, reason, fatal, build, user_agent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    );
-    this.trim = db.prepare(
-      "DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)",
-    );
-  }
+  constructor(private readonly db: Sql) {}
 
   /** Drops every report but the newest `count`. */
-  keepNewest(count: number): void {
-    this.trim.run(count);
+  async keepNewest(count: number): Promise<void> {
+    await this.db.run(
+      "DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)",
+      [count],
+    );
   }
 
   /** Keeps a report and answers its id. */
-  add(report: CrashRow): number {
+  async add(report: CrashRow): Promise<number> {
     const { error, stack, reason, fatal, build, userAgent, createdAt } = report;
-    return Number(this.insert.run(error, stack, reason, fatal ? 1 : 0, build, userAgent, createdAt).lastInsertRowid);
+    const row = await this.db.get<{ id: number }>(
+      "INSERT INTO crash_reports (error, stack, reason, fatal, build, user_agent, created_at) " +
+        "VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
+      [error, stack, reason, fatal ? 1 : 0, build, userAgent, createdAt],
+    );
+    return Number(row!.id);
   }
 }

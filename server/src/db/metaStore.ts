@@ -1,21 +1,17 @@
-import type { Statement } from "better-sqlite3";
-import type { Db } from "./database.js";
+import type { Sql } from "./sql.js";
 
 /** Settings the server keeps about itself (`meta`), such as when the demo data was written. */
 export class MetaStore {
-  private readonly read: Statement;
-  private readonly write: Statement;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.read = db.prepare("SELECT value FROM meta WHERE key = ?");
-    this.write = db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)");
+  async get(key: string): Promise<string | undefined> {
+    return (await this.db.get<{ value: string }>("SELECT value FROM meta WHERE key = ?", [key]))?.value;
   }
 
-  get(key: string): string | undefined {
-    return (this.read.get(key) as { value: string } | undefined)?.value;
-  }
-
-  set(key: string, value: string): void {
-    this.write.run(key, value);
+  async set(key: string, value: string): Promise<void> {
+    await this.db.run(
+      "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      [key, value],
+    );
   }
 }
