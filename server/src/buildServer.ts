@@ -79,7 +79,11 @@ export async function buildServer(
     trustProxy: trustedProxies(settings.trustProxy),
   });
   // The server opened the database, so it closes it, after every plugin has closed.
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    await ctx.push.stop();
+    db.close();
+  });
+  await ctx.push.start();
   // Before any route, so that every reply of every route is compressed.
   await installCompression(app);
 

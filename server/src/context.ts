@@ -81,7 +81,7 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
   const rideViews = new RideViews(rideStore, userViews);
   // People's records carry their rides, rendered by the rides feature.
   userViews.provideRideInfo(rideInfoProvider(rideStore, rideViews));
-  const push = new PushService(new PushStore(db), tx, options.webPushSender ?? webPushSender, settings.vapid);
+  const push = new PushService(new PushStore(sql), sql, options.webPushSender ?? webPushSender, settings.vapid);
   const cache = new RideReplyCache(Date.now, Math.random);
   const rides = new RideService(
     rideStore,

@@ -1,4 +1,5 @@
-import type { Transactions } from "../db/transactions.js";
+import { randomUUID } from "node:crypto";
+import type { Database } from "../db/sql.js";
 import { badRequest } from "../http/errors.js";
 import type { QueuedPush, PushStore, StoredSubscription } from "./pushStore.js";
 import type { VapidDetails } from "./vapidKeys.js";
@@ -15,6 +16,16 @@ export type PushSink = (id: number, message: PushMessage) => boolean;
 /** Hands one message to a browser's push service; rejects with the service's `statusCode` when it refuses. */
 export interface WebPushSender {
   send(subscription: StoredSubscription, payload: string, vapid: VapidDetails): Promise<unknown>;
+}
+
+/** The channel a message no stream of its process took is announced on, for the streams other processes hold. */
+export const PUSH_CHANNEL = "lumo_push";
+
+interface PushNote {
+  origin: string;
+  token: string;
+  id: number;
+  message: PushMessage;
 }
 
 /** How long a message is kept for a device that has not taken it, by the queue and by push services. */
@@ -65,19 +76,24 @@ function checkKeys(keys: StoredSubscription["keys"]): void {
 
 /**
  * Delivers push messages to devices. A message goes at once to the event streams open for its
- * token (the app is open); when none takes it, to the browser's push service through the
- * device's Web Push subscription (the app is closed). Either way it stays queued (in the
- * database, so a restart keeps it) for a day until some route has delivered it, and the next
- * stream of that token gets it first: a device reached by neither still gets it when its app opens.
+ * token (the app is open), in this process or, by a notification through the database, in
+ * another; when none here takes it, also to the browser's push service through the device's Web
+ * Push subscription (the app is closed; the app keeps one copy of a message by its id). Either
+ * way it stays queued in the database for a day until some route has delivered it, and the next
+ * stream of that token, in any process, gets it first: a device reached by neither still gets it
+ * when its app opens.
  */
 export class PushService {
   private readonly sinks = new Map<string, Set<PushSink>>();
   private readonly closers = new Set<() => void>();
   private readonly sending = new Set<Promise<void>>();
+  /** Tells this process's notifications from other processes'. */
+  private readonly origin = randomUUID();
+  private stopListening: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly store: PushStore,
-    private readonly tx: Transactions,
+    private readonly db: Database,
     private readonly sender: WebPushSender,
     private readonly vapid: VapidDetails,
     private readonly now: () => Date = () => new Date(),
@@ -89,57 +105,110 @@ export class PushService {
     return this.vapid.publicKey;
   }
 
+  /** Starts handing the messages other processes send to the streams this one holds. */
+  async start(): Promise<void> {
+    this.stopListening ??= await this.db.listen(PUSH_CHANNEL, (payload) => this.heard(payload));
+  }
+
+  async stop(): Promise<void> {
+    const stop = this.stopListening;
+    this.stopListening = undefined;
+    await stop?.();
+    await this.settled();
+  }
+
   /** Queues a message for a token and delivers it by the first route that takes it; answers its id. */
-  send(pushToken: string, message: PushMessage): number {
+  async send(pushToken: string, message: PushMessage): Promise<number> {
     const now = this.now();
-    const id = this.store.queue(
+    const id = await this.store.queue(
       pushToken,
       JSON.stringify(message),
       now.toISOString(),
       new Date(now.getTime() + KEEP_MS).toISOString(),
     );
+    if (this.deliverHere(pushToken, id, message)) {
+      await this.store.markDelivered(id, this.now().toISOString(), "stream");
+    } else {
+      const note: PushNote = { origin: this.origin, token: pushToken, id, message };
+      await this.db.notify(PUSH_CHANNEL, JSON.stringify(note));
+      this.track(this.webPush(pushToken, id, message));
+    }
+    return id;
+  }
+
+  private deliverHere(pushToken: string, id: number, message: PushMessage): boolean {
     let delivered = false;
     for (const sink of this.sinks.get(pushToken) ?? []) delivered = sink(id, message) || delivered;
-    if (delivered) this.store.markDelivered(id, this.now().toISOString(), "stream");
-    else this.track(this.webPush(pushToken, id, message));
-    return id;
+    return delivered;
+  }
+
+  /** A message another process sent: the streams here for its token take it. */
+  private heard(payload: string): void {
+    const note = JSON.parse(payload) as PushNote;
+    if (note.origin === this.origin || !this.deliverHere(note.token, note.id, note.message)) return;
+    this.track(
+      this.store.markDelivered(note.id, this.now().toISOString(), "stream").catch((error: unknown) => {
+        this.log(`Entrega por stream não registrada (${String(error)})`);
+      }),
+    );
   }
 
   /**
    * Opens a stream for a token: first what it has not seen (every message not yet delivered
    * and, for a stream that says which message it received last, what went out on a stream after
-   * that one), then every new message. The returned function closes it; `onClose` runs when the
-   * service shuts down.
+   * that one), then every new message. Messages sent while the backlog is read wait behind it.
+   * The returned function closes it; `onClose` runs when the service shuts down.
    */
-  connect(pushToken: string, sink: PushSink, lastEventId?: number, onClose: () => void = () => {}): () => void {
-    const now = this.now().toISOString();
-    this.store.purgeExpired(now);
-    const backlog: QueuedPush[] =
-      lastEventId === undefined
-        ? this.store.pendingFor(pushToken, now)
-        : this.store.unconfirmedFor(pushToken, lastEventId, now);
-    for (const row of backlog) {
-      if (!sink(row.id, JSON.parse(row.payload) as PushMessage)) break;
-      this.store.markDelivered(row.id, this.now().toISOString(), "stream");
-    }
+  async connect(
+    pushToken: string,
+    sink: PushSink,
+    lastEventId?: number,
+    onClose: () => void = () => {},
+  ): Promise<() => void> {
+    let held: Array<[number, PushMessage]> | undefined = [];
+    const seen = new Set<number>();
+    const entry: PushSink = (id, message) => {
+      if (held) return held.push([id, message]) > 0;
+      return seen.has(id) || sink(id, message);
+    };
     let set = this.sinks.get(pushToken);
     if (!set) this.sinks.set(pushToken, (set = new Set()));
-    set.add(sink);
+    set.add(entry);
     this.closers.add(onClose);
-    return () => {
+    const close = () => {
       this.closers.delete(onClose);
       const current = this.sinks.get(pushToken);
-      current?.delete(sink);
+      current?.delete(entry);
       if (current?.size === 0) this.sinks.delete(pushToken);
     };
+    try {
+      const now = this.now().toISOString();
+      await this.store.purgeExpired(now);
+      const backlog: QueuedPush[] =
+        lastEventId === undefined
+          ? await this.store.pendingFor(pushToken, now)
+          : await this.store.unconfirmedFor(pushToken, lastEventId, now);
+      for (const row of backlog) {
+        seen.add(row.id);
+        if (!sink(row.id, JSON.parse(row.payload) as PushMessage)) break;
+        await this.store.markDelivered(row.id, this.now().toISOString(), "stream");
+      }
+    } catch (error) {
+      close();
+      throw error;
+    }
+    const waiting = held;
+    held = undefined;
+    for (const [id, message] of waiting) if (!seen.has(id)) sink(id, message);
+    return close;
   }
 
   /** Keeps the Web Push subscription a device made for our key. */
-  subscribe(pushToken: string, subscription: StoredSubscription): void {
+  async subscribe(pushToken: string, subscription: StoredSubscription): Promise<void> {
     checkEndpoint(subscription.endpoint);
     checkKeys(subscription.keys);
     const { endpoint, keys } = subscription;
-    this.tx.run(() =>
+    await this.db.transaction(() =>
       this.store.saveSubscription(
         pushToken,
         { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } },
@@ -148,8 +217,8 @@ export class PushService {
     );
   }
 
-  unsubscribe(pushToken: string): void {
-    this.store.removeSubscription(pushToken);
+  unsubscribe(pushToken: string): Promise<void> {
+    return this.store.removeSubscription(pushToken);
   }
 
   /** Number of streams open for a token. */
@@ -175,20 +244,24 @@ export class PushService {
   }
 
   private async webPush(pushToken: string, id: number, message: PushMessage): Promise<void> {
-    const subscription = this.store.subscriptionOf(pushToken);
-    if (!subscription) return;
     try {
-      // The id lets the app tell this copy from the one a stream may bring, and keep only one.
-      await this.sender.send(subscription, JSON.stringify({ id: String(id), ...message }), this.vapid);
-      this.store.markDeliveredIfPending(id, this.now().toISOString(), "webpush");
-    } catch (error) {
-      const status = statusOf(error);
-      if (status !== undefined && GONE.has(status)) {
-        this.store.removeSubscription(pushToken, subscription.endpoint);
-        return;
+      const subscription = await this.store.subscriptionOf(pushToken);
+      if (!subscription) return;
+      try {
+        // The id lets the app tell this copy from the one a stream may bring, and keep only one.
+        await this.sender.send(subscription, JSON.stringify({ id: String(id), ...message }), this.vapid);
+        await this.store.markDeliveredIfPending(id, this.now().toISOString(), "webpush");
+      } catch (error) {
+        const status = statusOf(error);
+        if (status !== undefined && GONE.has(status)) {
+          await this.store.removeSubscription(pushToken, subscription.endpoint);
+          return;
+        }
+        // Unreachable or refusing for now: the message stays queued for the device's next stream.
+        this.log(`Web Push não entregue (${status ?? String(error)})`);
       }
-      // Unreachable or refusing for now: the message stays queued for the device's next stream.
-      this.log(`Web Push não entregue (${status ?? String(error)})`);
+    } catch (error) {
+      this.log(`Web Push não entregue (${String(error)})`);
     }
   }
 }

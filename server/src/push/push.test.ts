@@ -3,8 +3,9 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase, type Db } from "../db/database.js";
-import { transactionsOf } from "../db/transactions.js";
+import { openDatabase } from "../db/database.js";
+import type { Database } from "../db/sql.js";
+import { SqliteDatabase } from "../db/SqliteDatabase.js";
 import { loadSettings } from "../settings.js";
 import { pushRoutes } from "./pushRoutes.js";
 import { checkEndpoint, PushService, type PushMessage, type WebPushSender } from "./PushService.js";
@@ -36,10 +37,10 @@ function tempDir(): string {
   return dir;
 }
 
-function tempDb(): { db: Db; file: string } {
+function tempDb(): { db: SqliteDatabase; file: string } {
   const file = join(tempDir(), "push.sqlite");
-  const db = openDatabase(file);
-  cleanups.push(() => void db.close());
+  const db = new SqliteDatabase(openDatabase(file));
+  cleanups.push(() => (db.raw.open ? db.close() : undefined));
   return { db, file };
 }
 
@@ -56,102 +57,102 @@ class FakeSender implements WebPushSender {
   }
 }
 
-function serviceOn(db: Db, options: { now?: () => Date; sender?: FakeSender } = {}) {
+function serviceOn(db: Database, options: { now?: () => Date; sender?: FakeSender } = {}) {
   const sender = options.sender ?? new FakeSender();
-  const service = new PushService(new PushStore(db), transactionsOf(db), sender, VAPID, options.now);
+  const service = new PushService(new PushStore(db), db, sender, VAPID, options.now);
   return { service, sender };
 }
 
-const collect = (service: PushService, lastEventId?: number) => {
+const collect = async (service: PushService, lastEventId?: number) => {
   const got: string[] = [];
-  const close = service.connect(TOKEN, (_id, m) => got.push(m.data.ride_id!) > 0, lastEventId);
+  const close = await service.connect(TOKEN, (_id, m) => got.push(m.data.ride_id!) > 0, lastEventId);
   return { got, close };
 };
 
 describe("PushService streams", () => {
-  it("hands a message to an open stream at once and to no other token", () => {
+  it("hands a message to an open stream at once and to no other token", async () => {
     const { service } = serviceOn(tempDb().db);
     const mine: PushMessage[] = [];
     const other: PushMessage[] = [];
-    service.connect(TOKEN, (_id, m) => mine.push(m) > 0);
-    service.connect("other-device-token-000", (_id, m) => other.push(m) > 0);
-    service.send(TOKEN, invite("42"));
+    await service.connect(TOKEN, (_id, m) => mine.push(m) > 0);
+    await service.connect("other-device-token-000", (_id, m) => other.push(m) > 0);
+    await service.send(TOKEN, invite("42"));
     expect(mine).toEqual([invite("42")]);
     expect(other).toEqual([]);
   });
 
-  it("keeps messages for an offline token across a restart and delivers them once", () => {
+  it("keeps messages for an offline token across a restart and delivers them once", async () => {
     const { db, file } = tempDb();
     serviceOn(db).service.send(TOKEN, invite("1"));
     serviceOn(db).service.send(TOKEN, invite("2"));
-    db.close();
+    await db.close();
 
-    const reopened = openDatabase(file);
-    cleanups.push(() => void reopened.close());
+    const reopened = new SqliteDatabase(openDatabase(file));
+    cleanups.push(() => reopened.close());
     const { service } = serviceOn(reopened);
-    const first = collect(service);
+    const first = (await collect(service));
     expect(first.got).toEqual(["1", "2"]);
     first.close();
-    expect(collect(service).got).toEqual([]);
+    expect((await collect(service)).got).toEqual([]);
   });
 
-  it("drops a kept message after a day", () => {
+  it("drops a kept message after a day", async () => {
     let now = new Date("2025-05-01T10:00:00Z");
     const { service } = serviceOn(tempDb().db, { now: () => now });
-    service.send(TOKEN, invite("old"));
+    await service.send(TOKEN, invite("old"));
     now = new Date("2025-05-01T20:00:00Z");
-    service.send(TOKEN, invite("recent"));
+    await service.send(TOKEN, invite("recent"));
     now = new Date("2025-05-02T10:00:01Z");
-    expect(collect(service).got).toEqual(["recent"]);
+    expect((await collect(service)).got).toEqual(["recent"]);
   });
 
-  it("keeps a message whose stream refused it and stops using a closed stream", () => {
+  it("keeps a message whose stream refused it and stops using a closed stream", async () => {
     const { service } = serviceOn(tempDb().db);
-    const close = service.connect(TOKEN, () => false);
-    service.send(TOKEN, invite("kept"));
+    const close = await service.connect(TOKEN, () => false);
+    await service.send(TOKEN, invite("kept"));
     close();
     expect(service.openStreams(TOKEN)).toBe(0);
-    expect(collect(service).got).toEqual(["kept"]);
+    expect((await collect(service)).got).toEqual(["kept"]);
   });
 
-  it("gives a reconnecting stream what went out after its last id, and nothing it had", () => {
+  it("gives a reconnecting stream what went out after its last id, and nothing it had", async () => {
     const { service } = serviceOn(tempDb().db);
     const ids: number[] = [];
     // A stream that took three messages, the last two of which never reached the device.
-    const close = service.connect(TOKEN, (id) => ids.push(id) > 0);
-    service.send(TOKEN, invite("a"));
-    service.send(TOKEN, invite("b"));
-    service.send(TOKEN, invite("c"));
+    const close = await service.connect(TOKEN, (id) => ids.push(id) > 0);
+    await service.send(TOKEN, invite("a"));
+    await service.send(TOKEN, invite("b"));
+    await service.send(TOKEN, invite("c"));
     close();
-    service.send(TOKEN, invite("while away"));
-    const resumed = collect(service, ids[0]);
+    await service.send(TOKEN, invite("while away"));
+    const resumed = (await collect(service, ids[0]));
     expect(resumed.got).toEqual(["b", "c", "while away"]);
     resumed.close();
     // A stream that says nothing of what it had gets only what was never delivered.
-    service.send(TOKEN, invite("new"));
-    expect(collect(service).got).toEqual(["new"]);
+    await service.send(TOKEN, invite("new"));
+    expect((await collect(service)).got).toEqual(["new"]);
   });
 });
 
 describe("PushService Web Push", () => {
   it("sends through the device's subscription with the VAPID details when no stream takes it", async () => {
     const { service, sender } = serviceOn(tempDb().db);
-    service.subscribe(TOKEN, subscription());
-    const id = service.send(TOKEN, invite("42"));
+    await service.subscribe(TOKEN, subscription());
+    const id = await service.send(TOKEN, invite("42"));
     await service.settled();
     expect(sender.sent).toEqual([
       { subscription: subscription(), payload: { id: String(id), ...invite("42") }, vapid: VAPID },
     ]);
     // The push service took it: the next stream does not bring it again.
-    expect(collect(service).got).toEqual([]);
+    expect((await collect(service)).got).toEqual([]);
   });
 
   it("sends nothing to the push service for a message an open stream took, nor without a subscription", async () => {
     const { service, sender } = serviceOn(tempDb().db);
-    service.send("device-without-subscription-0", invite("1"));
-    service.subscribe(TOKEN, subscription());
-    const { got } = collect(service);
-    service.send(TOKEN, invite("2"));
+    await service.send("device-without-subscription-0", invite("1"));
+    await service.subscribe(TOKEN, subscription());
+    const { got } = (await collect(service));
+    await service.send(TOKEN, invite("2"));
     await service.settled();
     expect(got).toEqual(["2"]);
     expect(sender.sent).toEqual([]);
@@ -166,24 +167,24 @@ describe("PushService Web Push", () => {
     sender.refuseWith = refusal;
     const { db } = tempDb();
     const { service } = serviceOn(db, { sender });
-    service.subscribe(TOKEN, subscription());
-    service.send(TOKEN, invite("42"));
+    await service.subscribe(TOKEN, subscription());
+    await service.send(TOKEN, invite("42"));
     await service.settled();
-    expect(collect(service).got).toEqual(["42"]);
-    expect(new PushStore(db).subscriptionOf(TOKEN) !== undefined).toBe(keepsSubscription);
+    expect((await collect(service)).got).toEqual(["42"]);
+    expect((await new PushStore(db).subscriptionOf(TOKEN)) !== undefined).toBe(keepsSubscription);
   });
 
   it("keeps one subscription per token, and a browser's subscription with the last token it came with", async () => {
     const { db } = tempDb();
     const { service } = serviceOn(db);
     const store = new PushStore(db);
-    service.subscribe(TOKEN, subscription("https://push.example.com/send/old"));
-    service.subscribe(TOKEN, subscription("https://push.example.com/send/new"));
-    expect(store.subscriptionOf(TOKEN)?.endpoint).toBe("https://push.example.com/send/new");
-    service.subscribe("another-device-token-0000", subscription("https://push.example.com/send/new"));
-    expect(store.subscriptionOf(TOKEN)).toBeUndefined();
-    service.unsubscribe("another-device-token-0000");
-    expect(store.subscriptionOf("another-device-token-0000")).toBeUndefined();
+    await service.subscribe(TOKEN, subscription("https://push.example.com/send/old"));
+    await service.subscribe(TOKEN, subscription("https://push.example.com/send/new"));
+    expect((await store.subscriptionOf(TOKEN))?.endpoint).toBe("https://push.example.com/send/new");
+    await service.subscribe("another-device-token-0000", subscription("https://push.example.com/send/new"));
+    expect(await store.subscriptionOf(TOKEN)).toBeUndefined();
+    await service.unsubscribe("another-device-token-0000");
+    expect(await store.subscriptionOf("another-device-token-0000")).toBeUndefined();
   });
 
   it.each([
@@ -244,12 +245,12 @@ describe("push routes", () => {
 
   it("streams kept messages, then the ready event, then live ones, each with its id", async () => {
     const { service, base } = await startPushServer();
-    const keptId = service.send(TOKEN, invite("kept"));
+    const keptId = await service.send(TOKEN, invite("kept"));
     const reply = await fetch(`${base}/push/v1/stream?token=${TOKEN}`);
     expect(reply.headers.get("content-type")).toContain("text/event-stream");
     const events = readEvents(reply.body!, 3);
     await expect.poll(() => service.openStreams(TOKEN)).toBe(1);
-    const liveId = service.send(TOKEN, invite("live"));
+    const liveId = await service.send(TOKEN, invite("live"));
     const [kept, ready, live] = await events;
     expect([kept!.id, rideOf(kept!)]).toEqual([String(keptId), "kept"]);
     expect(ready!.type).toBe("ready");
@@ -259,9 +260,9 @@ describe("push routes", () => {
 
   it("resumes after the Last-Event-ID a reconnecting stream sends", async () => {
     const { service, base } = await startPushServer();
-    const first = service.send(TOKEN, invite("1"));
-    service.connect(TOKEN, () => true)();
-    service.send(TOKEN, invite("2"));
+    const first = await service.send(TOKEN, invite("1"));
+    (await service.connect(TOKEN, () => true))();
+    await service.send(TOKEN, invite("2"));
     const reply = await fetch(`${base}/push/v1/stream?token=${TOKEN}`, { headers: { "Last-Event-ID": String(first) } });
     const events = await readEvents(reply.body!, 2);
     expect(events.map((event) => (event.type === "ready" ? "ready" : rideOf(event)))).toEqual(["2", "ready"]);
@@ -287,7 +288,7 @@ describe("push routes", () => {
         body: JSON.stringify(body),
       });
     expect((await put(TOKEN, { ...subscription(), expirationTime: null })).status).toBe(204);
-    service.send(TOKEN, invite("42"));
+    await service.send(TOKEN, invite("42"));
     await service.settled();
     expect(sender.sent.map((sent) => sent.subscription)).toEqual([subscription()]);
 
@@ -295,14 +296,14 @@ describe("push routes", () => {
     expect((await put(TOKEN, { ...subscription(), keys: { p256dh: "AAAA", auth: "BBBB" } })).status).toBe(400);
     expect((await put(TOKEN, subscription("https://10.0.0.1/push"))).status).toBe(400);
     expect((await fetch(`${base}/push/v1/subscriptions/${TOKEN}`, { method: "DELETE" })).status).toBe(204);
-    service.send(TOKEN, invite("43"));
+    await service.send(TOKEN, invite("43"));
     await service.settled();
     expect(sender.sent).toHaveLength(1);
   });
 });
 
 describe("VAPID keys", () => {
-  it("are generated on first start, kept in the data folder for the next, and can be supplied", () => {
+  it("are generated on first start, kept in the data folder for the next, and can be supplied", async () => {
     const dir = tempDir();
     const first = loadSettings({ DATA_DIR: dir }).vapid;
     expect(validVapidKeys(first.publicKey, first.privateKey)).toBe(true);

@@ -71,14 +71,25 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { p
         if (!raw.destroyed) raw.write(": ping\n\n");
       }, HEARTBEAT_MS);
       let disconnect = () => {};
+      let finished = false;
       const finish = () => {
+        finished = true;
         clearInterval(heartbeat);
         disconnect();
         if (!raw.writableEnded) raw.end();
       };
-      disconnect = push.connect(request.query.token, write, lastEventId(request.headers["last-event-id"]), finish);
-      if (!raw.writableEnded) raw.write("event: ready\ndata: {}\n\n");
       raw.on("close", finish);
+      push.connect(request.query.token, write, lastEventId(request.headers["last-event-id"]), finish).then(
+        (close) => {
+          if (finished) return close();
+          disconnect = close;
+          if (!raw.writableEnded) raw.write("event: ready\ndata: {}\n\n");
+        },
+        (error: unknown) => {
+          request.log.error(error);
+          finish();
+        },
+      );
     },
   );
 
@@ -88,7 +99,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { p
     "/subscriptions/:token",
     { schema: { params: params({ token: DEVICE_TOKEN }), body: SUBSCRIPTION_BODY } },
     async (request, reply) => {
-      push.subscribe(request.params.token, request.body);
+      await push.subscribe(request.params.token, request.body);
       return reply.status(204).send();
     },
   );
@@ -97,7 +108,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { p
     "/subscriptions/:token",
     { schema: { params: params({ token: DEVICE_TOKEN }) } },
     async (request, reply) => {
-      push.unsubscribe(request.params.token);
+      await push.unsubscribe(request.params.token);
       return reply.status(204).send();
     },
   );

@@ -299,16 +299,16 @@ export class RideService {
       await this.store.addClaim(ride.id, passenger.id, change.seats, !waits, this.now().toISOString());
       return waits ? { ride, passenger } : undefined;
     });
-    if (invitation) this.invite(invitation.ride, invitation.passenger);
+    if (invitation) await this.invite(invitation.ride, invitation.passenger);
     return (await this.store.ride(change.rideId))!;
   }
 
-  private invite(ride: RideRow, passenger: UserRow): void {
+  private async invite(ride: RideRow, passenger: UserRow): Promise<void> {
     if (!passenger.token_fcm) return;
     const driver = this.users.row(ride.driver_id);
     const destination = JSON.parse(ride.destination) as { street?: string; city?: string };
     const where = destination.street || destination.city;
-    this.push.send(passenger.token_fcm, {
+    await this.push.send(passenger.token_fcm, {
       data: { ride_id: String(ride.id), passenger_id: passenger.id },
       notification: {
         title: "Convite para carona",
