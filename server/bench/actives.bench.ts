@@ -56,12 +56,23 @@ async function serve(): Promise<void> {
   const spots = centres(random);
 
   const started = Date.now();
-  const caller = ctx.users.createPerson({ email: "bench@lumo.test", name: "Passageira Bench", userType: "passenger" });
-  const drivers = Array.from(
-    { length: 300 },
-    (_, i) =>
-      ctx.users.createPerson({ email: `m${i}@lumo.test`, name: `Motorista ${i}`, userType: "driver", active: true }).id,
-  );
+  const caller = await ctx.users.createPerson({
+    email: "bench@lumo.test",
+    name: "Passageira Bench",
+    userType: "passenger",
+  });
+  const drivers: string[] = [];
+  for (let i = 0; i < 300; i++)
+    drivers.push(
+      (
+        await ctx.users.createPerson({
+          email: `m${i}@lumo.test`,
+          name: `Motorista ${i}`,
+          userType: "driver",
+          active: true,
+        })
+      ).id,
+    );
   const insert = ctx.db.prepare(
     `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, color, created_at,
        expected_start, started_at, finished_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -167,7 +167,7 @@ export async function buildServer(
 
   const meta = new MetaStore(ctx.sql);
   if (settings.seed && (await meta.get("seeded")) === undefined) {
-    seedPeople(ctx);
+    await seedPeople(ctx);
     await seedDemoRides(ctx);
     await meta.set("seeded", new Date().toISOString());
   }

@@ -66,16 +66,16 @@ export interface ContextOptions {
 export function buildContext(settings: Settings, db: Db, options: ContextOptions = {}): AppContext {
   const tx = transactionsOf(db);
   const sql = new SqliteDatabase(db);
-  const identityStore = new IdentityStore(db);
+  const identityStore = new IdentityStore(sql);
   const sessions = new Sessions(settings.identitySecret, identityStore);
   const accessTokens = new AccessTokens(settings.identitySecret);
   const imageLinks = new ImageLinks(settings.identitySecret);
   const userStore = new UserStore(db);
   const pictures = new PictureStore(settings.dataDir);
   const userViews = new UserViews(userStore, imageLinks, accessTokens);
-  const users = new UserService(userStore, identityStore, pictures, userViews, accessTokens, tx);
+  const users = new UserService(userStore, identityStore, pictures, userViews, accessTokens, sql);
   // The Google chooser signs people in without a password: it only exists with the demo data.
-  const identity = new IdentityService(identityStore, sessions, tx, settings.identitySecret, users, settings.seed);
+  const identity = new IdentityService(identityStore, sessions, sql, settings.identitySecret, users, settings.seed);
 
   const rideStore = new RideStore(sql);
   const rideViews = new RideViews(rideStore, userViews);

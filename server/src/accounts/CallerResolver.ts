@@ -13,11 +13,11 @@ export class CallerResolver implements CallerSource {
     private readonly sessions: Sessions,
   ) {}
 
-  resolve(request: FastifyRequest): { caller: Caller | undefined; identity: IdentityRow | undefined } {
+  async resolve(request: FastifyRequest): Promise<{ caller: Caller | undefined; identity: IdentityRow | undefined }> {
     const token = bearerToken(request);
     const byAccess = token ? this.users.byAccessHash(sha256(token)) : undefined;
     const idToken = headerText(request, "x-identity-token");
-    const identity = idToken ? this.sessions.accountOf(idToken) : undefined;
+    const identity = idToken ? await this.sessions.accountOf(idToken) : undefined;
     if (byAccess) return { caller: callerOf(byAccess, "access"), identity };
     const row = identity ? this.users.row(identity.uid) : undefined;
     return { caller: row ? callerOf(row, "identity") : undefined, identity };

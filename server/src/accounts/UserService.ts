@@ -1,4 +1,4 @@
-import type { Transactions } from "../db/transactions.js";
+import type { Database } from "../db/sql.js";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors.js";
 import type { IdentityRow, IdentityStore } from "../identity/identityStore.js";
 import { type AccessRevocation, type AccountRemoval, newIdentity, validEmail } from "../identity/IdentityService.js";
@@ -74,7 +74,7 @@ export class UserService implements AccountRemoval, AccessRevocation {
     private readonly pictures: PictureStore,
     private readonly views: UserViews,
     private readonly accessTokens: AccessTokens,
-    private readonly tx: Transactions,
+    private readonly db: Database,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -134,25 +134,28 @@ export class UserService implements AccountRemoval, AccessRevocation {
    */
   async save(body: SaveBody, credentials: Credentials, baseUrl: string): Promise<UserJson> {
     const existing = this.store.row(body.id);
-    const actor = this.saveActor(body, existing, credentials);
+    const actor = await this.saveActor(body, existing, credentials);
     const columns = editableColumns(body, body.user_type, existing);
     const staged = this.pictures.stage(body.id, picturesOf(body, body.user_type));
     try {
       for (const picture of staged) columns[picture.key] = picture.version;
-      this.tx.run(() => {
-        if (!existing) {
-          this.insertUser({
-            id: body.id,
-            email: actor.email,
-            name: String(columns.name),
-            userType: body.user_type,
-            ...(body.user_type === "admin" ? { adminType: "regular" as const } : {}),
-          });
-        }
-        const stored = this.store.row(body.id)!;
-        const profile = Object.fromEntries(PROFILE_COLUMNS.map((column) => [column, stored[column]])) as Profile;
-        this.store.saveProfile(body.id, { ...profile, ...columns }, this.now().toISOString());
-      });
+      await this.db.transaction(
+        async () => {
+          if (!existing) {
+            this.insertUser({
+              id: body.id,
+              email: actor.email,
+              name: String(columns.name),
+              userType: body.user_type,
+              ...(body.user_type === "admin" ? { adminType: "regular" as const } : {}),
+            });
+          }
+          const stored = this.store.row(body.id)!;
+          const profile = Object.fromEntries(PROFILE_COLUMNS.map((column) => [column, stored[column]])) as Profile;
+          this.store.saveProfile(body.id, { ...profile, ...columns }, this.now().toISOString());
+        },
+        { write: true },
+      );
       this.pictures.commit(body.id, staged);
     } finally {
       this.pictures.discard(staged);
@@ -164,12 +167,12 @@ export class UserService implements AccountRemoval, AccessRevocation {
   }
 
   /** Who is saving, and whether the save is of one's own record. */
-  private saveActor(body: SaveBody, existing: UserRow | undefined, credentials: Credentials) {
+  private async saveActor(body: SaveBody, existing: UserRow | undefined, credentials: Credentials) {
     const bearer = credentials.caller?.via === "access" ? credentials.caller : undefined;
     const { identity } = credentials;
     const target = body.id;
     if (bearer && isSuperAdmin(bearer) && bearer.id !== target && !existing && body.user_type === "admin") {
-      const account = this.identities.account(target);
+      const account = await this.identities.account(target);
       if (!account) throw notFound("Conta de acesso não encontrada");
       return { viewer: bearer, own: false, email: account.email };
     }
@@ -189,12 +192,12 @@ export class UserService implements AccountRemoval, AccessRevocation {
   }
 
   /** Deletes a record (and its identity account) when the caller has the right to. */
-  delete(caller: Caller, id: string): void {
+  async delete(caller: Caller, id: string): Promise<void> {
     const target = this.store.row(id);
     if (!target) throw notFound("Usuário não encontrado");
     const refusal = deletionRefusal(caller, id, target);
     if (refusal) throw forbidden(refusal);
-    this.tx.run(() => this.remove(id));
+    await this.db.transaction(() => this.remove(id), { write: true });
   }
 
   /** Why the identity account `byUid` may not delete the account `targetUid`, or undefined. */
@@ -217,16 +220,16 @@ export class UserService implements AccountRemoval, AccessRevocation {
   }
 
   /** Removes an account whole: identity, user record (by cascade), its links, ratings and pictures. */
-  remove(uid: string): void {
-    this.identities.remove(uid);
+  async remove(uid: string): Promise<void> {
+    await this.identities.remove(uid);
     this.pictures.removeAll(uid);
   }
 
   /** Registers the device a user signed in on, or forgets it (null); only for one's own record. */
-  changePushToken(caller: Caller, id: string, token: string | null): void {
+  async changePushToken(caller: Caller, id: string, token: string | null): Promise<void> {
     if (caller.id !== id) throw forbidden("Você só pode alterar o próprio cadastro");
     if (token && !PUSH_TOKEN.test(token)) throw badRequest("Token de notificação inválido");
-    this.tx.run(() => this.store.setPushToken(caller.id, token || null, this.now().toISOString()));
+    await this.db.transaction(async () => this.store.setPushToken(caller.id, token || null, this.now().toISOString()));
   }
 
   /** Keeps a message of the contact form, with its sender. */
@@ -248,18 +251,18 @@ export class UserService implements AccountRemoval, AccessRevocation {
    * An identity account and its user record in one go (demo data, tests of other features).
    * Returns the id and the access token to send as `Authorization: Bearer …`.
    */
-  createPerson(person: Omit<NewUser, "id"> & { password?: string; google?: boolean }): {
+  createPerson(person: Omit<NewUser, "id"> & { password?: string; google?: boolean }): Promise<{
     id: string;
     accessToken: string;
-  } {
-    return this.tx.run(() => {
+  }> {
+    return this.db.transaction(async () => {
       const identity = newIdentity({
         email: person.email,
         password: person.password,
         displayName: person.name,
         google: person.google,
       });
-      this.identities.insert(identity);
+      await this.identities.insert(identity);
       const accessToken = this.insertUser({ ...person, id: identity.uid });
       return { id: identity.uid, accessToken };
     });

@@ -49,7 +49,7 @@ export function callerOf(row: UserRow, via: Caller["via"]): Caller {
 
 /** What a scope needs to resolve its callers. */
 export interface CallerSource {
-  resolve(request: FastifyRequest): { caller: Caller | undefined; identity: IdentityRow | undefined };
+  resolve(request: FastifyRequest): Promise<{ caller: Caller | undefined; identity: IdentityRow | undefined }>;
 }
 
 /**
@@ -61,7 +61,7 @@ export function resolveCallers(scope: FastifyInstance, callers: CallerSource): v
   scope.decorateRequest("caller", undefined);
   scope.decorateRequest("identity", undefined);
   scope.addHook("onRequest", async (request) => {
-    const { caller, identity } = callers.resolve(request);
+    const { caller, identity } = await callers.resolve(request);
     request.caller = caller;
     request.identity = identity;
   });

@@ -92,7 +92,11 @@ describe("searching people", () => {
 
   it("an active driver gets at most ten passengers, each e-mail masked and no rides", async () => {
     for (let i = 0; i < 14; i++)
-      w.ctx.users.createPerson({ email: `procurada${i}@teste.test`, name: `Procurada ${i}`, userType: "passenger" });
+      await w.ctx.users.createPerson({
+        email: `procurada${i}@teste.test`,
+        name: `Procurada ${i}`,
+        userType: "passenger",
+      });
     const reply = await w.api("GET", "/api/users?userType=passenger&name=Procurada&limit=500", w.cast.driver);
     expect(reply.statusCode).toBe(200);
     const found = reply.json().data as { email: string; userData: Record<string, unknown> }[];

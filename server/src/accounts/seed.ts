@@ -51,11 +51,11 @@ const address = (
 });
 
 /** Writes the demo people: a super administrator, an administrator, three drivers, two passengers. */
-export function seedPeople(ctx: AppContext, log: (line: string) => void = console.log): void {
+export async function seedPeople(ctx: AppContext, log: (line: string) => void = console.log): Promise<void> {
   const password = demoPassword(ctx, log);
   const createPerson = ctx.users.createPerson.bind(ctx.users);
-  ctx.tx.run(() => {
-    createPerson({
+  await ctx.sql.transaction(async () => {
+    await createPerson({
       email: DEMO_EMAILS.superAdmin,
       password,
       name: "Helena Prado",
@@ -63,7 +63,7 @@ export function seedPeople(ctx: AppContext, log: (line: string) => void = consol
       adminType: "superadmin",
       color: 0xff8e24aa,
     });
-    const admin = createPerson({
+    const admin = await createPerson({
       email: DEMO_EMAILS.admin,
       password,
       name: "Marcos Ribeiro",
@@ -71,7 +71,7 @@ export function seedPeople(ctx: AppContext, log: (line: string) => void = consol
       adminType: "regular",
       color: 0xff1e88e5,
     });
-    const driver1 = createPerson({
+    const driver1 = await createPerson({
       email: DEMO_EMAILS.driver1,
       password,
       name: "João Carlos Pereira",
@@ -84,7 +84,7 @@ export function seedPeople(ctx: AppContext, log: (line: string) => void = consol
       address: address("04094-050", "Avenida Pedro Álvares Cabral", "100", "Vila Mariana", -23.5874, -46.6576),
       vehicle: { license_plate: "ABC1D23", brand: "Fiat", model: "Argo", color: "Prata" },
     });
-    const driver2 = createPerson({
+    const driver2 = await createPerson({
       email: DEMO_EMAILS.driver2,
       password,
       name: "Ana Paula Santos",
@@ -97,7 +97,7 @@ export function seedPeople(ctx: AppContext, log: (line: string) => void = consol
       address: address("01310-100", "Avenida Paulista", "1000", "Bela Vista", -23.5646, -46.6527),
       vehicle: { license_plate: "FGH2J34", brand: "Chevrolet", model: "Onix", color: "Branco" },
     });
-    createPerson({
+    await createPerson({
       email: DEMO_EMAILS.pendingDriver,
       password,
       name: "Carlos Eduardo Lima",
@@ -109,7 +109,7 @@ export function seedPeople(ctx: AppContext, log: (line: string) => void = consol
       address: address("05001-200", "Avenida Francisco Matarazzo", "1705", "Água Branca", -23.5275, -46.6784),
       vehicle: { license_plate: "JKL3M45", brand: "Volkswagen", model: "Gol", color: "Preto" },
     });
-    const passenger1 = createPerson({
+    const passenger1 = await createPerson({
       email: DEMO_EMAILS.passenger1,
       password,
       name: "Mariana Costa",
@@ -118,7 +118,7 @@ export function seedPeople(ctx: AppContext, log: (line: string) => void = consol
       birthdate: "1998-05-09",
       phoneNumber: "(11) 97654-3210",
     });
-    const passenger2 = createPerson({
+    const passenger2 = await createPerson({
       email: DEMO_EMAILS.passenger2,
       password,
       google: true,

@@ -116,7 +116,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
     "/:id",
     { preHandler: signedIn, schema: { params: userId } },
     async (request) => {
-      users.delete(request.caller!, request.params.id);
+      await users.delete(request.caller!, request.params.id);
       return ok(true);
     },
   );
@@ -136,7 +136,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
       },
     },
     async (request) => {
-      users.changePushToken(request.caller!, request.params.id, request.body.token_fcm);
+      await users.changePushToken(request.caller!, request.params.id, request.body.token_fcm);
       return ok(true);
     },
   );

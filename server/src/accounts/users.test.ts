@@ -38,7 +38,7 @@ afterAll(async () => {
 
 const token = (role: string) => (role === "anonymous" ? undefined : people[role]!.accessToken);
 let fresh = 0;
-function freshPerson(userType: UserType) {
+async function freshPerson(userType: UserType) {
   fresh++;
   return server.ctx.users.createPerson({
     email: `pessoa${fresh}@lumo.test`,
@@ -166,7 +166,7 @@ describe("authorization matrix", () => {
       role,
       `delete ${target}`,
       async () => {
-        const victim = freshPerson(target === "self" ? kind : target);
+        const victim = await freshPerson(target === "self" ? kind : target);
         const reply = await server.app.inject({
           method: "DELETE",
           url: `/api/users/${victim.id}`,

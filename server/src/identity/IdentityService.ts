@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Transactions } from "../db/transactions.js";
+import type { Database } from "../db/sql.js";
 import { hashPassword, purposeKey, randomId, sha256, signToken, verifyPassword, verifyToken } from "./crypto.js";
 import { identityErrors as errors } from "./IdentityError.js";
 import type { IdentityRow, IdentityStore } from "./identityStore.js";
@@ -44,15 +44,15 @@ export function newIdentity(account: {
 /** What the identity layer asks of the user records when an account is deleted. */
 export interface AccountRemoval {
   /** Why the account `byUid` may not delete the account `targetUid`, or undefined when it may. */
-  refusal(byUid: string, targetUid: string): string | undefined;
+  refusal(byUid: string, targetUid: string): string | undefined | Promise<string | undefined>;
   /** Removes an account whole; runs inside the deletion's transaction. */
-  remove(uid: string): void;
+  remove(uid: string): void | Promise<void>;
 }
 
 /** What the identity layer asks of the user records when an account's sessions end. */
 export interface AccessRevocation {
   /** Ends the backend access token handed out for the account; runs inside the ending's transaction. */
-  revokeAccess(uid: string): void;
+  revokeAccess(uid: string): void | Promise<void>;
 }
 
 /** A signed-in session as the client's identity layer reads it. */
@@ -77,42 +77,47 @@ export class IdentityService {
   constructor(
     private readonly store: IdentityStore,
     private readonly sessions: Sessions,
-    private readonly tx: Transactions,
+    private readonly db: Database,
     identitySecret: string,
     private readonly records: AccountRemoval & AccessRevocation,
     /** Whether the Google chooser offers its accounts (a demo door: anyone picks one, no password). */
     private readonly googleChooser: boolean,
   ) {
-    this.throttle = new SignInThrottle();
+    this.throttle = new SignInThrottle(db);
     this.googleKey = purposeKey(identitySecret, "google-stand-in");
   }
 
-  signUp(email: string, password: string): Session {
+  async signUp(email: string, password: string): Promise<Session> {
     const address = normalisedEmail(email);
     if (password.length < 6) throw errors.weakPassword();
-    if (this.store.byEmail(address)) throw errors.emailInUse();
     const account = newIdentity({ email: address, password });
-    this.tx.run(() => this.store.insert(account));
+    await this.db.transaction(
+      async () => {
+        if (await this.store.byEmail(address)) throw errors.emailInUse();
+        await this.store.insert(account);
+      },
+      { write: true },
+    );
     return this.session(account);
   }
 
   /** `ip` is the client's address, as far as the server can tell it (see the TRUST_PROXY setting). */
-  signInWithPassword(email: string, password: string, ip: string): Session {
+  async signInWithPassword(email: string, password: string, ip: string): Promise<Session> {
     const address = normalisedEmail(email);
-    const wait = this.throttle.waitMs(address, ip);
+    const wait = await this.throttle.waitMs(address, ip);
     if (wait > 0) throw errors.tooMany(Math.ceil(wait / 1000));
-    const account = this.store.byEmail(address);
+    const account = await this.store.byEmail(address);
     if (!account) {
-      this.throttle.fail(address, ip);
+      await this.throttle.fail(address, ip);
       throw errors.userNotFound();
     }
     if (account.disabled) throw errors.disabled();
     if (account.password_hash === null) throw errors.notAllowed("Esta conta entra com o Google");
     if (!verifyPassword(password, account.password_hash)) {
-      this.throttle.fail(address, ip);
+      await this.throttle.fail(address, ip);
       throw errors.wrongPassword();
     }
-    this.throttle.succeed(address, ip);
+    await this.throttle.succeed(address, ip);
     return this.session(account);
   }
 
@@ -120,18 +125,21 @@ export class IdentityService {
    * The accounts the Google chooser offers: demo accounts with Google sign-in, then the fixed
    * ones; none where the chooser is closed.
    */
-  googleChoices(): { email: string; displayName: string }[] {
+  async googleChoices(): Promise<{ email: string; displayName: string }[]> {
     if (!this.googleChooser) return [];
-    const listed = this.store.googleChoices().map((row) => ({ email: row.email, displayName: row.display_name }));
+    const listed = (await this.store.googleChoices()).map((row) => ({
+      email: row.email,
+      displayName: row.display_name,
+    }));
     for (const fixed of GOOGLE_TEST_ACCOUNTS)
       if (!listed.some((entry) => entry.email.toLowerCase() === fixed.email)) listed.push(fixed);
     return listed;
   }
 
   /** The chooser's tokens for one of its accounts. */
-  authorizeGoogle(email: string): { accessToken: string; idToken: string } {
+  async authorizeGoogle(email: string): Promise<{ accessToken: string; idToken: string }> {
     if (!this.googleChooser) throw errors.notAllowed("Entrar com o Google não está disponível neste servidor");
-    const choice = this.googleChoices().find((entry) => entry.email.toLowerCase() === email.toLowerCase());
+    const choice = (await this.googleChoices()).find((entry) => entry.email.toLowerCase() === email.toLowerCase());
     if (!choice) throw errors.userNotFound();
     const claims = { email: choice.email, name: choice.displayName };
     return {
@@ -141,34 +149,37 @@ export class IdentityService {
   }
 
   /** Signs in with the chooser's tokens, creating the account on first use. */
-  signInWithGoogle(accessToken: string, idToken: string): Session {
+  async signInWithGoogle(accessToken: string, idToken: string): Promise<Session> {
     const access = verifyToken(this.googleKey, accessToken);
     const id = verifyToken(this.googleKey, idToken);
     if (access?.typ !== "google-access" || id?.typ !== "google-id" || access.email !== id.email)
       throw errors.invalidToken();
     const email = String(id.email);
-    const account = this.tx.run(() => {
-      const existing = this.store.byEmail(email);
-      if (existing) {
-        if (!existing.google) this.store.allowGoogle(existing.uid);
-        return existing;
-      }
-      const created = newIdentity({ email, displayName: String(id.name ?? ""), google: true });
-      this.store.insert(created);
-      return created;
-    });
+    const account = await this.db.transaction(
+      async () => {
+        const existing = await this.store.byEmail(email);
+        if (existing) {
+          if (!existing.google) await this.store.allowGoogle(existing.uid);
+          return existing;
+        }
+        const created = newIdentity({ email, displayName: String(id.name ?? ""), google: true });
+        await this.store.insert(created);
+        return created;
+      },
+      { write: true },
+    );
     if (account.disabled) throw errors.disabled();
     return this.session(account);
   }
 
   /** Sends a one-time reset code to the account's e-mail (the outbox, here). */
-  sendPasswordReset(email: string): void {
-    const account = this.store.byEmail(normalisedEmail(email));
+  async sendPasswordReset(email: string): Promise<void> {
+    const account = await this.store.byEmail(normalisedEmail(email));
     if (!account) throw errors.userNotFound();
     const code = randomId(24);
-    this.tx.run(() => {
-      this.store.keepResetCode(sha256(code), account.uid, new Date(Date.now() + RESET_CODE_MS).toISOString());
-      this.store.sendMail(
+    await this.db.transaction(async () => {
+      await this.store.keepResetCode(sha256(code), account.uid, new Date(Date.now() + RESET_CODE_MS).toISOString());
+      await this.store.sendMail(
         account.email,
         "Redefinição de senha - Lumo Caronas",
         `Olá,\n\nRecebemos um pedido para redefinir a senha da sua conta Lumo Caronas.\n` +
@@ -183,38 +194,39 @@ export class IdentityService {
    * Sets a new password with a reset code. Every session of the account ends, and so does the
    * backend access token: whoever knew the old password may have taken it.
    */
-  resetPassword(code: string, newPassword: string): void {
+  async resetPassword(code: string, newPassword: string): Promise<void> {
     if (newPassword.length < 6) throw errors.weakPassword();
-    const kept = this.store.resetCode(sha256(code));
+    const kept = await this.store.resetCode(sha256(code));
     if (!kept || Date.parse(kept.expires_at) <= Date.now()) throw errors.invalidToken();
-    this.tx.run(() => {
-      this.store.replacePassword(kept.uid, hashPassword(newPassword));
-      this.records.revokeAccess(kept.uid);
+    const passwordHash = hashPassword(newPassword);
+    await this.db.transaction(async () => {
+      await this.store.replacePassword(kept.uid, passwordHash);
+      await this.records.revokeAccess(kept.uid);
     });
   }
 
   /** A fresh session token for a refresh token that is still valid. */
-  refresh(refreshToken: string): Session {
-    const kept = this.store.refreshToken(sha256(refreshToken));
+  async refresh(refreshToken: string): Promise<Session> {
+    const kept = await this.store.refreshToken(sha256(refreshToken));
     if (!kept || Date.parse(kept.expires_at) <= Date.now()) throw errors.invalidToken();
-    const account = this.store.account(kept.uid)!;
+    const account = (await this.store.account(kept.uid))!;
     if (account.disabled) throw errors.disabled();
     return this.session(account, refreshToken);
   }
 
   /** The account of a session token, or the refusal. */
-  sessionAccount(token: string | undefined): IdentityRow {
-    const account = token ? this.sessions.accountOf(token) : undefined;
+  async sessionAccount(token: string | undefined): Promise<IdentityRow> {
+    const account = token ? await this.sessions.accountOf(token) : undefined;
     if (!account) throw errors.invalidToken();
     return account;
   }
 
   /** Ends every session of the account and its backend access token, on every device. */
-  signOut(token: string | undefined): void {
-    const account = this.sessionAccount(token);
-    this.tx.run(() => {
-      this.store.endSessions(account.uid);
-      this.records.revokeAccess(account.uid);
+  async signOut(token: string | undefined): Promise<void> {
+    const account = await this.sessionAccount(token);
+    await this.db.transaction(async () => {
+      await this.store.endSessions(account.uid);
+      await this.records.revokeAccess(account.uid);
     });
   }
 
@@ -223,29 +235,32 @@ export class IdentityService {
    * user removes the identity too, so the client's follow-up call for its own, already deleted,
    * account succeeds.
    */
-  delete(token: string | undefined, uid: string): void {
-    const exists = this.store.account(uid) !== undefined;
+  async delete(token: string | undefined, uid: string): Promise<void> {
+    const exists = (await this.store.account(uid)) !== undefined;
     if (!exists && token && this.sessions.uidOf(token) === uid) return;
-    const account = this.sessionAccount(token);
+    const account = await this.sessionAccount(token);
     if (!exists) return;
-    const refusal = this.records.refusal(account.uid, uid);
+    const refusal = await this.records.refusal(account.uid, uid);
     if (refusal) throw errors.notAllowed(refusal);
-    this.tx.run(() => this.records.remove(uid));
+    await this.db.transaction(async () => this.records.remove(uid), { write: true });
   }
 
   /** What the identity stand-in "sent", oldest first (test setups only). */
-  outbox(): { to: string; subject: string; body: string; sentAt: string }[] {
-    return this.store
-      .outbox()
-      .map((row) => ({ to: row.to_email, subject: row.subject, body: row.body, sentAt: row.sent_at }));
+  async outbox(): Promise<{ to: string; subject: string; body: string; sentAt: string }[]> {
+    return (await this.store.outbox()).map((row) => ({
+      to: row.to_email,
+      subject: row.subject,
+      body: row.body,
+      sentAt: row.sent_at,
+    }));
   }
 
-  private session(account: IdentityRow, refreshToken?: string): Session {
+  private async session(account: IdentityRow, refreshToken?: string): Promise<Session> {
     let token = refreshToken;
     if (!token) {
       token = randomId(32);
       const now = Date.now();
-      this.store.keepRefreshToken(
+      await this.store.keepRefreshToken(
         sha256(token),
         account.uid,
         new Date(now).toISOString(),

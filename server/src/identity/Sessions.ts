@@ -27,10 +27,10 @@ export class Sessions {
    * The account a session token belongs to, when the token is well signed, unexpired, not
    * revoked by a sign-out, and its account still exists and is enabled.
    */
-  accountOf(token: string): IdentityRow | undefined {
+  async accountOf(token: string): Promise<IdentityRow | undefined> {
     const payload = verifyToken(this.key, token);
     if (!payload || payload.typ !== "id" || typeof payload.sub !== "string") return undefined;
-    const account = this.store.account(payload.sub);
+    const account = await this.store.account(payload.sub);
     if (!account || account.disabled || account.session_version !== payload.ver) return undefined;
     return account;
   }

@@ -9,7 +9,7 @@ beforeAll(async () => {
   deployed = await startTestServer();
   demo = await startTestServer({}, { SEED: "1" });
   // A Google account left from an earlier demo start must not open a door either.
-  deployed.ctx.users.createPerson({
+  await deployed.ctx.users.createPerson({
     email: "antiga.google@teste.test",
     name: "Antiga",
     userType: "passenger",

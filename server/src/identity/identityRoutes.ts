@@ -69,7 +69,7 @@ export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (
     "/accounts/sendPasswordResetEmail",
     { schema: { body: textBody({ email: { type: "string", maxLength: 254 } }) } },
     async (request) => {
-      identity.sendPasswordReset(request.body.email);
+      await identity.sendPasswordReset(request.body.email);
       return {};
     },
   );
@@ -85,7 +85,7 @@ export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (
       },
     },
     async (request) => {
-      identity.resetPassword(request.body.oobCode, request.body.newPassword);
+      await identity.resetPassword(request.body.oobCode, request.body.newPassword);
       return {};
     },
   );
@@ -97,12 +97,12 @@ export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (
   );
 
   app.get("/accounts/me", async (request) => {
-    const account = identity.sessionAccount(bearerToken(request));
+    const account = await identity.sessionAccount(bearerToken(request));
     return { uid: account.uid, email: account.email, displayName: account.display_name };
   });
 
   app.post("/accounts/signOut", async (request) => {
-    identity.signOut(bearerToken(request));
+    await identity.signOut(bearerToken(request));
     return {};
   });
 
@@ -110,7 +110,7 @@ export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (
     "/accounts/delete",
     { schema: { body: textBody({ uid: { type: "string", minLength: 1, maxLength: 100 } }) } },
     async (request) => {
-      identity.delete(bearerToken(request), request.body.uid);
+      await identity.delete(bearerToken(request), request.body.uid);
       return {};
     },
   );

@@ -1,5 +1,4 @@
-import type { Statement } from "better-sqlite3";
-import type { Db } from "../db/database.js";
+import type { Sql } from "../db/sql.js";
 
 /** A row of identity_accounts as better-sqlite3 returns it. */
 export interface IdentityRow {
@@ -32,112 +31,93 @@ export interface OutboxRow {
  * digests, never in the clear) and the outbox of e-mails.
  */
 export class IdentityStore {
-  private readonly byUid: Statement;
-  private readonly byEmailStatement: Statement;
-  private readonly insertAccount: Statement;
-  private readonly googleAccounts: Statement;
-  private readonly markGoogle: Statement;
-  private readonly deleteAccount: Statement;
-  private readonly insertRefresh: Statement;
-  private readonly refreshByHash: Statement;
-  private readonly deleteRefreshes: Statement;
-  private readonly insertReset: Statement;
-  private readonly resetByHash: Statement;
-  private readonly deleteResets: Statement;
-  private readonly setPassword: Statement;
-  private readonly bumpSession: Statement;
-  private readonly insertMail: Statement;
-  private readonly mails: Statement;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.byUid = db.prepare("SELECT * FROM identity_accounts WHERE uid = ?");
-    this.byEmailStatement = db.prepare("SELECT * FROM identity_accounts WHERE email = ?");
-    this.insertAccount = db.prepare(
-      `INSERT INTO identity_accounts (uid, email, display_name, password_hash, google, session_version, disabled, created_at)
-       VALUES (@uid, @email, @display_name, @password_hash, @google, @session_version, @disabled, @created_at)`,
-    );
-    this.googleAccounts = db.prepare(
-      "SELECT email, display_name FROM identity_accounts WHERE google = 1 ORDER BY email",
-    );
-    this.markGoogle = db.prepare("UPDATE identity_accounts SET google = 1 WHERE uid = ?");
-    this.deleteAccount = db.prepare("DELETE FROM identity_accounts WHERE uid = ?");
-    this.insertRefresh = db.prepare(
-      "INSERT INTO identity_refresh_tokens (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)",
-    );
-    this.refreshByHash = db.prepare("SELECT uid, expires_at FROM identity_refresh_tokens WHERE token_hash = ?");
-    this.deleteRefreshes = db.prepare("DELETE FROM identity_refresh_tokens WHERE uid = ?");
-    this.insertReset = db.prepare("INSERT INTO identity_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)");
-    this.resetByHash = db.prepare("SELECT uid, expires_at FROM identity_reset_codes WHERE code_hash = ?");
-    this.deleteResets = db.prepare("DELETE FROM identity_reset_codes WHERE uid = ?");
-    this.setPassword = db.prepare(
-      "UPDATE identity_accounts SET password_hash = ?, session_version = session_version + 1 WHERE uid = ?",
-    );
-    this.bumpSession = db.prepare("UPDATE identity_accounts SET session_version = session_version + 1 WHERE uid = ?");
-    this.insertMail = db.prepare("INSERT INTO identity_outbox (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)");
-    this.mails = db.prepare("SELECT to_email, subject, body, sent_at FROM identity_outbox ORDER BY id");
-  }
-
-  account(uid: string): IdentityRow | undefined {
-    return this.byUid.get(uid) as IdentityRow | undefined;
+  account(uid: string): Promise<IdentityRow | undefined> {
+    return this.db.get<IdentityRow>("SELECT * FROM identity_accounts WHERE uid = ?", [uid]);
   }
 
   /** The account of an e-mail, whatever its case. */
-  byEmail(email: string): IdentityRow | undefined {
-    return this.byEmailStatement.get(email) as IdentityRow | undefined;
+  byEmail(email: string): Promise<IdentityRow | undefined> {
+    // SQLite compares the column without case by its collation; PostgreSQL by lower().
+    return this.db.dialect === "sqlite"
+      ? this.db.get<IdentityRow>("SELECT * FROM identity_accounts WHERE email = ?", [email])
+      : this.db.get<IdentityRow>("SELECT * FROM identity_accounts WHERE lower(email) = lower(?)", [email]);
   }
 
-  insert(row: IdentityRow): void {
-    this.insertAccount.run(row);
+  async insert(row: IdentityRow): Promise<void> {
+    await this.db.run(
+      `INSERT INTO identity_accounts (uid, email, display_name, password_hash, google, session_version, disabled, created_at)
+       VALUES (@uid, @email, @display_name, @password_hash, @google, @session_version, @disabled, @created_at)`,
+      row as unknown as Record<string, unknown>,
+    );
   }
 
   /** Accounts that sign in with Google, by e-mail. */
-  googleChoices(): { email: string; display_name: string }[] {
-    return this.googleAccounts.all() as { email: string; display_name: string }[];
+  googleChoices(): Promise<{ email: string; display_name: string }[]> {
+    return this.db.all("SELECT email, display_name FROM identity_accounts WHERE google = 1 ORDER BY email");
   }
 
-  allowGoogle(uid: string): void {
-    this.markGoogle.run(uid);
+  async allowGoogle(uid: string): Promise<void> {
+    await this.db.run("UPDATE identity_accounts SET google = 1 WHERE uid = ?", [uid]);
   }
 
   /** Removes an account; its user record, links and ratings go with it by cascade. */
-  remove(uid: string): void {
-    this.deleteAccount.run(uid);
+  async remove(uid: string): Promise<void> {
+    await this.db.run("DELETE FROM identity_accounts WHERE uid = ?", [uid]);
   }
 
-  keepRefreshToken(tokenHash: string, uid: string, createdAt: string, expiresAt: string): void {
-    this.insertRefresh.run(tokenHash, uid, createdAt, expiresAt);
+  async keepRefreshToken(tokenHash: string, uid: string, createdAt: string, expiresAt: string): Promise<void> {
+    await this.db.run(
+      "INSERT INTO identity_refresh_tokens (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)",
+      [tokenHash, uid, createdAt, expiresAt],
+    );
   }
 
-  refreshToken(tokenHash: string): KeptCode | undefined {
-    return this.refreshByHash.get(tokenHash) as KeptCode | undefined;
+  refreshToken(tokenHash: string): Promise<KeptCode | undefined> {
+    return this.db.get<KeptCode>("SELECT uid, expires_at FROM identity_refresh_tokens WHERE token_hash = ?", [
+      tokenHash,
+    ]);
   }
 
-  keepResetCode(codeHash: string, uid: string, expiresAt: string): void {
-    this.insertReset.run(codeHash, uid, expiresAt);
+  async keepResetCode(codeHash: string, uid: string, expiresAt: string): Promise<void> {
+    await this.db.run("INSERT INTO identity_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)", [
+      codeHash,
+      uid,
+      expiresAt,
+    ]);
   }
 
-  resetCode(codeHash: string): KeptCode | undefined {
-    return this.resetByHash.get(codeHash) as KeptCode | undefined;
+  resetCode(codeHash: string): Promise<KeptCode | undefined> {
+    return this.db.get<KeptCode>("SELECT uid, expires_at FROM identity_reset_codes WHERE code_hash = ?", [codeHash]);
   }
 
   /** Sets a new password, drops the account's reset codes and refresh tokens and ends its sessions. */
-  replacePassword(uid: string, passwordHash: string): void {
-    this.deleteResets.run(uid);
-    this.deleteRefreshes.run(uid);
-    this.setPassword.run(passwordHash, uid);
+  async replacePassword(uid: string, passwordHash: string): Promise<void> {
+    await this.db.run("DELETE FROM identity_reset_codes WHERE uid = ?", [uid]);
+    await this.db.run("DELETE FROM identity_refresh_tokens WHERE uid = ?", [uid]);
+    await this.db.run(
+      "UPDATE identity_accounts SET password_hash = ?, session_version = session_version + 1 WHERE uid = ?",
+      [passwordHash, uid],
+    );
   }
 
   /** Drops the account's refresh tokens and ends its sessions. */
-  endSessions(uid: string): void {
-    this.deleteRefreshes.run(uid);
-    this.bumpSession.run(uid);
+  async endSessions(uid: string): Promise<void> {
+    await this.db.run("DELETE FROM identity_refresh_tokens WHERE uid = ?", [uid]);
+    await this.db.run("UPDATE identity_accounts SET session_version = session_version + 1 WHERE uid = ?", [uid]);
   }
 
-  sendMail(to: string, subject: string, body: string, sentAt: string): void {
-    this.insertMail.run(to, subject, body, sentAt);
+  async sendMail(to: string, subject: string, body: string, sentAt: string): Promise<void> {
+    await this.db.run("INSERT INTO identity_outbox (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)", [
+      to,
+      subject,
+      body,
+      sentAt,
+    ]);
   }
 
-  outbox(): OutboxRow[] {
-    return this.mails.all() as OutboxRow[];
+  outbox(): Promise<OutboxRow[]> {
+    return this.db.all<OutboxRow>("SELECT to_email, subject, body, sent_at FROM identity_outbox ORDER BY id");
   }
 }

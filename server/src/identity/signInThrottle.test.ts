@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { openTestDatabase, testDialects, type TestDatabase } from "../test/databases.js";
 import { startTestServer } from "../test/testServer.js";
+import { SignInThrottle } from "./SignInThrottle.js";
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let direct: Server;
@@ -17,9 +19,9 @@ afterEach(() => {
 });
 
 let n = 0;
-function account(server: Server): string {
+async function account(server: Server): Promise<string> {
   const email = `alvo${++n}@teste.test`;
-  server.ctx.users.createPerson({ email, password: "senha-certa", name: "Alvo", userType: "passenger" });
+  await server.ctx.users.createPerson({ email, password: "senha-certa", name: "Alvo", userType: "passenger" });
   return email;
 }
 
@@ -39,7 +41,7 @@ async function failTimes(server: Server, email: string, times: number, from: str
 
 describe("failed sign-ins", () => {
   it("never keep the right password out from an address that has not been failing", async () => {
-    const email = account(direct);
+    const email = await account(direct);
     await failTimes(direct, email, 5, "10.0.0.1");
     for (let i = 0; i < 15; i++) await signIn(direct, email, "errada", "10.0.0.1");
     expect((await signIn(direct, email, "senha-certa", "10.0.0.2")).statusCode).toBe(200);
@@ -47,13 +49,13 @@ describe("failed sign-ins", () => {
 
   it("from one address against many accounts do not lock the others out from it", async () => {
     for (let i = 0; i < 25; i++) await signIn(direct, `ninguem${i}@teste.test`, "errada", "10.0.1.1");
-    const bystander = account(direct);
+    const bystander = await account(direct);
     expect((await signIn(direct, bystander, "senha-certa", "10.0.1.1")).statusCode).toBe(200);
   });
 
   it("slow the failing pair down with a growing wait, answered 429 for that pair only", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    const email = account(direct);
+    const email = await account(direct);
     await failTimes(direct, email, 5, "10.0.2.1");
 
     const held = await signIn(direct, email, "senha-certa", "10.0.2.1");
@@ -74,14 +76,43 @@ describe("failed sign-ins", () => {
   });
 
   it("ignore X-Forwarded-For unless TRUST_PROXY is set", async () => {
-    const email = account(direct);
+    const email = await account(direct);
     await failTimes(direct, email, 5, "10.0.3.1", "203.0.113.1");
     // Behind no trusted proxy, a made-up header does not make a new address.
     expect((await signIn(direct, email, "senha-certa", "10.0.3.1", "203.0.113.2")).statusCode).toBe(429);
 
-    const behindProxy = account(proxied);
+    const behindProxy = await account(proxied);
     await failTimes(proxied, behindProxy, 5, "10.0.3.9", "203.0.113.1");
     expect((await signIn(proxied, behindProxy, "senha-certa", "10.0.3.9", "203.0.113.1")).statusCode).toBe(429);
     expect((await signIn(proxied, behindProxy, "senha-certa", "10.0.3.9", "203.0.113.2")).statusCode).toBe(200);
+  });
+});
+
+describe.each(testDialects)("failures counted in the database (%s)", (dialect) => {
+  let database: TestDatabase;
+  let now = Date.parse("2026-03-10T12:00:00Z");
+  beforeAll(async () => {
+    database = await openTestDatabase(dialect);
+  });
+  afterAll(async () => {
+    await database.close();
+  });
+
+  it("slow the pair down in every process, each failure counted, and are forgotten after an hour", async () => {
+    const other = dialect === "postgres" ? await database.peer() : database.db;
+    const here = new SignInThrottle(database.db, () => now);
+    const there = new SignInThrottle(other, () => now);
+    // Failures made at once through both processes are all counted.
+    await Promise.all([1, 2, 3, 4, 5].map((i) => (i % 2 ? here : there).fail("Alvo@Teste.test", "10.9.0.1")));
+    expect(await there.waitMs("alvo@teste.test", "10.9.0.1")).toBe(1000);
+    expect(await there.waitMs("alvo@teste.test", "10.9.0.2")).toBe(0);
+    await here.fail("alvo@teste.test", "10.9.0.1");
+    expect(await there.waitMs("alvo@teste.test", "10.9.0.1")).toBe(2000);
+
+    now += 61 * 60_000;
+    expect(await here.waitMs("alvo@teste.test", "10.9.0.1")).toBe(0);
+    await there.fail("alvo@teste.test", "10.9.0.1");
+    expect(await here.waitMs("alvo@teste.test", "10.9.0.1")).toBe(0);
+    await here.succeed("alvo@teste.test", "10.9.0.1");
   });
 });

@@ -90,7 +90,7 @@ describe("PushService streams", () => {
     const reopened = new SqliteDatabase(openDatabase(file));
     cleanups.push(() => reopened.close());
     const { service } = serviceOn(reopened);
-    const first = (await collect(service));
+    const first = await collect(service);
     expect(first.got).toEqual(["1", "2"]);
     first.close();
     expect((await collect(service)).got).toEqual([]);
@@ -125,7 +125,7 @@ describe("PushService streams", () => {
     await service.send(TOKEN, invite("c"));
     close();
     await service.send(TOKEN, invite("while away"));
-    const resumed = (await collect(service, ids[0]));
+    const resumed = await collect(service, ids[0]);
     expect(resumed.got).toEqual(["b", "c", "while away"]);
     resumed.close();
     // A stream that says nothing of what it had gets only what was never delivered.
@@ -151,7 +151,7 @@ describe("PushService Web Push", () => {
     const { service, sender } = serviceOn(tempDb().db);
     await service.send("device-without-subscription-0", invite("1"));
     await service.subscribe(TOKEN, subscription());
-    const { got } = (await collect(service));
+    const { got } = await collect(service);
     await service.send(TOKEN, invite("2"));
     await service.settled();
     expect(got).toEqual(["2"]);

@@ -103,6 +103,7 @@ export class PushStore {
   /** Forgets the subscription of a token (only the one at `endpoint`, when given). */
   async removeSubscription(pushToken: string, endpoint?: string): Promise<void> {
     if (endpoint === undefined) await this.db.run("DELETE FROM push_subscriptions WHERE push_token = ?", [pushToken]);
-    else await this.db.run("DELETE FROM push_subscriptions WHERE push_token = ? AND endpoint = ?", [pushToken, endpoint]);
+    else
+      await this.db.run("DELETE FROM push_subscriptions WHERE push_token = ? AND endpoint = ?", [pushToken, endpoint]);
   }
 }

@@ -112,8 +112,10 @@ describe("active rides after a change", () => {
 
 describe("the last seat", () => {
   it("goes to exactly one of many passengers racing for it on a real listener", async () => {
-    const racers = Array.from({ length: 8 }, (_, i) =>
-      w.ctx.users.createPerson({ email: `corrida${i}@teste.test`, name: `Corredor ${i}`, userType: "passenger" }),
+    const racers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        w.ctx.users.createPerson({ email: `corrida${i}@teste.test`, name: `Corredor ${i}`, userType: "passenger" }),
+      ),
     );
     await seats(ride, w.cast.passenger.id, 2, w.cast.passenger);
     const base = await w.server.app.listen({ port: 0, host: "127.0.0.1" });

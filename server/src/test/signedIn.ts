@@ -41,7 +41,7 @@ export async function newPerson(
   made++;
   const email = `pessoa.${made}.${Date.now()}@teste.test`;
   const password = "senha-certa-1";
-  ctx.users.createPerson({
+  await ctx.users.createPerson({
     email,
     password,
     name: `Pessoa ${made}`,

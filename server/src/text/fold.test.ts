@@ -7,7 +7,12 @@ const NAMES = ["José", "OʼNeil", "Ana^", "MARÍA", "  ana  "];
 beforeAll(async () => {
   w = await startRideWorld();
   for (const [i, name] of NAMES.entries()) {
-    const driver = w.ctx.users.createPerson({ email: `dobra${i}@teste.test`, name, userType: "driver", active: true });
+    const driver = await w.ctx.users.createPerson({
+      email: `dobra${i}@teste.test`,
+      name,
+      userType: "driver",
+      active: true,
+    });
     await w.createRide(driver);
   }
 });

@@ -50,17 +50,17 @@ export async function startRideWorld(options: ContextOptions = {}) {
   const server = await startTestServer({}, {}, options);
   const ctx = server.ctx;
   let n = 0;
-  const person = (name: string, userType: NewUser["userType"], extra: Partial<NewUser> = {}): Person =>
+  const person = (name: string, userType: NewUser["userType"], extra: Partial<NewUser> = {}): Promise<Person> =>
     ctx.users.createPerson({ email: `pessoa${++n}@teste.test`, name, userType, password: "senha-123", ...extra });
   const cast = {
-    passenger: person("Paula Passageira", "passenger"),
-    passenger2: person("Pedro Passageiro", "passenger"),
-    driver: person("José Motorista", "driver", { active: true }),
-    otherDriver: person("Otávio Outro", "driver", { active: true }),
-    idleDriver: person("Ivo Sem Vínculo", "driver", { active: false }),
-    admin: person("Ana Fiscal", "admin", { adminType: "regular" }),
-    otherAdmin: person("Olga Fiscal", "admin", { adminType: "regular" }),
-    superAdmin: person("Sara Super", "admin", { adminType: "superadmin" }),
+    passenger: await person("Paula Passageira", "passenger"),
+    passenger2: await person("Pedro Passageiro", "passenger"),
+    driver: await person("José Motorista", "driver", { active: true }),
+    otherDriver: await person("Otávio Outro", "driver", { active: true }),
+    idleDriver: await person("Ivo Sem Vínculo", "driver", { active: false }),
+    admin: await person("Ana Fiscal", "admin", { adminType: "regular" }),
+    otherAdmin: await person("Olga Fiscal", "admin", { adminType: "regular" }),
+    superAdmin: await person("Sara Super", "admin", { adminType: "superadmin" }),
   };
   ctx.userStore.link(cast.admin.id, cast.driver.id, new Date().toISOString());
   ctx.userStore.link(cast.otherAdmin.id, cast.otherDriver.id, new Date().toISOString());
