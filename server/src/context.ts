@@ -13,7 +13,6 @@ import { CrashStore } from "./crash/crashStore.js";
 import type { Db } from "./db/database.js";
 import type { Database } from "./db/sql.js";
 import { SqliteDatabase } from "./db/SqliteDatabase.js";
-import { transactionsOf, type Transactions } from "./db/transactions.js";
 import { IdentityService } from "./identity/IdentityService.js";
 import { IdentityStore } from "./identity/identityStore.js";
 import { Sessions } from "./identity/Sessions.js";
@@ -38,7 +37,6 @@ export interface AppContext {
   db: Db;
   /** The same database through the interface both SQLite and PostgreSQL answer. */
   sql: Database;
-  tx: Transactions;
   identityStore: IdentityStore;
   sessions: Sessions;
   identity: IdentityService;
@@ -64,13 +62,12 @@ export interface ContextOptions {
 }
 
 export function buildContext(settings: Settings, db: Db, options: ContextOptions = {}): AppContext {
-  const tx = transactionsOf(db);
   const sql = new SqliteDatabase(db);
   const identityStore = new IdentityStore(sql);
   const sessions = new Sessions(settings.identitySecret, identityStore);
   const accessTokens = new AccessTokens(settings.identitySecret);
   const imageLinks = new ImageLinks(settings.identitySecret);
-  const userStore = new UserStore(db);
+  const userStore = new UserStore(sql);
   const pictures = new PictureStore(settings.dataDir);
   const userViews = new UserViews(userStore, imageLinks, accessTokens);
   const users = new UserService(userStore, identityStore, pictures, userViews, accessTokens, sql);
@@ -94,13 +91,13 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
     settings.serviceTimeZone,
   );
   const admin = new AdminService(
-    new AdminStore(db),
+    new AdminStore(sql),
     userStore,
     userViews,
     rideStore,
     rideViews,
     new ReportStore(settings.dataDir),
-    tx,
+    sql,
     settings.serviceTimeZone,
   );
 
@@ -108,7 +105,6 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
     settings,
     db,
     sql,
-    tx,
     identityStore,
     sessions,
     identity,

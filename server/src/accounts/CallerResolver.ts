@@ -15,11 +15,11 @@ export class CallerResolver implements CallerSource {
 
   async resolve(request: FastifyRequest): Promise<{ caller: Caller | undefined; identity: IdentityRow | undefined }> {
     const token = bearerToken(request);
-    const byAccess = token ? this.users.byAccessHash(sha256(token)) : undefined;
+    const byAccess = token ? await this.users.byAccessHash(sha256(token)) : undefined;
     const idToken = headerText(request, "x-identity-token");
     const identity = idToken ? await this.sessions.accountOf(idToken) : undefined;
     if (byAccess) return { caller: callerOf(byAccess, "access"), identity };
-    const row = identity ? this.users.row(identity.uid) : undefined;
+    const row = identity ? await this.users.row(identity.uid) : undefined;
     return { caller: row ? callerOf(row, "identity") : undefined, identity };
   }
 }

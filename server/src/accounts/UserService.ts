@@ -115,7 +115,7 @@ export class UserService implements AccountRemoval, AccessRevocation {
     } else if (!superAdmin && adminId && adminId !== caller.id) {
       throw forbidden("Você só pode ver os motoristas vinculados a você");
     }
-    const ids = this.store.search({
+    const ids = await this.store.search({
       ...(adminId ? { adminId } : {}),
       ...(userType ? { userType } : {}),
       everyKind: superAdmin,
@@ -133,7 +133,7 @@ export class UserService implements AccountRemoval, AccessRevocation {
    * once the record is written.
    */
   async save(body: SaveBody, credentials: Credentials, baseUrl: string): Promise<UserJson> {
-    const existing = this.store.row(body.id);
+    const existing = await this.store.row(body.id);
     const actor = await this.saveActor(body, existing, credentials);
     const columns = editableColumns(body, body.user_type, existing);
     const staged = this.pictures.stage(body.id, picturesOf(body, body.user_type));
@@ -150,9 +150,9 @@ export class UserService implements AccountRemoval, AccessRevocation {
               ...(body.user_type === "admin" ? { adminType: "regular" as const } : {}),
             });
           }
-          const stored = this.store.row(body.id)!;
+          const stored = (await this.store.row(body.id))!;
           const profile = Object.fromEntries(PROFILE_COLUMNS.map((column) => [column, stored[column]])) as Profile;
-          this.store.saveProfile(body.id, { ...profile, ...columns }, this.now().toISOString());
+          await this.store.saveProfile(body.id, { ...profile, ...columns }, this.now().toISOString());
         },
         { write: true },
       );
@@ -193,7 +193,7 @@ export class UserService implements AccountRemoval, AccessRevocation {
 
   /** Deletes a record (and its identity account) when the caller has the right to. */
   async delete(caller: Caller, id: string): Promise<void> {
-    const target = this.store.row(id);
+    const target = await this.store.row(id);
     if (!target) throw notFound("Usuário não encontrado");
     const refusal = deletionRefusal(caller, id, target);
     if (refusal) throw forbidden(refusal);
@@ -201,22 +201,22 @@ export class UserService implements AccountRemoval, AccessRevocation {
   }
 
   /** Why the identity account `byUid` may not delete the account `targetUid`, or undefined. */
-  refusal(byUid: string, targetUid: string): string | undefined {
-    const row = this.store.row(byUid);
+  async refusal(byUid: string, targetUid: string): Promise<string | undefined> {
+    const row = await this.store.row(byUid);
     const caller: Caller = row
       ? callerOf(row, "identity")
       : { id: byUid, userType: "undefined", active: false, email: "", name: "", via: "identity" };
-    return deletionRefusal(caller, targetUid, this.store.row(targetUid));
+    return deletionRefusal(caller, targetUid, await this.store.row(targetUid));
   }
 
   /**
    * Gives the user a new access token, so the one handed out before is refused from now on; the
    * next record fetch after a sign-in hands out the new one. Runs inside the caller's transaction.
    */
-  revokeAccess(uid: string): void {
-    if (!this.store.row(uid)) return;
+  async revokeAccess(uid: string): Promise<void> {
+    if (!(await this.store.row(uid))) return;
     const access = this.accessTokens.fresh(uid);
-    this.store.replaceAccessToken(uid, access.salt, access.hash);
+    await this.store.replaceAccessToken(uid, access.salt, access.hash);
   }
 
   /** Removes an account whole: identity, user record (by cascade), its links, ratings and pictures. */
@@ -229,17 +229,25 @@ export class UserService implements AccountRemoval, AccessRevocation {
   async changePushToken(caller: Caller, id: string, token: string | null): Promise<void> {
     if (caller.id !== id) throw forbidden("Você só pode alterar o próprio cadastro");
     if (token && !PUSH_TOKEN.test(token)) throw badRequest("Token de notificação inválido");
-    await this.db.transaction(async () => this.store.setPushToken(caller.id, token || null, this.now().toISOString()));
+    await this.db.transaction(
+      async () => await this.store.setPushToken(caller.id, token || null, this.now().toISOString()),
+    );
   }
 
   /** Keeps a message of the contact form, with its sender. */
-  sendMessage(caller: Caller, message: { name: string; email: string; message: string }): void {
+  async sendMessage(caller: Caller, message: { name: string; email: string; message: string }): Promise<void> {
     const name = message.name.trim();
     const text = message.message.trim();
     const email = message.email.trim();
     if (!name || !text) throw badRequest("Insira todos os campos");
     if (email && !validEmail(email)) throw badRequest("E-mail inválido");
-    this.store.keepMessage({ userId: caller.id, name, email, message: text, createdAt: this.now().toISOString() });
+    await this.store.keepMessage({
+      userId: caller.id,
+      name,
+      email,
+      message: text,
+      createdAt: this.now().toISOString(),
+    });
   }
 
   /** The contact messages, oldest first (test setups only). */
@@ -263,16 +271,16 @@ export class UserService implements AccountRemoval, AccessRevocation {
         google: person.google,
       });
       await this.identities.insert(identity);
-      const accessToken = this.insertUser({ ...person, id: identity.uid });
+      const accessToken = await this.insertUser({ ...person, id: identity.uid });
       return { id: identity.uid, accessToken };
     });
   }
 
   /** Writes a new user record with its generated access token and returns that token. */
-  private insertUser(user: NewUser): string {
+  private async insertUser(user: NewUser): Promise<string> {
     const access = this.accessTokens.fresh(user.id);
     const now = this.now().toISOString();
-    this.store.insert({
+    await this.store.insert({
       id: user.id,
       email: user.email,
       name: user.name,

@@ -106,14 +106,14 @@ export class UserViews {
     viewer: Caller | undefined,
     options: RenderOptions = {},
   ): Promise<Map<string, UserJson>> {
-    const rows = this.store.rows(ids);
+    const rows = await this.store.rows(ids);
     const driverIds = rows.filter((row) => row.user_type === "driver").map((row) => row.id);
-    const admins = this.store.adminsOfDrivers(driverIds);
+    const admins = await this.store.adminsOfDrivers(driverIds);
     const adminIds = [...new Set([...admins.values()].flat())];
     const extras: Extras = {
       admins,
-      adminRows: new Map(this.store.rows(adminIds).map((row) => [row.id, row])),
-      appraisals: this.store.appraisalsOf(driverIds),
+      adminRows: new Map((await this.store.rows(adminIds)).map((row) => [row.id, row])),
+      appraisals: await this.store.appraisalsOf(driverIds),
       rides: new Map(),
     };
     // Only people whose rides the viewer may see: themselves, or anyone for an administrator.

@@ -78,7 +78,7 @@ describe("replies of the running server", () => {
   it.each(["passenger", "passenger2", "driver", "admin"] as const)("a ride with passengers, as %s", async (role) => {
     const ride = await w.createRide(w.cast.driver);
     await w.api("PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1`, w.cast.passenger);
-    const viewer = callerOf(w.ctx.userStore.row(w.cast[role].id)!, "access");
+    const viewer = callerOf((await w.ctx.userStore.row(w.cast[role].id))!, "access");
     const rendered = await w.ctx.rideViews.renderOne(
       (await w.ctx.rideStore.ride(ride))!,
       viewer,

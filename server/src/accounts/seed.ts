@@ -129,10 +129,10 @@ export async function seedPeople(ctx: AppContext, log: (line: string) => void = 
       phoneNumber: "(11) 96543-2109",
     });
     const now = new Date().toISOString();
-    ctx.userStore.link(admin.id, driver1.id, now);
-    ctx.userStore.link(admin.id, driver2.id, now);
-    ctx.userStore.rate(driver1.id, passenger1.id, 5, now);
-    ctx.userStore.rate(driver1.id, passenger2.id, 4, now);
-    ctx.userStore.rate(driver2.id, passenger1.id, 4, now);
+    await ctx.userStore.link(admin.id, driver1.id, now);
+    await ctx.userStore.link(admin.id, driver2.id, now);
+    await ctx.userStore.rate(driver1.id, passenger1.id, 5, now);
+    await ctx.userStore.rate(driver1.id, passenger2.id, 4, now);
+    await ctx.userStore.rate(driver2.id, passenger1.id, 4, now);
   });
 }

@@ -155,7 +155,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
       },
     },
     async (request) => {
-      users.sendMessage(request.caller!, request.body);
+      await users.sendMessage(request.caller!, request.body);
       return ok(true);
     },
   );

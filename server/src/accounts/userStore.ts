@@ -1,5 +1,4 @@
-import type { Statement } from "better-sqlite3";
-import type { Db } from "../db/database.js";
+import type { Dialect, Sql } from "../db/sql.js";
 
 export type UserType = "admin" | "driver" | "passenger" | "undefined";
 export type AdminType = "regular" | "superadmin";
@@ -90,8 +89,22 @@ export interface ContactMessage {
   createdAt: string;
 }
 
-/** Lists go to SQLite as one JSON array, so each statement is prepared once whatever the count. */
-const list = (values: readonly unknown[]) => JSON.stringify(values);
+/** A list parameter: one JSON array read by `json_each` on SQLite, an array on PostgreSQL. */
+const LISTS: Record<Dialect, { inList: (column: string) => string; list: (values: readonly unknown[]) => unknown }> = {
+  sqlite: {
+    inList: (column) => `${column} IN (SELECT value FROM json_each(?))`,
+    list: (values) => JSON.stringify(values),
+  },
+  postgres: { inList: (column) => `${column} = ANY(?)`, list: (values) => values },
+};
+
+interface ContactRow {
+  user_id: string | null;
+  name: string;
+  email: string;
+  message: string;
+  created_at: string;
+}
 
 /**
  * The backend's people: user records, the driver ↔ administrator links (many to many; a driver
@@ -99,134 +112,99 @@ const list = (values: readonly unknown[]) => JSON.stringify(values);
  * messages.
  */
 export class UserStore {
-  private readonly byId: Statement;
-  private readonly byIds: Statement;
-  private readonly byAccess: Statement;
-  private readonly byEmail: Statement;
-  private readonly insertRow: Statement;
-  private readonly updateProfile: Statement;
-  private readonly releaseToken: Statement;
-  private readonly updateToken: Statement;
-  private readonly updateAccess: Statement;
-  private readonly searchIds: Statement;
-  private readonly adminsOf: Statement;
-  private readonly appraisalsStatement: Statement;
-  private readonly linked: Statement;
-  private readonly insertLink: Statement;
-  private readonly deleteLink: Statement;
-  private readonly refreshActive: Statement;
-  private readonly insertAppraisal: Statement;
-  private readonly insertMessage: Statement;
-  private readonly allMessages: Statement;
+  private readonly byIds: string;
+  private readonly adminsOf: string;
+  private readonly appraisals: string;
+  private readonly list: (values: readonly unknown[]) => unknown;
 
-  constructor(db: Db) {
-    this.byId = db.prepare("SELECT * FROM users WHERE id = ?");
-    this.byIds = db.prepare("SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))");
-    this.byAccess = db.prepare("SELECT * FROM users WHERE access_token_hash = ?");
-    this.byEmail = db.prepare("SELECT id FROM users WHERE email = ?");
-    this.insertRow = db.prepare(
+  constructor(private readonly db: Sql) {
+    const { inList, list } = LISTS[db.dialect];
+    this.list = list;
+    this.byIds = `SELECT * FROM users WHERE ${inList("id")}`;
+    this.adminsOf = `SELECT driver_id, admin_id FROM admin_drivers WHERE ${inList("driver_id")} ORDER BY created_at, admin_id`;
+    this.appraisals = `SELECT driver_id, evaluator_id, rating FROM appraisals WHERE ${inList("driver_id")} ORDER BY created_at`;
+  }
+
+  row(id: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>("SELECT * FROM users WHERE id = ?", [id]);
+  }
+
+  /** The rows of many ids in one query, in no particular order; unknown ids are left out. */
+  async rows(ids: readonly string[]): Promise<UserRow[]> {
+    return ids.length === 0 ? [] : this.db.all<UserRow>(this.byIds, [this.list([...new Set(ids)])]);
+  }
+
+  /** The user whose access token has this SHA-256. */
+  byAccessHash(hash: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>("SELECT * FROM users WHERE access_token_hash = ?", [hash]);
+  }
+
+  async idByEmail(email: string): Promise<string | undefined> {
+    return (await this.db.get<{ id: string }>("SELECT id FROM users WHERE email = ?", [email]))?.id;
+  }
+
+  async insert(row: Omit<UserRow, "profile_image" | "rg_image" | "cnh_image" | "token_fcm">): Promise<void> {
+    await this.db.run(
       `INSERT INTO users (id, email, name, name_folded, user_type, admin_type, color, active, cpf, birthdate,
          phone_number, description, address, vehicle, access_salt, access_token_hash, created_at, updated_at)
        VALUES (@id, @email, @name, @name_folded, @user_type, @admin_type, @color, @active, @cpf, @birthdate,
          @phone_number, @description, @address, @vehicle, @access_salt, @access_token_hash, @created_at, @updated_at)`,
+      row,
     );
-    this.updateProfile = db.prepare(
+  }
+
+  async saveProfile(id: string, profile: Profile, updatedAt: string): Promise<void> {
+    await this.db.run(
       `UPDATE users SET ${PROFILE_COLUMNS.map((column) => `${column} = @${column}`).join(", ")},
          updated_at = @updated_at
        WHERE id = @id`,
+      { ...profile, updated_at: updatedAt, id },
     );
-    this.releaseToken = db.prepare("UPDATE users SET token_fcm = NULL WHERE token_fcm = ? AND id <> ?");
-    this.updateToken = db.prepare("UPDATE users SET token_fcm = ?, updated_at = ? WHERE id = ?");
-    this.updateAccess = db.prepare("UPDATE users SET access_salt = ?, access_token_hash = ? WHERE id = ?");
-    this.searchIds = db.prepare(
-      `SELECT u.id FROM users u
-       WHERE (@admin_id IS NULL OR (u.user_type = 'driver'
-           AND u.id IN (SELECT driver_id FROM admin_drivers WHERE admin_id = @admin_id)))
-         AND (CASE WHEN @user_type IS NOT NULL THEN u.user_type = @user_type
-                   WHEN @every_kind THEN 1
-                   ELSE u.user_type IN ('driver', 'passenger') END)
-         AND (@name IS NULL OR u.name_folded LIKE @name ESCAPE '\\')
-       ORDER BY u.name_folded, u.id LIMIT @limit`,
-    );
-    this.adminsOf = db.prepare(
-      `SELECT driver_id, admin_id FROM admin_drivers WHERE driver_id IN (SELECT value FROM json_each(?))
-       ORDER BY created_at, admin_id`,
-    );
-    this.appraisalsStatement = db.prepare(
-      `SELECT driver_id, evaluator_id, rating FROM appraisals WHERE driver_id IN (SELECT value FROM json_each(?))
-       ORDER BY created_at`,
-    );
-    this.linked = db.prepare("SELECT 1 FROM admin_drivers WHERE admin_id = ? AND driver_id = ?");
-    this.insertLink = db.prepare("INSERT INTO admin_drivers (admin_id, driver_id, created_at) VALUES (?, ?, ?)");
-    this.deleteLink = db.prepare("DELETE FROM admin_drivers WHERE admin_id = ? AND driver_id = ?");
-    this.refreshActive = db.prepare(
-      `UPDATE users SET active = EXISTS (SELECT 1 FROM admin_drivers WHERE driver_id = @id), updated_at = @stamp
-       WHERE id = @id`,
-    );
-    this.insertAppraisal = db.prepare(
-      "INSERT INTO appraisals (driver_id, evaluator_id, rating, created_at) VALUES (?, ?, ?, ?)",
-    );
-    this.insertMessage = db.prepare(
-      "INSERT INTO contact_messages (user_id, name, email, message, created_at) VALUES (?, ?, ?, ?, ?)",
-    );
-    this.allMessages = db.prepare("SELECT user_id, name, email, message, created_at FROM contact_messages ORDER BY id");
-  }
-
-  row(id: string): UserRow | undefined {
-    return this.byId.get(id) as UserRow | undefined;
-  }
-
-  /** The rows of many ids in one query, in no particular order; unknown ids are left out. */
-  rows(ids: readonly string[]): UserRow[] {
-    return ids.length === 0 ? [] : (this.byIds.all(list([...new Set(ids)])) as UserRow[]);
-  }
-
-  /** The user whose access token has this SHA-256. */
-  byAccessHash(hash: string): UserRow | undefined {
-    return this.byAccess.get(hash) as UserRow | undefined;
-  }
-
-  idByEmail(email: string): string | undefined {
-    return (this.byEmail.get(email) as { id: string } | undefined)?.id;
-  }
-
-  insert(row: Omit<UserRow, "profile_image" | "rg_image" | "cnh_image" | "token_fcm">): void {
-    this.insertRow.run(row);
-  }
-
-  saveProfile(id: string, profile: Profile, updatedAt: string): void {
-    this.updateProfile.run({ ...profile, updated_at: updatedAt, id });
   }
 
   /** Gives a device's push token to one user; a device belongs to whoever signed in on it last. */
-  setPushToken(id: string, token: string | null, updatedAt: string): void {
-    if (token) this.releaseToken.run(token, id);
-    this.updateToken.run(token, updatedAt, id);
+  async setPushToken(id: string, token: string | null, updatedAt: string): Promise<void> {
+    if (token) await this.db.run("UPDATE users SET token_fcm = NULL WHERE token_fcm = ? AND id <> ?", [token, id]);
+    await this.db.run("UPDATE users SET token_fcm = ?, updated_at = ? WHERE id = ?", [token, updatedAt, id]);
   }
 
   /** Replaces a user's access token (its salt and hash); the old token no longer finds the user. */
-  replaceAccessToken(id: string, salt: string, hash: string): void {
-    this.updateAccess.run(salt, hash, id);
+  async replaceAccessToken(id: string, salt: string, hash: string): Promise<void> {
+    await this.db.run("UPDATE users SET access_salt = ?, access_token_hash = ? WHERE id = ?", [salt, hash, id]);
   }
 
   /** Ids of the users a search finds, by folded name. */
-  search(filter: UserFilter): string[] {
-    return (
-      this.searchIds.all({
-        admin_id: filter.adminId ?? null,
-        user_type: filter.userType ?? null,
-        every_kind: filter.everyKind ? 1 : 0,
-        name: filter.namePattern ?? null,
-        limit: filter.limit,
-      }) as { id: string }[]
-    ).map((row) => row.id);
+  async search(filter: UserFilter): Promise<string[]> {
+    const where: string[] = [];
+    const params: Record<string, unknown> = { limit: filter.limit };
+    if (filter.adminId !== undefined) {
+      where.push("u.user_type = 'driver' AND u.id IN (SELECT driver_id FROM admin_drivers WHERE admin_id = @admin_id)");
+      params.admin_id = filter.adminId;
+    }
+    if (filter.userType !== undefined) {
+      where.push("u.user_type = @user_type");
+      params.user_type = filter.userType;
+    } else if (!filter.everyKind) where.push("u.user_type IN ('driver', 'passenger')");
+    if (filter.namePattern !== undefined) {
+      where.push("u.name_folded LIKE @name ESCAPE '\\'");
+      params.name = filter.namePattern;
+    }
+    const rows = await this.db.all<{ id: string }>(
+      `SELECT u.id FROM users u ${where.length ? `WHERE ${where.join(" AND ")}` : ""}
+       ORDER BY u.name_folded, u.id LIMIT @limit`,
+      params,
+    );
+    return rows.map((row) => row.id);
   }
 
   /** Driver id → ids of the administrators linked to them, oldest link first. */
-  adminsOfDrivers(driverIds: readonly string[]): Map<string, string[]> {
+  async adminsOfDrivers(driverIds: readonly string[]): Promise<Map<string, string[]>> {
     const out = new Map<string, string[]>();
     if (driverIds.length === 0) return out;
-    for (const row of this.adminsOf.all(list([...new Set(driverIds)])) as { driver_id: string; admin_id: string }[]) {
+    const rows = await this.db.all<{ driver_id: string; admin_id: string }>(this.adminsOf, [
+      this.list([...new Set(driverIds)]),
+    ]);
+    for (const row of rows) {
       const admins = out.get(row.driver_id) ?? [];
       admins.push(row.admin_id);
       out.set(row.driver_id, admins);
@@ -235,14 +213,12 @@ export class UserStore {
   }
 
   /** Driver id → the ratings they received, oldest first. */
-  appraisalsOf(driverIds: readonly string[]): Map<string, Appraisal[]> {
+  async appraisalsOf(driverIds: readonly string[]): Promise<Map<string, Appraisal[]>> {
     const out = new Map<string, Appraisal[]>();
     if (driverIds.length === 0) return out;
-    const rows = this.appraisalsStatement.all(list([...new Set(driverIds)])) as {
-      driver_id: string;
-      evaluator_id: string;
-      rating: number;
-    }[];
+    const rows = await this.db.all<{ driver_id: string; evaluator_id: string; rating: number }>(this.appraisals, [
+      this.list([...new Set(driverIds)]),
+    ]);
     for (const row of rows) {
       const appraisals = out.get(row.driver_id) ?? [];
       appraisals.push({ evaluatorId: row.evaluator_id, rating: row.rating });
@@ -251,40 +227,58 @@ export class UserStore {
     return out;
   }
 
-  isLinked(adminId: string, driverId: string): boolean {
-    return this.linked.get(adminId, driverId) !== undefined;
+  async isLinked(adminId: string, driverId: string): Promise<boolean> {
+    const row = await this.db.get("SELECT 1 AS linked FROM admin_drivers WHERE admin_id = ? AND driver_id = ?", [
+      adminId,
+      driverId,
+    ]);
+    return row !== undefined;
   }
 
-  link(adminId: string, driverId: string, at: string): void {
-    this.insertLink.run(adminId, driverId, at);
+  async link(adminId: string, driverId: string, at: string): Promise<void> {
+    await this.db.run("INSERT INTO admin_drivers (admin_id, driver_id, created_at) VALUES (?, ?, ?)", [
+      adminId,
+      driverId,
+      at,
+    ]);
   }
 
   /** Links an unlinked driver or unlinks a linked one, keeping `active` right; true when now linked. */
-  toggleLink(adminId: string, driverId: string, at: string): boolean {
-    const removed = this.deleteLink.run(adminId, driverId).changes > 0;
-    if (!removed) this.insertLink.run(adminId, driverId, at);
-    this.refreshActive.run({ id: driverId, stamp: at });
+  async toggleLink(adminId: string, driverId: string, at: string): Promise<boolean> {
+    const removed =
+      (await this.db.run("DELETE FROM admin_drivers WHERE admin_id = ? AND driver_id = ?", [adminId, driverId]))
+        .changes > 0;
+    if (!removed) await this.link(adminId, driverId, at);
+    await this.db.run(
+      `UPDATE users SET active = CASE WHEN EXISTS (SELECT 1 FROM admin_drivers WHERE driver_id = @id) THEN 1 ELSE 0 END,
+         updated_at = @stamp
+       WHERE id = @id`,
+      { id: driverId, stamp: at },
+    );
     return !removed;
   }
 
-  rate(driverId: string, evaluatorId: string, rating: number, at: string): void {
-    this.insertAppraisal.run(driverId, evaluatorId, rating, at);
+  async rate(driverId: string, evaluatorId: string, rating: number, at: string): Promise<void> {
+    await this.db.run("INSERT INTO appraisals (driver_id, evaluator_id, rating, created_at) VALUES (?, ?, ?, ?)", [
+      driverId,
+      evaluatorId,
+      rating,
+      at,
+    ]);
   }
 
-  keepMessage(message: ContactMessage): void {
-    this.insertMessage.run(message.userId, message.name, message.email, message.message, message.createdAt);
+  async keepMessage(message: ContactMessage): Promise<void> {
+    await this.db.run(
+      "INSERT INTO contact_messages (user_id, name, email, message, created_at) VALUES (?, ?, ?, ?, ?)",
+      [message.userId, message.name, message.email, message.message, message.createdAt],
+    );
   }
 
-  messages(): ContactMessage[] {
-    return (
-      this.allMessages.all() as {
-        user_id: string | null;
-        name: string;
-        email: string;
-        message: string;
-        created_at: string;
-      }[]
-    ).map((row) => ({
+  async messages(): Promise<ContactMessage[]> {
+    const rows = await this.db.all<ContactRow>(
+      "SELECT user_id, name, email, message, created_at FROM contact_messages ORDER BY id",
+    );
+    return rows.map((row) => ({
       userId: row.user_id,
       name: row.name,
       email: row.email,

@@ -1,7 +1,7 @@
 import type { Caller } from "../accounts/caller.js";
 import type { UserRow, UserStore } from "../accounts/userStore.js";
 import type { UserJson, UserViews } from "../accounts/UserViews.js";
-import type { Transactions } from "../db/transactions.js";
+import type { Database } from "../db/sql.js";
 import { badRequest, forbidden, notFound } from "../http/errors.js";
 import { actsAsAdmin } from "../rides/access.js";
 import type { RideStore } from "../rides/rideStore.js";
@@ -25,16 +25,16 @@ export class AdminService {
     private readonly rides: RideStore,
     private readonly rideViews: RideViews,
     private readonly reports: ReportStore,
-    private readonly tx: Transactions,
+    private readonly db: Database,
     /** The zone of the console's days and of report times (SERVICE_TIME_ZONE). */
     private readonly timeZone: string,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   /** The administrator a route names, after checking the caller may act for them. */
-  private adminFor(caller: Caller, adminId: string): UserRow {
+  private async adminFor(caller: Caller, adminId: string): Promise<UserRow> {
     if (!actsAsAdmin(caller, adminId)) throw forbidden();
-    const admin = this.users.row(adminId);
+    const admin = await this.users.row(adminId);
     if (!admin || admin.user_type !== "admin") throw notFound("Administrador não encontrado");
     return admin;
   }
@@ -50,9 +50,9 @@ export class AdminService {
     limit: number,
     baseUrl: string,
   ): Promise<UserJson[]> {
-    const admin = this.adminFor(caller, adminId);
+    const admin = await this.adminFor(caller, adminId);
     const folded = fold(name ?? "");
-    const ids = this.store.driversOf(
+    const ids = await this.store.driversOf(
       admin.id,
       admin.admin_type === "superadmin",
       folded ? `%${escapeLike(folded)}%` : undefined,
@@ -60,7 +60,7 @@ export class AdminService {
     );
     const users = await this.userViews.render(ids, caller, { baseUrl });
     const day = serviceDay(this.now(), this.timeZone);
-    const rides = this.store.ridesBetween(ids, day.start.toISOString(), day.end.toISOString());
+    const rides = await this.store.ridesBetween(ids, day.start.toISOString(), day.end.toISOString());
     const rendered = await this.rideViews.render(rides, caller, baseUrl);
     return ids.flatMap((driverId) => {
       const user = users.get(driverId);
@@ -71,13 +71,16 @@ export class AdminService {
   }
 
   /** Links an unlinked driver to the administrator or unlinks a linked one; true when now linked. */
-  toggleLink(caller: Caller, adminId: string, driverId: string): boolean {
-    return this.tx.immediate(() => {
-      const admin = this.adminFor(caller, adminId);
-      const driver = this.users.row(driverId);
-      if (!driver || driver.user_type !== "driver") throw notFound("Motorista não encontrado");
-      return this.users.toggleLink(admin.id, driver.id, this.now().toISOString());
-    });
+  toggleLink(caller: Caller, adminId: string, driverId: string): Promise<boolean> {
+    return this.db.transaction(
+      async () => {
+        const admin = await this.adminFor(caller, adminId);
+        const driver = await this.users.row(driverId);
+        if (!driver || driver.user_type !== "driver") throw notFound("Motorista não encontrado");
+        return this.users.toggleLink(admin.id, driver.id, this.now().toISOString());
+      },
+      { write: true },
+    );
   }
 
   /**
@@ -85,21 +88,21 @@ export class AdminService {
    * zone are the service's local time, and so are the report's times); answers the file name.
    */
   async report(caller: Caller, adminId: string, initialDate: string, finalDate: string): Promise<string> {
-    const admin = this.adminFor(caller, adminId);
+    const admin = await this.adminFor(caller, adminId);
     const initial = parseServiceDateTime(initialDate, this.timeZone);
     if (!initial) throw badRequest("Data inicial inválida");
     const final = parseServiceDateTime(finalDate, this.timeZone);
     if (!final) throw badRequest("Data final inválida");
     if (final < initial) throw badRequest("A data final deve ser posterior à data inicial");
 
-    const rides = this.store.reportRidesOf(
+    const rides = await this.store.reportRidesOf(
       admin.id,
       admin.admin_type === "superadmin",
       initial.toISOString(),
       final.toISOString(),
     );
     const claims = await this.rides.claimsOf(rides.map((ride) => ride.id));
-    const passengerNames = this.store.passengerNamesOf(rides.map((ride) => ride.id));
+    const passengerNames = await this.store.passengerNamesOf(rides.map((ride) => ride.id));
     const lines: ReportLine[] = rides.map((ride) => {
       const accepted = (claims.get(ride.id) ?? []).filter((claim) => claim.accepted === 1);
       return {

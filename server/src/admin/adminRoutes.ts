@@ -44,7 +44,8 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
   app.put<{ Params: { admin: string; driver: string } }>(
     "/driver/:admin/:driver",
     { schema: { params: params({ admin: id, driver: id }) } },
-    async (request) => ok({ linked: admin.toggleLink(request.caller!, request.params.admin, request.params.driver) }),
+    async (request) =>
+      ok({ linked: await admin.toggleLink(request.caller!, request.params.admin, request.params.driver) }),
   );
 
   app.post<{ Params: { admin: string }; Body: { initialDate: string; finalDate: string } }>(

@@ -128,7 +128,7 @@ export class RideService {
     if ((latitude === undefined) !== (longitude === undefined)) throw badRequest("Informe latitude e longitude juntas");
     let linkedToAdmin: string | undefined;
     if (params.adminId !== undefined) {
-      const admin = this.users.row(params.adminId);
+      const admin = await this.users.row(params.adminId);
       if (!admin || admin.user_type !== "admin") return [];
       // A super administrator oversees every driver.
       if (admin.admin_type !== "superadmin") linkedToAdmin = admin.id;
@@ -157,7 +157,7 @@ export class RideService {
     limit: number | undefined,
     isDriver: boolean | undefined,
   ): Promise<RideRow[]> {
-    const user = this.users.row(userId);
+    const user = await this.users.row(userId);
     if (!user) throw notFound(USER_NOT_FOUND);
     const full = viewer.id === userId || viewer.userType === "admin";
     if (!full) {
@@ -179,15 +179,15 @@ export class RideService {
     return this.write(async () => {
       const existing = id === undefined ? undefined : await this.store.ride(id);
       if (id !== undefined && !existing) throw notFound(RIDE_NOT_FOUND);
-      if (existing && !managesDriver(this.users, caller, existing.driver_id)) throw forbidden();
+      if (existing && !(await managesDriver(this.users, caller, existing.driver_id))) throw forbidden();
       if (existing && (existing.started_at || existing.finished_at))
         throw badRequest("Uma carona iniciada ou finalizada não pode ser editada");
 
       const driverId = input.driverId ?? existing?.driver_id ?? (caller.userType === "driver" ? caller.id : undefined);
       if (!driverId) throw badRequest("Selecione o motorista da carona");
-      const driver = this.users.row(driverId);
+      const driver = await this.users.row(driverId);
       if (!driver || driver.user_type !== "driver") throw notFound("Motorista não encontrado");
-      if (!managesDriver(this.users, caller, driverId)) throw forbidden();
+      if (!(await managesDriver(this.users, caller, driverId))) throw forbidden();
       if (caller.userType === "driver" && !caller.active)
         throw forbidden("Motorista ainda não vinculado a um administrador");
 
@@ -230,7 +230,7 @@ export class RideService {
 
   private async managed(caller: Caller, rideId: number): Promise<RideRow> {
     const ride = await this.ride(rideId);
-    if (!managesDriver(this.users, caller, ride.driver_id)) throw forbidden();
+    if (!(await managesDriver(this.users, caller, ride.driver_id))) throw forbidden();
     return ride;
   }
 
@@ -281,10 +281,10 @@ export class RideService {
   async changeSeats(caller: Caller, change: SeatChange): Promise<RideRow> {
     const invitation = await this.write(async () => {
       const ride = await this.ride(change.rideId);
-      const passenger = this.users.row(change.userId);
+      const passenger = await this.users.row(change.userId);
       if (!passenger) throw notFound(USER_NOT_FOUND);
       const self = caller.id === passenger.id;
-      if (!self && !managesDriver(this.users, caller, ride.driver_id)) throw forbidden();
+      if (!self && !(await managesDriver(this.users, caller, ride.driver_id))) throw forbidden();
       this.requireOpen(ride);
       if (change.remove) {
         if (!(await this.store.dropClaim(ride.id, passenger.id))) throw notFound("O passageiro não está nesta carona");
@@ -305,7 +305,7 @@ export class RideService {
 
   private async invite(ride: RideRow, passenger: UserRow): Promise<void> {
     if (!passenger.token_fcm) return;
-    const driver = this.users.row(ride.driver_id);
+    const driver = await this.users.row(ride.driver_id);
     const destination = JSON.parse(ride.destination) as { street?: string; city?: string };
     const where = destination.street || destination.city;
     await this.push.send(passenger.token_fcm, {
@@ -327,7 +327,7 @@ export class RideService {
       this.requireOpen(ride);
       if (accept) {
         if (claim.accepted === 1) throw conflict("O convite já foi aceito");
-        await this.checkSeatsFor(ride, this.users.row(userId)!, claim.vacancies);
+        await this.checkSeatsFor(ride, (await this.users.row(userId))!, claim.vacancies);
         await this.store.accept(rideId, userId);
       } else {
         await this.store.dropClaim(rideId, userId);

@@ -5,10 +5,14 @@ import type { UserStore } from "../accounts/userStore.js";
  * Whether the caller acts for a driver's rides: the driver, an administrator linked to them,
  * or a super administrator.
  */
-export function managesDriver(links: Pick<UserStore, "isLinked">, caller: Caller, driverId: string): boolean {
+export async function managesDriver(
+  links: Pick<UserStore, "isLinked">,
+  caller: Caller,
+  driverId: string,
+): Promise<boolean> {
   if (caller.userType === "driver") return caller.id === driverId;
   if (caller.userType !== "admin") return false;
-  return caller.adminType === "superadmin" || links.isLinked(caller.id, driverId);
+  return caller.adminType === "superadmin" || (await links.isLinked(caller.id, driverId));
 }
 
 /** Whether the caller may act as the given administrator (that administrator or a super one). */

@@ -32,10 +32,10 @@ function fromNow(now: Date, hours: number): string {
  */
 export async function seedDemoRides(ctx: AppContext, now = new Date()): Promise<void> {
   const idOf = (email: string) => ctx.userStore.idByEmail(email);
-  const driver1 = idOf(DEMO.driver1);
-  const driver2 = idOf(DEMO.driver2);
-  const passenger1 = idOf(DEMO.passenger1);
-  const passenger2 = idOf(DEMO.passenger2);
+  const driver1 = await idOf(DEMO.driver1);
+  const driver2 = await idOf(DEMO.driver2);
+  const passenger1 = await idOf(DEMO.passenger1);
+  const passenger2 = await idOf(DEMO.passenger2);
   if (!driver1 || !driver2 || !passenger1 || !passenger2) return;
 
   const { gazetteer, rideStore } = ctx;

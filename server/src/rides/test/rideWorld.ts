@@ -62,8 +62,8 @@ export async function startRideWorld(options: ContextOptions = {}) {
     otherAdmin: await person("Olga Fiscal", "admin", { adminType: "regular" }),
     superAdmin: await person("Sara Super", "admin", { adminType: "superadmin" }),
   };
-  ctx.userStore.link(cast.admin.id, cast.driver.id, new Date().toISOString());
-  ctx.userStore.link(cast.otherAdmin.id, cast.otherDriver.id, new Date().toISOString());
+  await ctx.userStore.link(cast.admin.id, cast.driver.id, new Date().toISOString());
+  await ctx.userStore.link(cast.otherAdmin.id, cast.otherDriver.id, new Date().toISOString());
 
   /** A request to the API as `who` (anonymous without one). */
   const api = (method: InjectOptions["method"], url: string, who?: Person, payload?: unknown) =>
