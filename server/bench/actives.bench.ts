@@ -4,6 +4,7 @@
  * `GET /health` as the baseline, then actives at a fixed 300 requests per second for its p99.
  * The server runs in a child process so the load generator does not share its event loop.
  */
+import { SqliteDatabase } from "../src/db/SqliteDatabase.js";
 import { fork, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -73,12 +74,15 @@ async function serve(): Promise<void> {
         })
       ).id,
     );
-  const insert = ctx.db.prepare(
+  // The rides are loaded straight into the SQLite file, in one transaction: far quicker than the routes.
+  if (!(ctx.sql instanceof SqliteDatabase)) throw new Error("the bench loads its rides into SQLite");
+  const raw = ctx.sql.raw;
+  const insert = raw.prepare(
     `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, color, created_at,
        expected_start, started_at, finished_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const now = Date.now();
-  ctx.db.transaction(() => {
+  raw.transaction(() => {
     for (let i = 0; i < RIDES; i++) {
       const spot = spots[i % CLUSTERS]!;
       // Roughly normal spread of a few kilometres around the cluster's centre.
@@ -111,7 +115,7 @@ async function serve(): Promise<void> {
       );
     }
   })();
-  ctx.db.pragma("optimize");
+  raw.pragma("optimize");
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;

@@ -1,6 +1,5 @@
 import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
-import { join } from "node:path";
 import { existsSync } from "node:fs";
 import { resolveCallers } from "./accounts/caller.js";
 import { PERSON_SCHEMAS } from "./accounts/personSchemas.js";
@@ -11,8 +10,9 @@ import { adminRoutes, reportRoutes } from "./admin/adminRoutes.js";
 import { cepRoutes } from "./cep/cepRoutes.js";
 import { buildContext, type AppContext, type ContextOptions } from "./context.js";
 import { crashRoutes } from "./crash/crashRoutes.js";
-import { openDatabase } from "./db/database.js";
+import { connectDatabase } from "./db/connect.js";
 import { MetaStore } from "./db/metaStore.js";
+import type { PostgresOptions } from "./db/PostgresDatabase.js";
 import { contentSecurityPolicy } from "./http/contentSecurityPolicy.js";
 import { installCompression, REVALIDATE, serveClient as serveBuiltClient } from "./http/delivery.js";
 import { installEnvelope } from "./http/envelope.js";
@@ -62,11 +62,9 @@ function trustedProxies(
 /** Builds the companion server: database, features, and the built client when there is one. */
 export async function buildServer(
   settings: Settings,
-  options: { logger?: boolean } & ContextOptions = {},
+  options: { logger?: boolean; postgres?: PostgresOptions } & ContextOptions = {},
 ): Promise<BuiltServer> {
-  // Only some stores speak the database interface that PostgreSQL answers so far.
-  if (settings.databaseUrl) throw new Error("DATABASE_URL: this server still runs on SQLite only; unset it");
-  const db = openDatabase(join(settings.dataDir, "lumo.sqlite"));
+  const db = await connectDatabase(settings, options.postgres);
   const ctx = buildContext(settings, db, options);
   const app = Fastify({
     logger: options.logger ?? false,
@@ -81,7 +79,7 @@ export async function buildServer(
   // The server opened the database, so it closes it, after every plugin has closed.
   app.addHook("onClose", async () => {
     await ctx.push.stop();
-    db.close();
+    await db.close();
   });
   await ctx.push.start();
   // Before any route, so that every reply of every route is compressed.

@@ -10,9 +10,7 @@ import { AdminStore } from "./admin/adminStore.js";
 import { ReportStore } from "./admin/reportStore.js";
 import { CrashService } from "./crash/CrashService.js";
 import { CrashStore } from "./crash/crashStore.js";
-import type { Db } from "./db/database.js";
 import type { Database } from "./db/sql.js";
-import { SqliteDatabase } from "./db/SqliteDatabase.js";
 import { IdentityService } from "./identity/IdentityService.js";
 import { IdentityStore } from "./identity/identityStore.js";
 import { Sessions } from "./identity/Sessions.js";
@@ -34,8 +32,7 @@ import type { Settings } from "./settings.js";
  */
 export interface AppContext {
   settings: Settings;
-  db: Db;
-  /** The same database through the interface both SQLite and PostgreSQL answer. */
+  /** The database, SQLite or PostgreSQL, through the interface both answer. */
   sql: Database;
   identityStore: IdentityStore;
   sessions: Sessions;
@@ -61,8 +58,7 @@ export interface ContextOptions {
   webPushSender?: WebPushSender;
 }
 
-export function buildContext(settings: Settings, db: Db, options: ContextOptions = {}): AppContext {
-  const sql = new SqliteDatabase(db);
+export function buildContext(settings: Settings, sql: Database, options: ContextOptions = {}): AppContext {
   const identityStore = new IdentityStore(sql);
   const sessions = new Sessions(settings.identitySecret, identityStore);
   const accessTokens = new AccessTokens(settings.identitySecret);
@@ -103,7 +99,6 @@ export function buildContext(settings: Settings, db: Db, options: ContextOptions
 
   return {
     settings,
-    db,
     sql,
     identityStore,
     sessions,

@@ -13,8 +13,8 @@ afterAll(async () => {
   await w.server.close();
 });
 
-const emailOf = (role: Role) =>
-  (w.ctx.db.prepare("SELECT email FROM users WHERE id = ?").get(w.cast[role].id) as { email: string }).email;
+const emailOf = async (role: Role) =>
+  (await w.ctx.sql.get<{ email: string }>("SELECT email FROM users WHERE id = ?", [w.cast[role].id]))!.email;
 
 async function record(viewer: Role, target: Role) {
   const reply = await w.api("GET", `/api/users/${w.cast[target].id}`, w.cast[viewer]);
@@ -51,7 +51,7 @@ describe("another person's record", () => {
     ["a super administrator", "superAdmin", "driver"],
   ])("%s sees the e-mail, ride ids and current ride", async (_label, viewer, target) => {
     const user = await record(viewer, target);
-    expect(user.email).toBe(emailOf(target));
+    expect(user.email).toBe(await emailOf(target));
     expect(user.userData.ridesIds).toEqual([String(ride)]);
     expect(user.userData.current_ride).toMatchObject({ id: ride });
   });

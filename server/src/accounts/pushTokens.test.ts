@@ -20,8 +20,8 @@ const change = (token_fcm: string | null) =>
     headers: apiHeaders(person.accessToken),
     payload: { token_fcm },
   });
-const stored = () =>
-  (server.ctx.db.prepare("SELECT token_fcm FROM users WHERE id = ?").get(person.id) as { token_fcm: string | null })
+const stored = async () =>
+  (await server.ctx.sql.get<{ token_fcm: string | null }>("SELECT token_fcm FROM users WHERE id = ?", [person.id]))!
     .token_fcm;
 
 // What the client's push layer makes: 128 random bits, base64url without padding.
@@ -42,7 +42,7 @@ describe("registering a push token", () => {
     const reply = await change(token);
     expect(reply.statusCode).toBe(400);
     expect(reply.json().error).toBe("Token de notificação inválido");
-    expect(stored()).toBe(GOOD);
+    expect(await stored()).toBe(GOOD);
   });
 
   it.each([
@@ -51,6 +51,6 @@ describe("registering a push token", () => {
     ["null, which clears it", null, null],
   ])("accepts %s", async (_label, token, kept) => {
     expect((await change(token)).statusCode).toBe(200);
-    expect(stored()).toBe(kept);
+    expect(await stored()).toBe(kept);
   });
 });

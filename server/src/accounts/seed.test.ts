@@ -27,12 +27,10 @@ describe("demo people", () => {
 
   it("links the two active drivers to the administrator and leaves the pending one alone", async () => {
     server = await startTestServer({ seed: true });
-    const rows = server.ctx.db
-      .prepare(
-        `SELECT u.email, u.active, (SELECT count(*) FROM admin_drivers l WHERE l.driver_id = u.id) AS links
-         FROM users u WHERE u.user_type = 'driver' ORDER BY u.email`,
-      )
-      .all();
+    const rows = await server.ctx.sql.all(
+      `SELECT u.email, u.active, (SELECT count(*) FROM admin_drivers l WHERE l.driver_id = u.id) AS links
+       FROM users u WHERE u.user_type = 'driver' ORDER BY u.email`,
+    );
     expect(rows).toEqual([
       { email: DEMO_EMAILS.pendingDriver, active: 0, links: 0 },
       { email: DEMO_EMAILS.driver1, active: 1, links: 1 },

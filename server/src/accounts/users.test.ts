@@ -172,9 +172,9 @@ describe("authorization matrix", () => {
           url: `/api/users/${victim.id}`,
           headers: apiHeaders(target === "self" ? victim.accessToken : token(role)),
         });
-        const left = server.ctx.db.prepare("SELECT count(*) AS n FROM users WHERE id = ?").get(victim.id) as {
-          n: number;
-        };
+        const left = (await server.ctx.sql.get<{ n: number }>("SELECT count(*) AS n FROM users WHERE id = ?", [
+          victim.id,
+        ]))!;
         expect(left.n).toBe(reply.statusCode === 200 ? 0 : 1);
         return reply;
       },
@@ -189,11 +189,11 @@ describe("authorization matrix", () => {
 });
 
 describe("privacy of other people's records", () => {
-  const secretsOf = (id: string) =>
-    server.ctx.db.prepare("SELECT token_fcm, access_token_hash FROM users WHERE id = ?").get(id) as {
-      token_fcm: string;
-      access_token_hash: string;
-    };
+  const secretsOf = async (id: string) =>
+    (await server.ctx.sql.get<{ token_fcm: string; access_token_hash: string }>(
+      "SELECT token_fcm, access_token_hash FROM users WHERE id = ?",
+      [id],
+    ))!;
 
   it.each(["passenger", "driver", "admin"])("as %s", async (role) => {
     const target = people.otherDriver!;
@@ -212,7 +212,7 @@ describe("privacy of other people's records", () => {
       expect(body).not.toContain(target.accessToken);
       expect(body).not.toContain(people.otherPassenger!.accessToken);
       expect(body).not.toContain("dispositivo-secreto-0123456789");
-      expect(body).not.toContain(secretsOf(target.id).access_token_hash);
+      expect(body).not.toContain((await secretsOf(target.id)).access_token_hash);
       expect(body).not.toMatch(/scrypt\$|accessToken|token_fcm/);
     }
     const data = one.json().data.userData;
@@ -376,7 +376,7 @@ describe("saving a record", () => {
       headers,
     );
     expect(reply.statusCode).toBe(status);
-    const row = server.ctx.db.prepare("SELECT user_type, admin_type FROM users WHERE id = ?").get(identity.uid);
+    const row = await server.ctx.sql.get("SELECT user_type, admin_type FROM users WHERE id = ?", [identity.uid]);
     expect(row).toEqual(status === 200 ? { user_type: "admin", admin_type: "regular" } : undefined);
     if (status === 200) expect(reply.json().data.accessToken).toBeUndefined();
   });
@@ -442,11 +442,11 @@ describe("saving a record", () => {
       ],
       ["a document on a passenger's record", [], [["cnh_image", JPEG, "cnh.jpg"]], 400, /Documento/],
     ])("%s", async (_label, fields, files, status, message) => {
-      const before = server.ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(people.passenger!.id);
+      const before = await server.ctx.sql.get("SELECT * FROM users WHERE id = ?", [people.passenger!.id]);
       const reply = await save([...base(), ...fields], apiHeaders(token("passenger")), files);
       expect(reply.statusCode).toBe(status);
       expect(reply.json().error).toMatch(message);
-      expect(server.ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(people.passenger!.id)).toEqual(before);
+      expect(await server.ctx.sql.get("SELECT * FROM users WHERE id = ?", [people.passenger!.id])).toEqual(before);
       expect(imagesOf(people.passenger!.id)).toEqual([]);
     });
   });

@@ -12,12 +12,12 @@ afterAll(async () => {
   await w.server.close();
 });
 
-const activeOf = (id: string) =>
-  (w.ctx.db.prepare("SELECT active FROM users WHERE id = ?").get(id) as { active: number }).active;
+const activeOf = async (id: string) =>
+  (await w.ctx.sql.get<{ active: number }>("SELECT active FROM users WHERE id = ?", [id]))!.active;
 
 describe("an administrator's drivers", () => {
   it("lists linked drivers with today's rides and their claims", async () => {
-    w.ctx.db.exec("DELETE FROM rides");
+    await w.ctx.sql.run("DELETE FROM rides");
     // Soon, but never past midnight, or the ride would be tomorrow's.
     const endOfDay = new Date();
     endOfDay.setHours(24, 0, 0, 0);
@@ -56,12 +56,12 @@ describe("an administrator's drivers", () => {
     const toggle = (admin: "admin" | "otherAdmin") =>
       w.api("PUT", `/api/admin/driver/${w.cast[admin].id}/${w.cast.idleDriver.id}`, w.cast[admin]);
     expect((await toggle("admin")).json().data).toEqual({ linked: true });
-    expect(activeOf(w.cast.idleDriver.id)).toBe(1);
+    expect(await activeOf(w.cast.idleDriver.id)).toBe(1);
     await toggle("otherAdmin");
     await toggle("admin");
-    expect(activeOf(w.cast.idleDriver.id)).toBe(1);
+    expect(await activeOf(w.cast.idleDriver.id)).toBe(1);
     expect((await toggle("otherAdmin")).json().data).toEqual({ linked: false });
-    expect(activeOf(w.cast.idleDriver.id)).toBe(0);
+    expect(await activeOf(w.cast.idleDriver.id)).toBe(0);
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe("an administrator's drivers", () => {
 
 describe("the rides report", () => {
   it("writes a CSV of the administrator's drivers' rides in the period and serves it", async () => {
-    w.ctx.db.exec("DELETE FROM rides");
+    await w.ctx.sql.run("DELETE FROM rides");
     const mine = await w.createRide(w.cast.driver, { origin: { ...w.rideBody().origin, street: "=HYPERLINK(1)" } });
     await w.api("PUT", `/api/rides/add_passenger/${mine}/${w.cast.passenger.id}/2`, w.cast.passenger);
     await w.createRide(w.cast.otherDriver);

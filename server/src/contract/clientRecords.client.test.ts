@@ -35,7 +35,7 @@ afterAll(async () => {
   await server.close();
 });
 
-const rideCount = () => (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM rides").get() as { n: number }).n;
+const rideCount = async () => Number((await server.ctx.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM rides"))!.n);
 
 /** Posts a ride exactly as the client's ride repository does: the record's map as JSON. */
 async function saveRide(ride: RideModel, who: SignedIn, query = "") {
@@ -94,12 +94,12 @@ describe("rides as the client writes them", () => {
     ["its driver", () => driver],
     ["the driver's administrator", () => admin],
   ])("a new ride from %s (no id) is created, and an edit of it saved in place", async (_label, who) => {
-    const before = rideCount();
+    const before = await rideCount();
     const created = await saveRide(newRide(driver.id), who(), "?finishOldRides=true");
     expect(created.id).toMatch(/^\d+$/);
     expect(created.expectedStart).toEqual(new Date(2030, 0, 10, 19, 0));
     expect(created).toMatchObject({ driverId: driver.id, price: 12.5, vacancies: 3 });
-    expect(rideCount()).toBe(before + 1);
+    expect(await rideCount()).toBe(before + 1);
 
     created.price = 20;
     created.vacancies = 4;
@@ -111,7 +111,7 @@ describe("rides as the client writes them", () => {
       vacancies: 4,
       expectedStart: new Date(2030, 0, 11, 7, 30),
     });
-    expect(rideCount()).toBe(before + 1);
+    expect(await rideCount()).toBe(before + 1);
   });
 });
 

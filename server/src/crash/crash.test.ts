@@ -3,7 +3,8 @@ import { startTestServer } from "../test/testServer.js";
 
 describe("POST /crash/v1/reports", () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
-  const count = () => (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM crash_reports").get() as { n: number }).n;
+  const count = async () =>
+    Number((await server.ctx.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM crash_reports"))!.n);
   beforeAll(async () => {
     server = await startTestServer();
   });
@@ -25,7 +26,7 @@ describe("POST /crash/v1/reports", () => {
       },
     });
     expect(reply.statusCode).toBe(200);
-    const row = server.ctx.db.prepare("SELECT * FROM crash_reports WHERE id = ?").get(reply.json().data.id);
+    const row = await server.ctx.sql.get("SELECT * FROM crash_reports WHERE id = ?", [reply.json().data.id]);
     expect(row).toMatchObject({
       error: "TypeError: x is undefined",
       reason: "Erro ao atualizar caronas",
@@ -42,10 +43,10 @@ describe("POST /crash/v1/reports", () => {
     ["a reason too long", { error: "x", reason: "r".repeat(1001) }, 400],
     ["a body over the size limit", { error: "x", reason: "r", stack: "s".repeat(70 * 1024) }, 413],
   ])("refuses %s and stores nothing", async (_label, payload, status) => {
-    const before = count();
+    const before = await count();
     const reply = await server.app.inject({ method: "POST", url: "/crash/v1/reports", payload });
     expect(reply.statusCode).toBe(status);
     expect(typeof reply.json().error).toBe("string");
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });

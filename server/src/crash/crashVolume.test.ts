@@ -18,8 +18,8 @@ const report = (from: string, reason = "Erro ao atualizar caronas") =>
     remoteAddress: from,
     payload: { error: "TypeError: x is undefined", stack: "at main", reason },
   });
-const reasons = () =>
-  (server.ctx.db.prepare("SELECT reason FROM crash_reports ORDER BY id").all() as { reason: string }[]).map(
+const reasons = async () =>
+  (await server.ctx.sql.all<{ reason: string }>("SELECT reason FROM crash_reports ORDER BY id")).map(
     (row) => row.reason,
   );
 
@@ -33,10 +33,10 @@ describe("anonymous crash reports", () => {
   });
 
   it("keep the newest ones up to their bound, dropping the oldest", async () => {
-    server.ctx.db.exec("DELETE FROM crash_reports");
+    await server.ctx.sql.run("DELETE FROM crash_reports");
     for (let i = 0; i < CRASH_REPORTS_KEPT + 10; i++)
       expect((await report(`10.2.${i >> 8}.${i & 255}`, `r${i}`)).statusCode).toBe(200);
-    const kept = reasons();
+    const kept = await reasons();
     expect(kept).toHaveLength(CRASH_REPORTS_KEPT);
     expect(kept[0]).toBe("r10");
     expect(kept.at(-1)).toBe(`r${CRASH_REPORTS_KEPT + 9}`);

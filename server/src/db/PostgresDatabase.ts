@@ -149,7 +149,13 @@ export class PostgresDatabase implements Database {
       ...(arrays ? { rowMode: "array" } : {}),
     };
     const tx = this.scope.getStore();
-    return tx ? tx.client.query(config) : this.pool.query(config);
+    const result = await (tx ? tx.client.query(config) : this.pool.query(config));
+    // Any statement but a query is a write, whichever method ran it (an INSERT … RETURNING reads rows).
+    if (result.command !== "SELECT") {
+      if (tx) tx.wrote = true;
+      else await this.announce();
+    }
+    return result;
   }
 
   async all<T>(text: string, params?: Params): Promise<T[]> {
@@ -166,9 +172,6 @@ export class PostgresDatabase implements Database {
 
   async run(text: string, params?: Params): Promise<RunResult> {
     const result = await this.query(text, params);
-    const tx = this.scope.getStore();
-    if (tx) tx.wrote = true;
-    else await this.announce();
     return { changes: result.rowCount ?? 0 };
   }
 

@@ -150,9 +150,19 @@ describe.each(testDialects)("the database layer on %s", (dialect) => {
     await stop();
   });
 
-  it("changes its stamp on every committed write", async () => {
+  it.each<[string, (db: Database) => Promise<unknown>]>([
+    ["a write by run", (db) => db.run("INSERT INTO meta (key, value) VALUES ('x', '1')")],
+    ["an insert that answers its row", (db) => db.get("INSERT INTO meta (key, value) VALUES ('x', '1') RETURNING key")],
+    [
+      "a write inside a transaction, read back with all",
+      (db) => db.transaction(() => db.all("UPDATE meta SET value = '2' RETURNING key")),
+    ],
+  ])("changes its stamp on every committed write: %s", async (_case, write) => {
+    await db.run("INSERT INTO meta (key, value) VALUES ('y', '1')");
+    // On PostgreSQL this process also hears its own writes: let that one's echo arrive first.
+    await later(100);
     const before = db.changeStamp();
-    await db.run("INSERT INTO meta (key, value) VALUES ('x', '1')");
+    await write(db);
     const after = db.changeStamp();
     expect(after).not.toBe(before);
     // On PostgreSQL the stamp also moves for writes of other processes, so only SQLite can show

@@ -20,23 +20,36 @@ function seeded(seed: number) {
   };
 }
 
-const insert = () =>
-  w.ctx.db.prepare(
-    `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, created_at,
-       expected_start, started_at, finished_at)
-     VALUES (@driver_id, '{}', '{}', @lat, @lng, 10, 3, @at, @start, @started, @finished)`,
+interface AreaRide {
+  driver_id: string;
+  lat: number;
+  lng: number;
+  at: string;
+  start: string;
+  started: string | null;
+  finished: string | null;
+}
+
+/** Writes a ride straight into the table and answers its id. */
+const insert = async (ride: AreaRide) =>
+  Number(
+    (await w.ctx.sql.get<{ id: number }>(
+      `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, created_at,
+         expected_start, started_at, finished_at)
+       VALUES (@driver_id, '{}', '{}', @lat, @lng, 10, 3, @at, @start, @started, @finished) RETURNING id`,
+      { ...ride },
+    ))!.id,
   );
 
 /** Rides up to about 55 km around the default position, due from a day ago to a week ahead. */
-function fillArea(count: number, now: number, random = seeded(7)) {
-  const row = insert();
+async function fillArea(count: number, now: number, random = seeded(7)) {
   const drivers = [w.cast.driver.id, w.cast.otherDriver.id];
-  w.ctx.db.transaction(() => {
+  await w.ctx.sql.transaction(async () => {
     for (let i = 0; i < count; i++) {
       const start = now + (random() * 8 - 1) * 86_400_000;
       const kind = random();
-      row.run({
-        driver_id: drivers[i % 2],
+      await insert({
+        driver_id: drivers[i % 2]!,
         lat: JABAQUARA.latitude + (random() - 0.5),
         lng: JABAQUARA.longitude + (random() - 0.5),
         at: new Date(now).toISOString(),
@@ -45,7 +58,7 @@ function fillArea(count: number, now: number, random = seeded(7)) {
         finished: kind < 0.05 ? new Date(start + 3600_000).toISOString() : null,
       });
     }
-  })();
+  });
 }
 
 const query = (latitude: number, longitude: number, now: number, over: Partial<ActiveQuery> = {}): ActiveQuery => ({
@@ -58,9 +71,9 @@ const query = (latitude: number, longitude: number, now: number, over: Partial<A
 
 describe("searches shared within a cell", () => {
   const now = Date.parse("2026-03-10T12:00:00Z");
-  beforeEach(() => {
-    w.ctx.db.exec("DELETE FROM rides");
-    fillArea(3000, now);
+  beforeEach(async () => {
+    await w.ctx.sql.run("DELETE FROM rides");
+    await fillArea(3000, now);
   });
 
   it.each<[string, Partial<ActiveAreaOptions>]>([
@@ -89,12 +102,11 @@ describe("searches shared within a cell", () => {
   });
 
   it("drops a ride that went stale since its cell was read, unless it is under way", async () => {
-    w.ctx.db.exec("DELETE FROM rides");
+    await w.ctx.sql.run("DELETE FROM rides");
     const due = new Date(now - STALE_AFTER_MS + 60_000).toISOString();
-    const row = insert();
     const base = { lat: JABAQUARA.latitude, lng: JABAQUARA.longitude, at: due, start: due, finished: null };
-    const waiting = Number(row.run({ ...base, driver_id: w.cast.driver.id, started: null }).lastInsertRowid);
-    const underWay = Number(row.run({ ...base, driver_id: w.cast.otherDriver.id, started: due }).lastInsertRowid);
+    const waiting = await insert({ ...base, driver_id: w.cast.driver.id, started: null });
+    const underWay = await insert({ ...base, driver_id: w.cast.otherDriver.id, started: due });
     // Kept long enough that a later search reuses what an earlier one read.
     const searcher = () => {
       const area = new ActiveArea(w.ctx.rideStore, { ttlMs: 3_600_000 });
@@ -119,7 +131,7 @@ describe("the active-rides reply", () => {
   let ride = 0;
 
   beforeEach(async () => {
-    w.ctx.db.exec("DELETE FROM rides");
+    await w.ctx.sql.run("DELETE FROM rides");
     ride = await w.createRide(w.cast.driver);
   });
 
@@ -158,12 +170,10 @@ describe("the active-rides reply", () => {
     [
       "a ride written straight into the table",
       () =>
-        w.ctx.db
-          .prepare(
-            `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, vacancies, created_at, expected_start)
-             VALUES (?, ?, ?, ?, ?, 2, ?, ?)`,
-          )
-          .run(
+        w.ctx.sql.run(
+          `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, vacancies, created_at, expected_start)
+           VALUES (?, ?, ?, ?, ?, 2, ?, ?)`,
+          [
             w.cast.otherDriver.id,
             JSON.stringify(PAULISTA),
             "{}",
@@ -171,12 +181,13 @@ describe("the active-rides reply", () => {
             JABAQUARA.longitude,
             new Date().toISOString(),
             new Date(Date.now() + 60_000).toISOString(),
-          ),
+          ],
+        ),
       (rides) => expect(rides).toHaveLength(2),
     ],
     [
       "the driver renamed outside the ride routes",
-      () => w.ctx.db.prepare("UPDATE users SET name = 'José Renomeado' WHERE id = ?").run(w.cast.driver.id),
+      () => w.ctx.sql.run("UPDATE users SET name = 'José Renomeado' WHERE id = ?", [w.cast.driver.id]),
       (rides) => expect(rides[0]!.driver.name).toBe("José Renomeado"),
     ],
   ])("shows %s on the next read", async (_label, write, check) => {
@@ -185,7 +196,7 @@ describe("the active-rides reply", () => {
     expect(await list()).toHaveLength(1);
     await write();
     check(await list());
-    w.ctx.db.prepare("UPDATE users SET name = 'José Motorista' WHERE id = ?").run(w.cast.driver.id);
+    await w.ctx.sql.run("UPDATE users SET name = 'José Motorista' WHERE id = ?", [w.cast.driver.id]);
   });
 
   it("carries an ETag that answers 304 until the reply changes", async () => {
@@ -214,7 +225,7 @@ describe("the active-rides reply", () => {
 
   it("gives viewers who see different replies different ETags", async () => {
     await w.api("PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1`, w.cast.passenger);
-    w.ctx.db.prepare("UPDATE users SET phone_number = ? WHERE id = ?").run("(11) 98765-4321", w.cast.passenger.id);
+    await w.ctx.sql.run("UPDATE users SET phone_number = ? WHERE id = ?", ["(11) 98765-4321", w.cast.passenger.id]);
     const seenBy = async (who: typeof w.cast.passenger) => {
       const reply = await w.api("GET", `/api/rides/actives${near}`, who);
       return { etag: reply.headers.etag, phone: reply.json().data[0].passengers[0].userData.phone_number };

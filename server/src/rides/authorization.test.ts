@@ -102,7 +102,7 @@ const cases = matrix.flatMap(([label, prepare, statuses]) =>
 
 describe("authorization", () => {
   it.each(cases)("%s as %s", async (_label, role, prepare, status) => {
-    w.ctx.db.exec("DELETE FROM rides");
+    await w.ctx.sql.run("DELETE FROM rides");
     const ride = await w.createRide(w.cast.driver);
     const [method, url, body] = await prepare({ ride });
     const who: Person | undefined = role === "anonymous" ? undefined : w.cast[role];

@@ -23,31 +23,27 @@ interface DemoRide {
 }
 
 const demoRides = () =>
-  server.ctx.db
-    .prepare(
-      `SELECT r.id, u.email, r.finished_at IS NULL AS unfinished FROM rides r JOIN users u ON u.id = r.driver_id
-       ORDER BY r.id`,
-    )
-    .all() as DemoRide[];
+  server.ctx.sql.all<DemoRide>(
+    `SELECT r.id, u.email, CASE WHEN r.finished_at IS NULL THEN 1 ELSE 0 END AS unfinished
+     FROM rides r JOIN users u ON u.id = r.driver_id ORDER BY r.id`,
+  );
 
 describe("the demo rides", () => {
-  it("give every demo driver at most one unfinished ride", () => {
+  it("give every demo driver at most one unfinished ride", async () => {
     const drivers = [DEMO_EMAILS.driver1, DEMO_EMAILS.driver2];
     for (const email of drivers)
-      expect(demoRides().filter((ride) => ride.email === email && ride.unfinished).length).toBeLessThanOrEqual(1);
-    expect(
-      new Set(
-        demoRides()
-          .filter((ride) => ride.unfinished)
-          .map((ride) => ride.email),
-      ),
-    ).toEqual(new Set(drivers));
+      expect((await demoRides()).filter((ride) => ride.email === email && ride.unfinished).length).toBeLessThanOrEqual(
+        1,
+      );
+    expect(new Set((await demoRides()).filter((ride) => ride.unfinished).map((ride) => ride.email))).toEqual(
+      new Set(drivers),
+    );
   });
 
   it("each save unchanged from the editor, as their driver sends it", async () => {
-    const unfinished = demoRides().filter((ride) => ride.unfinished);
+    const unfinished = (await demoRides()).filter((ride) => ride.unfinished);
     expect(unfinished.length).toBeGreaterThan(0);
-    const count = demoRides().length;
+    const count = (await demoRides()).length;
     for (const demo of unfinished) {
       const driver = await signInAs(server.app, demo.email, "senha-demo");
       const before = (
@@ -64,6 +60,6 @@ describe("the demo rides", () => {
       const { id, driver_id, price, vacancies, color, expected_start, passengers } = before;
       expect(saved.json().data).toMatchObject({ id, driver_id, price, vacancies, color, expected_start, passengers });
     }
-    expect(demoRides()).toHaveLength(count);
+    expect(await demoRides()).toHaveLength(count);
   });
 });

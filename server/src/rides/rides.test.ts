@@ -11,7 +11,7 @@ afterAll(async () => {
 });
 
 /** Writes a ride straight into the table, for searches that need many. */
-function insertRide(driverId: string, over: Partial<Record<string, unknown>> = {}): number {
+async function insertRide(driverId: string, over: Partial<Record<string, unknown>> = {}): Promise<number> {
   const row = {
     driver_id: driverId,
     origin: JSON.stringify(placeNorth(0)),
@@ -26,23 +26,21 @@ function insertRide(driverId: string, over: Partial<Record<string, unknown>> = {
     finished_at: null,
     ...over,
   };
-  return Number(
-    w.ctx.db
-      .prepare(
-        `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, created_at,
-           expected_start, started_at, finished_at)
-         VALUES (@driver_id, @origin, @destination, @origin_lat, @origin_lng, @price, @vacancies, @created_at,
-           @expected_start, @started_at, @finished_at)`,
-      )
-      .run(row).lastInsertRowid,
+  const inserted = await w.ctx.sql.get<{ id: number }>(
+    `INSERT INTO rides (driver_id, origin, destination, origin_lat, origin_lng, price, vacancies, created_at,
+       expected_start, started_at, finished_at)
+     VALUES (@driver_id, @origin, @destination, @origin_lat, @origin_lng, @price, @vacancies, @created_at,
+       @expected_start, @started_at, @finished_at) RETURNING id`,
+    row,
   );
+  return Number(inserted!.id);
 }
 
-const clearRides = () => w.ctx.db.exec("DELETE FROM rides");
+const clearRides = () => w.ctx.sql.run("DELETE FROM rides");
 
 describe("saving a ride", () => {
   it("creates a ride in the shape the client's ride record reads", async () => {
-    clearRides();
+    await clearRides();
     const start = hoursFromNow(3);
     const reply = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody({ expected_start: start }));
     expect(reply.statusCode).toBe(200);
@@ -80,11 +78,11 @@ describe("saving a ride", () => {
     ["an empty destination", { destination: {} }, "destino"],
     ["a colour beyond 32 bits", { color: 2 ** 33 }, "Cor"],
   ])("refuses %s with a Portuguese error and stores nothing", async (_label, over, word) => {
-    clearRides();
+    await clearRides();
     const reply = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody(over));
     expect(reply.statusCode).toBe(400);
     expect(reply.json().error).toContain(word);
-    expect(w.count("rides")).toBe(0);
+    expect(await w.count("rides")).toBe(0);
   });
 
   it.each([
@@ -93,7 +91,7 @@ describe("saving a ride", () => {
     ["one seat", { vacancies: 1 }, "vacancies", 1],
     ["the most seats", { vacancies: MAX_SEATS }, "vacancies", MAX_SEATS],
   ] as const)("accepts %s", async (_label, over, key, value) => {
-    clearRides();
+    await clearRides();
     const reply = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody(over));
     expect(reply.statusCode).toBe(200);
     expect(reply.json().data[key]).toBe(value);
@@ -103,17 +101,17 @@ describe("saving a ride", () => {
     ["null", null],
     ["empty", ""],
   ])("creates a ride whose id is %s, as the client writes a new one", async (_label, id) => {
-    clearRides();
+    await clearRides();
     const reply = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody({ id }));
     expect(reply.statusCode).toBe(200);
     expect(reply.json().data.id).toEqual(expect.any(Number));
-    expect(w.count("rides")).toBe(1);
+    expect(await w.count("rides")).toBe(1);
   });
 
   it("answers 409 to an edit while the driver has another unfinished ride, and finishes it on request", async () => {
-    clearRides();
+    await clearRides();
     const first = await w.createRide();
-    const second = insertRide(w.cast.driver.id);
+    const second = await insertRide(w.cast.driver.id);
     const edit = w.rideBody({ id: second, price: 9 });
     expect((await w.api("POST", "/api/rides", w.cast.driver, edit)).statusCode).toBe(409);
     const saved = await w.api("POST", "/api/rides?finishOldRides=true", w.cast.driver, edit);
@@ -122,12 +120,12 @@ describe("saving a ride", () => {
   });
 
   it("answers 409 while the driver has another unfinished ride, and finishes it on request", async () => {
-    clearRides();
+    await clearRides();
     const first = await w.createRide();
     const refused = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody());
     expect(refused.statusCode).toBe(409);
     expect(refused.json().error).toMatch(/carona ativa/);
-    expect(w.count("rides")).toBe(1);
+    expect(await w.count("rides")).toBe(1);
 
     const saved = await w.api("POST", "/api/rides?finishOldRides=true", w.cast.driver, w.rideBody());
     expect(saved.statusCode).toBe(200);
@@ -137,12 +135,12 @@ describe("saving a ride", () => {
   });
 
   it("updates a ride by its id, keeping its driver, and never a started one", async () => {
-    clearRides();
+    await clearRides();
     const id = await w.createRide();
     const updated = await w.api("POST", "/api/rides", w.cast.admin, w.rideBody({ id: String(id), price: 20 }));
     expect(updated.statusCode).toBe(200);
     expect(updated.json().data).toMatchObject({ id, price: 20, driver_id: w.cast.driver.id });
-    expect(w.count("rides")).toBe(1);
+    expect(await w.count("rides")).toBe(1);
 
     await w.api("PUT", `/api/rides/start/${id}`, w.cast.driver);
     const late = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody({ id, price: 30 }));
@@ -152,7 +150,7 @@ describe("saving a ride", () => {
   });
 
   it("refuses fewer seats than passengers already hold", async () => {
-    clearRides();
+    await clearRides();
     const id = await w.createRide();
     await w.api("PUT", `/api/rides/add_passenger/${id}/${w.cast.passenger.id}/2`, w.cast.passenger);
     const reply = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody({ id, vacancies: 1 }));
@@ -168,19 +166,19 @@ describe("saving a ride", () => {
     ["a driver saving a ride id that does not exist", "driver", undefined, "unknown", 404],
     ["a driver naming themselves the driver of another's ride", "driver", "driver", "another's", 403],
   ] as const)("%s: %i", async (_label, who, driver, ride, status) => {
-    clearRides();
+    await clearRides();
     const id = ride === "unknown" ? 999_999 : ride === "another's" ? await w.createRide(w.cast.otherDriver) : undefined;
-    const stored = () => w.ctx.db.prepare("SELECT id, driver_id, price FROM rides ORDER BY id").all();
-    const before = stored();
+    const stored = () => w.ctx.sql.all("SELECT id, driver_id, price FROM rides ORDER BY id");
+    const before = await stored();
     const body = w.rideBody({ ...(driver ? { driver_id: w.cast[driver].id } : {}), ...(id ? { id, price: 99 } : {}) });
     expect((await w.api("POST", "/api/rides", w.cast[who], body)).statusCode).toBe(status);
-    if (status !== 200) expect(stored()).toEqual(before);
+    if (status !== 200) expect(await stored()).toEqual(before);
   });
 });
 
 describe("starting and finishing", () => {
   it("starts only an unstarted ride and finishes only a started one", async () => {
-    clearRides();
+    await clearRides();
     const id = await w.createRide();
     const step = async (action: string) => (await w.api("PUT", `/api/rides/${action}/${id}`, w.cast.driver)).statusCode;
     expect(await step("finish")).toBe(409);
@@ -194,12 +192,12 @@ describe("starting and finishing", () => {
   });
 
   it("deletes a ride with its claims", async () => {
-    clearRides();
+    await clearRides();
     const id = await w.createRide();
     await w.api("PUT", `/api/rides/add_passenger/${id}/${w.cast.passenger.id}/1`, w.cast.passenger);
     expect((await w.api("DELETE", `/api/rides/${id}`, w.cast.admin)).statusCode).toBe(200);
     expect((await w.api("GET", `/api/rides/${id}`, w.cast.driver)).statusCode).toBe(404);
-    expect(w.count("ride_passengers")).toBe(0);
+    expect(await w.count("ride_passengers")).toBe(0);
   });
 });
 
@@ -211,29 +209,31 @@ describe("active rides", () => {
   const near = `?latitude=${JABAQUARA.latitude}&longitude=${JABAQUARA.longitude}`;
 
   it("keeps unfinished rides within the radius, ordered by expected start", async () => {
-    clearRides();
-    const later = insertRide(w.cast.driver.id, { expected_start: hoursFromNow(5) });
-    const sooner = insertRide(w.cast.otherDriver.id, { expected_start: hoursFromNow(1) });
+    await clearRides();
+    const later = await insertRide(w.cast.driver.id, { expected_start: hoursFromNow(5) });
+    const sooner = await insertRide(w.cast.otherDriver.id, { expected_start: hoursFromNow(1) });
     const edge = placeNorth(29);
-    const inside = insertRide(w.cast.driver.id, {
+    const inside = await insertRide(w.cast.driver.id, {
       origin_lat: edge.latitude,
       origin_lng: edge.longitude,
       expected_start: hoursFromNow(3),
     });
     // 31 km away: inside the latitude box of a corner but beyond the radius.
-    insertRide(w.cast.driver.id, { origin_lat: JABAQUARA.latitude + 0.2, origin_lng: JABAQUARA.longitude + 0.2 });
-    insertRide(w.cast.driver.id, { origin_lat: placeNorth(31).latitude });
-    insertRide(w.cast.driver.id, { finished_at: new Date().toISOString() });
-    const started = insertRide(w.cast.driver.id, { expected_start: hoursFromNow(-30), started_at: hoursFromNow(-30) });
-    insertRide(w.cast.driver.id, { expected_start: hoursFromNow(-13) });
+    await insertRide(w.cast.driver.id, { origin_lat: JABAQUARA.latitude + 0.2, origin_lng: JABAQUARA.longitude + 0.2 });
+    await insertRide(w.cast.driver.id, { origin_lat: placeNorth(31).latitude });
+    await insertRide(w.cast.driver.id, { finished_at: new Date().toISOString() });
+    const started = await insertRide(w.cast.driver.id, {
+      expected_start: hoursFromNow(-30),
+      started_at: hoursFromNow(-30),
+    });
+    await insertRide(w.cast.driver.id, { expected_start: hoursFromNow(-13) });
     expect(await actives(near)).toEqual([started, sooner, inside, later]);
   });
 
   it("answers at most 100 rides, the soonest", async () => {
-    clearRides();
-    const ids = Array.from({ length: 120 }, (_, i) =>
-      insertRide(w.cast.driver.id, { expected_start: hoursFromNow(i + 1) }),
-    );
+    await clearRides();
+    const ids: number[] = [];
+    for (let i = 0; i < 120; i++) ids.push(await insertRide(w.cast.driver.id, { expected_start: hoursFromNow(i + 1) }));
     expect(await actives(near)).toEqual(ids.slice(0, 100));
     expect(await actives()).toEqual(ids.slice(0, 100));
   });
@@ -247,9 +247,9 @@ describe("active rides", () => {
     ["a super administrator's", "SUPER", ["driver", "otherDriver"]],
     ["a passenger as administrator", "PASSENGER", []],
   ] as const)("filters by %s", async (_label, query, drivers) => {
-    clearRides();
-    const mine = insertRide(w.cast.driver.id);
-    const other = insertRide(w.cast.otherDriver.id, { expected_start: hoursFromNow(2) });
+    await clearRides();
+    const mine = await insertRide(w.cast.driver.id);
+    const other = await insertRide(w.cast.otherDriver.id, { expected_start: hoursFromNow(2) });
     const q =
       query === "ADMIN"
         ? `?adminId=${w.cast.admin.id}`
@@ -275,15 +275,17 @@ describe("active rides", () => {
 
 describe("history and current ride", () => {
   it("lists driven and seated rides newest first, with limit and isDriver", async () => {
-    clearRides();
-    const old = insertRide(w.cast.driver.id, { expected_start: hoursFromNow(-48), finished_at: hoursFromNow(-47) });
-    const seated = insertRide(w.cast.otherDriver.id, { expected_start: hoursFromNow(-24) });
-    w.ctx.db
-      .prepare(
-        "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, 1, 1, ?)",
-      )
-      .run(seated, w.cast.driver.id, new Date().toISOString());
-    const recent = insertRide(w.cast.driver.id, { expected_start: hoursFromNow(1) });
+    await clearRides();
+    const old = await insertRide(w.cast.driver.id, {
+      expected_start: hoursFromNow(-48),
+      finished_at: hoursFromNow(-47),
+    });
+    const seated = await insertRide(w.cast.otherDriver.id, { expected_start: hoursFromNow(-24) });
+    await w.ctx.sql.run(
+      "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, 1, 1, ?)",
+      [seated, w.cast.driver.id, new Date().toISOString()],
+    );
+    const recent = await insertRide(w.cast.driver.id, { expected_start: hoursFromNow(1) });
     const history = async (query: string) =>
       (
         (await w.api("GET", `/api/rides/driver/${w.cast.driver.id}${query}`, w.cast.driver)).json().data as {
@@ -298,14 +300,16 @@ describe("history and current ride", () => {
   });
 
   it("gives a passenger asking with the driver flag the rides they rode", async () => {
-    clearRides();
-    const rode = insertRide(w.cast.driver.id, { expected_start: hoursFromNow(-24), finished_at: hoursFromNow(-23) });
-    insertRide(w.cast.driver.id, { expected_start: hoursFromNow(-48) });
-    w.ctx.db
-      .prepare(
-        "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, 1, 1, ?)",
-      )
-      .run(rode, w.cast.passenger.id, new Date().toISOString());
+    await clearRides();
+    const rode = await insertRide(w.cast.driver.id, {
+      expected_start: hoursFromNow(-24),
+      finished_at: hoursFromNow(-23),
+    });
+    await insertRide(w.cast.driver.id, { expected_start: hoursFromNow(-48) });
+    await w.ctx.sql.run(
+      "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, 1, 1, ?)",
+      [rode, w.cast.passenger.id, new Date().toISOString()],
+    );
     const reply = await w.api(
       "GET",
       `/api/rides/driver/${w.cast.passenger.id}?limit=0&isDriver=true`,
@@ -315,7 +319,7 @@ describe("history and current ride", () => {
   });
 
   it("fills current_ride for the driver and for a passenger holding an accepted seat only", async () => {
-    clearRides();
+    await clearRides();
     const id = await w.createRide();
     await w.api("PUT", `/api/rides/add_passenger/${id}/${w.cast.passenger.id}/1`, w.cast.passenger);
     await w.api("PUT", `/api/rides/add_passenger/${id}/${w.cast.passenger2.id}/1?needToAccept=true`, w.cast.driver);

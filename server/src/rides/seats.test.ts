@@ -14,14 +14,14 @@ afterAll(async () => {
   await w.server.close();
 });
 beforeEach(async () => {
-  w.ctx.db.exec("DELETE FROM rides");
+  await w.ctx.sql.run("DELETE FROM rides");
   ride = await w.createRide(w.cast.driver, { vacancies: 3 });
 });
 
 const seats = (rideId: number, userId: string, n: number, who: RideWorld["cast"][keyof RideWorld["cast"]], q = "") =>
   w.api("PUT", `/api/rides/add_passenger/${rideId}/${userId}/${n}${q}`, who);
 const claims = () =>
-  w.ctx.db.prepare("SELECT passenger_id, vacancies, accepted FROM ride_passengers ORDER BY passenger_id").all();
+  w.ctx.sql.all("SELECT passenger_id, vacancies, accepted FROM ride_passengers ORDER BY passenger_id");
 
 describe("joining and leaving", () => {
   it("a passenger joins with accepted seats and leaves again", async () => {
@@ -32,14 +32,14 @@ describe("joining and leaving", () => {
     ]);
     const left = await seats(ride, w.cast.passenger.id, 2, w.cast.passenger, "?remove=true&needToAccept=false");
     expect(left.statusCode).toBe(200);
-    expect(claims()).toEqual([]);
+    expect(await claims()).toEqual([]);
   });
 
   it("the driver's administrator adds a passenger at once and removes them", async () => {
     expect((await seats(ride, w.cast.passenger.id, 1, w.cast.admin, "?needToAccept=false")).statusCode).toBe(200);
-    expect(claims()).toEqual([{ passenger_id: w.cast.passenger.id, vacancies: 1, accepted: 1 }]);
+    expect(await claims()).toEqual([{ passenger_id: w.cast.passenger.id, vacancies: 1, accepted: 1 }]);
     expect((await seats(ride, w.cast.passenger.id, 1, w.cast.admin, "?remove=true")).statusCode).toBe(200);
-    expect(claims()).toEqual([]);
+    expect(await claims()).toEqual([]);
   });
 
   type Case = [string, () => Promise<{ statusCode: number; json: () => { error: string } }>, number, RegExp];
@@ -66,7 +66,7 @@ describe("joining and leaving", () => {
     const reply = await call();
     expect(reply.statusCode).toBe(status);
     expect(reply.json().error).toMatch(text);
-    expect(claims()).toEqual([]);
+    expect(await claims()).toEqual([]);
   });
 
   it("refuses a passenger already on the ride, one with a current ride elsewhere, and a started ride", async () => {
@@ -86,7 +86,7 @@ describe("joining and leaving", () => {
     expect([late.statusCode, late.json().error]).toEqual([409, "A carona já foi iniciada"]);
     const leave = await seats(ride, w.cast.passenger.id, 1, w.cast.passenger, "?remove=true");
     expect(leave.statusCode).toBe(409);
-    expect(claims()).toHaveLength(1);
+    expect(await claims()).toHaveLength(1);
   });
 });
 
@@ -100,7 +100,7 @@ describe("active rides after a change", () => {
   });
 
   it("show the viewer's own record in full and others' masked", async () => {
-    w.ctx.db.prepare("UPDATE users SET phone_number = ? WHERE id = ?").run("(11) 98765-4321", w.cast.passenger.id);
+    await w.ctx.sql.run("UPDATE users SET phone_number = ? WHERE id = ?", ["(11) 98765-4321", w.cast.passenger.id]);
     await seats(ride, w.cast.passenger.id, 1, w.cast.passenger);
     const phoneSeenBy = async (who: RideWorld["cast"][keyof RideWorld["cast"]]) =>
       (await w.api("GET", "/api/rides/actives", who)).json().data[0].passengers[0].userData.phone_number;
@@ -129,9 +129,10 @@ describe("the last seat", () => {
     );
     const statuses = replies.map((reply) => reply.status).sort();
     expect(statuses).toEqual([200, 409, 409, 409, 409, 409, 409, 409]);
-    const occupied = w.ctx.db
-      .prepare("SELECT SUM(vacancies) AS seats FROM ride_passengers WHERE ride_id = ? AND accepted = 1")
-      .get(ride) as { seats: number };
+    const occupied = (await w.ctx.sql.get<{ seats: number }>(
+      "SELECT SUM(vacancies) AS seats FROM ride_passengers WHERE ride_id = ? AND accepted = 1",
+      [ride],
+    ))!;
     expect(occupied.seats).toBe(3);
   });
 });
@@ -229,7 +230,7 @@ describe("invitations", () => {
     expect((await seats(ride, w.cast.passenger2.id, 3, w.cast.passenger2)).statusCode).toBe(200);
     const reply = await w.api("PUT", `/api/passengers/accept/${w.cast.passenger.id}/${ride}`, w.cast.passenger);
     expect([reply.statusCode, reply.json().error]).toEqual([409, "Não há vagas suficientes nesta carona"]);
-    expect(claims()).toContainEqual({ passenger_id: w.cast.passenger.id, vacancies: 2, accepted: 0 });
+    expect(await claims()).toContainEqual({ passenger_id: w.cast.passenger.id, vacancies: 2, accepted: 0 });
   });
 
   it("rejecting drops the claim; answering without an invitation is refused", async () => {
@@ -237,19 +238,21 @@ describe("invitations", () => {
     expect(
       (await w.api("PUT", `/api/passengers/reject/${w.cast.passenger.id}/${ride}`, w.cast.passenger)).statusCode,
     ).toBe(200);
-    expect(claims()).toEqual([]);
+    expect(await claims()).toEqual([]);
     const none = await w.api("PUT", `/api/passengers/reject/${w.cast.passenger.id}/${ride}`, w.cast.passenger);
     expect([none.statusCode, none.json().error]).toEqual([404, "Convite não encontrado"]);
   });
 
   it("keeps the message for a passenger whose device is offline", async () => {
-    w.ctx.db
-      .prepare("UPDATE users SET token_fcm = ? WHERE id = ?")
-      .run("aparelho-desligado-000000", w.cast.passenger2.id);
+    await w.ctx.sql.run("UPDATE users SET token_fcm = ? WHERE id = ?", [
+      "aparelho-desligado-000000",
+      w.cast.passenger2.id,
+    ]);
     await seats(ride, w.cast.passenger2.id, 1, w.cast.admin, "?needToAccept=true");
-    const kept = w.ctx.db
-      .prepare("SELECT payload FROM push_messages WHERE push_token = ? AND delivered_at IS NULL")
-      .all("aparelho-desligado-000000") as { payload: string }[];
+    const kept = await w.ctx.sql.all<{ payload: string }>(
+      "SELECT payload FROM push_messages WHERE push_token = ? AND delivered_at IS NULL",
+      ["aparelho-desligado-000000"],
+    );
     expect(kept.map((row) => JSON.parse(row.payload).data)).toEqual([
       { ride_id: String(ride), passenger_id: w.cast.passenger2.id },
     ]);

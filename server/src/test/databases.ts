@@ -33,7 +33,7 @@ export async function openTestDatabase(dialect: Dialect): Promise<TestDatabase> 
   }
   const url = testDatabaseUrl;
   if (!url) throw new Error("TEST_DATABASE_URL is not set");
-  const schema = `test_${randomBytes(6).toString("hex")}`;
+  const schema = freshSchema();
   const opened: Database[] = [];
   const connect = async () => {
     const db = new PostgresDatabase(url, { schema, poolSize: 4 });
@@ -47,10 +47,20 @@ export async function openTestDatabase(dialect: Dialect): Promise<TestDatabase> 
     peer: connect,
     close: async () => {
       for (const each of opened) await each.close();
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`);
-      await client.end();
+      await dropSchema(url, schema);
     },
   };
+}
+
+/** A name for a test's own schema in the PostgreSQL of the tests. */
+export const freshSchema = (): string => `test_${randomBytes(6).toString("hex")}`;
+
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`);
+  } finally {
+    await client.end();
+  }
 }

@@ -91,7 +91,8 @@ export async function startRideWorld(options: ContextOptions = {}) {
     return reply.json().data.id as number;
   };
 
-  const count = (table: string) => (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = async (table: string) =>
+    Number((await ctx.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n);
 
   return { server, ctx, cast, api, rideBody, createRide, count };
 }
