@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer, type BuiltServer } from "../buildServer.js";
+import { hoursFromNow, JABAQUARA, PAULISTA, placeNorth } from "../rides/test/rideWorld.js";
+import { loadSettings } from "../settings.js";
+import { startChildServer, type ChildServer } from "../test/childServer.js";
+import { dropSchema, freshSchema, testDatabaseUrl } from "../test/databases.js";
+import { TEST_TOKEN } from "../test/testServer.js";
+
+/**
+ * Two companion server processes on one PostgreSQL, as behind a load balancer. The people are
+ * written through a third server in this process, on the same database.
+ */
+describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => {
+  const schema = freshSchema();
+  const dataDir = mkdtempSync(join(tmpdir(), "lumo-two-"));
+  let setup: BuiltServer;
+  let one: ChildServer;
+  let two: ChildServer;
+  const people: Record<string, { id: string; accessToken: string }> = {};
+
+  beforeAll(async () => {
+    const url = new URL(testDatabaseUrl!);
+    url.searchParams.set("options", `-c search_path=${schema}`);
+    const client = new pg.Client({ connectionString: testDatabaseUrl });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${pg.escapeIdentifier(schema)}`);
+    await client.end();
+    const env = { DATABASE_URL: url.toString(), IDENTITY_SECRET: "s".repeat(40) };
+    [one, two] = await Promise.all([startChildServer(env), startChildServer(env)]);
+    setup = await buildServer({
+      ...loadSettings({ DATA_DIR: dataDir, BACKEND_TOKEN: TEST_TOKEN, ...env }),
+      staticDir: undefined,
+    });
+    const make = (email: string, name: string, userType: "driver" | "passenger") =>
+      setup.ctx.users.createPerson({ email, name, userType, active: userType === "driver" });
+    people.driver = await make("motorista@dois.test", "Dora Motorista", "driver");
+    for (let i = 0; i < 8; i++)
+      people[`p${i}`] = await make(`passageiro${i}@dois.test`, `Passageiro ${i}`, "passenger");
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all([one?.stop(), two?.stop()]);
+    await setup?.app.close();
+    await dropSchema(testDatabaseUrl!, schema);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const api = (server: ChildServer, method: string, path: string, who: string, body?: unknown) =>
+    fetch(`${server.baseUrl}${path}`, {
+      method,
+      headers: {
+        token: TEST_TOKEN,
+        authorization: `Bearer ${people[who]!.accessToken}`,
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+
+  const newRide = async (server: ChildServer, vacancies: number) => {
+    const reply = await api(server, "POST", "/api/rides?finishOldRides=true", "driver", {
+      origin: placeNorth(1),
+      destination: PAULISTA,
+      price: 10,
+      vacancies,
+      color: 0xff1e88e5,
+      expected_start: hoursFromNow(2),
+    });
+    expect(reply.status).toBe(200);
+    return ((await reply.json()) as { data: { id: number } }).data.id;
+  };
+
+  it("gives the last seat to exactly one of the passengers racing for it through both", async () => {
+    const ride = await newRide(one, 1);
+    const racers = Object.keys(people).filter((who) => who !== "driver");
+    const replies = await Promise.all(
+      racers.map((who, i) =>
+        api(i % 2 ? two : one, "PUT", `/api/rides/add_passenger/${ride}/${people[who]!.id}/1`, who),
+      ),
+    );
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.status !== 200).every((reply) => reply.status === 409)).toBe(true);
+    const seated = await setup.ctx.sql.get<{ seats: number }>(
+      "SELECT SUM(vacancies) AS seats FROM ride_passengers WHERE ride_id = ?",
+      [ride],
+    );
+    expect(seated!.seats).toBe(1);
+  });
+
+  it("shows a ride saved through one in the other's actives on the very next read", async () => {
+    const near = `/api/rides/actives?latitude=${JABAQUARA.latitude}&longitude=${JABAQUARA.longitude}`;
+    const actives = async () =>
+      ((await (await api(two, "GET", near, "p0")).json()) as { data: { id: number }[] }).data.map((ride) => ride.id);
+    // Read twice first, so the second answer comes from what the other process kept.
+    await actives();
+    const before = await actives();
+    const ride = await newRide(one, 3);
+    expect(before).not.toContain(ride);
+    expect(await actives()).toContain(ride);
+  });
+
+  it("hands an invitation sent through one to the stream the other holds", async () => {
+    const token = "aparelho-do-convidado-0123";
+    expect(
+      (await api(one, "PUT", `/api/users/changeFcmToken/${people.p7!.id}`, "p7", { token_fcm: token })).status,
+    ).toBe(200);
+    const ride = await newRide(one, 3);
+    const stream = await fetch(`${two.baseUrl}/push/v1/stream?token=${token}`);
+    const reader = stream.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = "";
+    const until = async (part: string) => {
+      while (!text.includes(part)) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error(`stream ended before ${part}`);
+        text += decoder.decode(value, { stream: true });
+      }
+    };
+    await until("event: ready");
+    const reply = await api(
+      one,
+      "PUT",
+      `/api/rides/add_passenger/${ride}/${people.p7!.id}/1?needToAccept=true`,
+      "driver",
+    );
+    expect(reply.status).toBe(200);
+    await until(`"ride_id":"${ride}"`);
+    await reader.cancel();
+    expect(text).toContain(`"passenger_id":"${people.p7!.id}"`);
+  });
+});
