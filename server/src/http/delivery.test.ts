@@ -65,7 +65,7 @@ describe("serving the client like a production server", () => {
   });
 
   it("compresses a large JSON reply of the backend, and keeps its ETag working", async () => {
-    const passenger = server.ctx.users.createPerson({
+    const passenger = await server.ctx.users.createPerson({
       email: "entrega@teste.test",
       name: "Paula Entrega",
       userType: "passenger",
