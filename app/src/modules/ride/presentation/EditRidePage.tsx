@@ -23,6 +23,7 @@ import { IRideRepository } from "../data/IRideRepository";
 import { StarIcon } from "./components/rideIcons";
 import { SavedPathsSearchSearch } from "./components/SavedPathsSearchSearch";
 import styles from "./EditRidePage.module.css";
+import backStyles from "./components/flatBackButton.module.css";
 import {
   priceCharacters,
   priceRule,
@@ -95,7 +96,7 @@ export const EditRidePage = observer(function EditRidePage({ ride, chooseDriver 
   return (
     <main class={styles.page}>
       <header class={styles.appBar}>
-        <button type="button" class={styles.back} aria-label="Voltar" onClick={() => leave()}>
+        <button type="button" class={backStyles.back} aria-label="Voltar" onClick={() => leave()}>
           <ArrowBackIcon size={24} />
         </button>
         <h1 class={styles.title}>Formulário de carona</h1>

@@ -10,6 +10,7 @@ import { ArrowBackIcon } from "../../../shared/components/icons";
 import type { AddressModel } from "../../../shared/records/AddressModel";
 import { MapSearchController } from "./MapSearchController";
 import styles from "./MapSearchPage.module.css";
+import backStyles from "./components/flatBackButton.module.css";
 import type { PinState, PlaceSearch } from "./PlaceSearch";
 
 export const MAP_SEARCH_ZOOM = 16;
@@ -57,7 +58,12 @@ export const MapSearchPage = observer(function MapSearchPage({ loadMap = loadPic
   return (
     <main class={styles.page}>
       <header class={styles.top}>
-        <button type="button" class={styles.back} aria-label="Voltar" onClick={() => leave()}>
+        <button
+          type="button"
+          class={`${backStyles.back} ${backStyles.secondary}`}
+          aria-label="Voltar"
+          onClick={() => leave()}
+        >
           <ArrowBackIcon size={24} />
         </button>
         <input

@@ -5,6 +5,7 @@ import { DialogScope } from "../../../../shared/overlay/DialogScope";
 import type { CloseModal } from "../../../../shared/overlay/Overlay";
 import type { AddressPair, SavedPathsSearchController } from "../SavedPathsSearchController";
 import styles from "./SavedPathsSearchSearchWidget.module.css";
+import backStyles from "./flatBackButton.module.css";
 
 /** The saved places dialog: a spinner while the store is read, the pairs, or the note that there are none. */
 export const SavedPathsSearchSearchWidget = observer(function SavedPathsSearchSearchWidget({
@@ -39,7 +40,7 @@ export const SavedPathsSearchSearchWidget = observer(function SavedPathsSearchSe
         <h2 class={styles.title} id={scope?.titleId}>
           Locais salvos:
         </h2>
-        <button type="button" class={styles.back} aria-label="Voltar" onClick={() => close(undefined)}>
+        <button type="button" class={backStyles.back} aria-label="Voltar" onClick={() => close(undefined)}>
           <ArrowBackIcon size={24} />
         </button>
       </div>
