@@ -21,7 +21,7 @@ import { Overlay } from "../../../shared/overlay/Overlay";
 import { AuthStore } from "../../../shared/stores/AuthStore";
 import { IRideRepository } from "../data/IRideRepository";
 import { AcceptRidePage } from "./AcceptRidePage";
-import { invitationDateText } from "./components/AcceptRideDetailsWidget";
+import { rideDateText } from "./components/rideDetailText";
 
 const NOW = new Date(2030, 2, 10, 12, 0);
 
@@ -146,12 +146,12 @@ describe("AcceptRidePage", () => {
   });
 });
 
-describe("invitationDateText", () => {
+describe("the invitation's date (rideDateText)", () => {
   it.each([
     ["this year", new Date(2030, 11, 1, 9, 0), "Dom 01, Dezembro"],
     ["a later year", new Date(2031, 0, 3, 9, 0), "Sex 03, Janeiro - 2031"],
     ["an earlier year", new Date(2029, 0, 3, 9, 0), "Qua 03, Janeiro"],
   ])("a ride in %s", (_case, start, text) => {
-    expect(invitationDateText(start, NOW)).toBe(text);
+    expect(rideDateText(start, NOW)).toBe(text);
   });
 });

@@ -1,26 +1,18 @@
-import placeholderUrl from "../../../../assets/img/user_placeholder.png";
 import { datetimeToString } from "../../../../core/functions/datetimeToString";
 import { firstNLastName } from "../../../../core/functions/firstNLastName";
 import { moneyFormatter } from "../../../../core/functions/moneyFormatter";
 import { DriverModel } from "../../../../shared/records/DriverModel";
-import { userPlaceholderImage } from "../../../../shared/records/profileImage";
 import type { RideModel } from "../../../../shared/records/RideModel";
 import { BackButtonWidget } from "../../../../shared/components/BackButtonWidget";
 import { ChevronRightIcon, Svg, type IconProps } from "../../../../shared/components/icons";
 import styles from "./AcceptRideDetailsWidget.module.css";
+import { photoSrc, rideDateText } from "./rideDetailText";
 
 export interface AcceptRideDetailsWidgetProps {
   ride: RideModel;
   /** Today, to tell whether the ride's year must be written out. */
   now: Date;
   onBack: () => void;
-}
-
-/** The ride's date: "Sex 14, Março", with " - " and the year when it is after this year. */
-export function invitationDateText(start: Date | undefined, now: Date): string {
-  if (start === undefined) return "";
-  const date = datetimeToString(start, { format: "W d, z" });
-  return start.getFullYear() > now.getFullYear() ? `${date} - ${start.getFullYear()}` : date;
 }
 
 function SeatIcon(props: IconProps) {
@@ -49,12 +41,6 @@ function StarIcon({ fill, ...props }: IconProps & { fill: number }) {
   );
 }
 
-function photoOf(driver: DriverModel): string {
-  const image = driver.profileImageData;
-  if (typeof image !== "string" || image === "" || image === userPlaceholderImage) return placeholderUrl;
-  return image;
-}
-
 /** What the invitation shows of the ride beneath its dialog: date, route, driver, car and seats. */
 export function AcceptRideDetailsWidget({ ride, now, onBack }: AcceptRideDetailsWidgetProps) {
   const driver = ride.driver;
@@ -67,7 +53,7 @@ export function AcceptRideDetailsWidget({ ride, now, onBack }: AcceptRideDetails
     <div class={styles.details}>
       <header class={styles.header}>
         <BackButtonWidget onPop={onBack} />
-        <h1 class={styles.date}>{invitationDateText(ride.expectedStart, now)}</h1>
+        <h1 class={styles.date}>{rideDateText(ride.expectedStart, now)}</h1>
         {ride.origin !== undefined && ride.destination !== undefined && (
           <table class={styles.route}>
             <thead>
@@ -106,7 +92,7 @@ export function AcceptRideDetailsWidget({ ride, now, onBack }: AcceptRideDetails
             <p class={styles.description}>{driverData.description ?? ""}</p>
             <span class={styles.contact}>Entrar em contato</span>
           </div>
-          <img class={styles.photo} src={photoOf(driverData)} alt="Foto do motorista" />
+          <img class={styles.photo} src={photoSrc(driverData.profileImageData)} alt="Foto do motorista" />
           <button type="button" class={styles.arrow} aria-label="Ver motorista">
             <ChevronRightIcon size={22} />
           </button>

@@ -1,12 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
-import placeholderUrl from "../../../../assets/img/user_placeholder.png";
 import { useInject } from "../../../../core/modular/ModularContext";
 import { browserTimers, type Timers } from "../../../../core/timers/Timers";
 import { IUserSearchRepository } from "../../../../shared/auth/interfaces/IUserSearchRepository";
 import { PassengerModel } from "../../../../shared/records/PassengerModel";
 import type { PassengerVacancyModel } from "../../../../shared/records/PassengerVacancyModel";
-import { userPlaceholderImage } from "../../../../shared/records/profileImage";
 import type { UserModel } from "../../../../shared/records/UserModel";
 import { UserType } from "../../../../shared/records/UserType";
 import { CloseIcon } from "../../../../shared/components/icons";
@@ -17,6 +15,7 @@ import { AuthStore } from "../../../../shared/stores/AuthStore";
 import { ChatIcon, PersonAddIcon, StarIcon } from "./passengerIcons";
 import { PassengerListController, type ChangePassenger } from "./PassengerListController";
 import styles from "./PassengerListWidget.module.css";
+import { photoSrc } from "./rideDetailText";
 
 /** A press held this long on a row asks to take the passenger off. */
 export const ROW_LONG_PRESS_MS = 500;
@@ -113,11 +112,6 @@ export const PassengerListWidget = observer(function PassengerListWidget(props: 
   );
 });
 
-function photoOf(data: PassengerModel): string {
-  const image = data.profileImageData;
-  return typeof image === "string" && image !== "" && image !== userPlaceholderImage ? image : placeholderUrl;
-}
-
 interface Press {
   x: number;
   y: number;
@@ -201,7 +195,7 @@ function PassengerRow({
 
   return (
     <li class={styles.row} tabIndex={canManage ? 0 : undefined} {...longPress}>
-      <img class={styles.photo} src={data ? photoOf(data) : placeholderUrl} alt="" />
+      <img class={styles.photo} src={photoSrc(data?.profileImageData)} alt="" />
       <span class={styles.name}>{passenger.name ?? ""}</span>
       <span class={styles.seats}>Vaga(s): {claim?.vacancies ?? 1}</span>
       {trailing}
