@@ -180,6 +180,8 @@ test.describe("invitations", () => {
     const ride = await api.upcomingRide(driver);
     await openApp(page);
     const worker = await serviceWorkerOf(context);
+    // A worker that is still installing has no active registration to show notifications from.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
     // What a Web Push message leaves in a shown notification, tapped as a person would.
     await worker.evaluate(
