@@ -225,7 +225,7 @@ test.describe("at 200 % text size", () => {
     await expect(question).toHaveCount(0);
   });
 
-  test("a driver's question about their own ride", async ({ page }) => {
+  test("a driver's question about their own ride, the ride form and the place picker", async ({ page }) => {
     await signIn(page, "motorista1@lumo.test");
     const own = page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de João Pereira/ });
     await own.scrollIntoViewIfNeeded();
@@ -238,7 +238,28 @@ test.describe("at 200 % text size", () => {
     const question = page.getByRole("dialog", { name: "Atenção" });
     await expect(question).toBeVisible();
     await expectReadable(page);
-    await reach(question.getByRole("button", { name: "Cancelar" }));
-    await expect(question).toHaveCount(0);
+    // Deleted, it leaves the driver free to offer a new one.
+    await reach(question.getByRole("button", { name: "Confirmar" }));
+    await expect(page.getByText("Carona deletada")).toBeVisible();
+
+    await reach(page.getByRole("button", { name: "Nova carona" }));
+    await expect(page.getByRole("heading", { name: "Formulário de carona" })).toBeVisible();
+    await expectReadable(page);
+    await page.getByRole("button", { name: "Criar carona" }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole("button", { name: "Criar carona" })).toBeInViewport();
+
+    await reach(page.getByRole("button", { name: /^Partida/ }));
+    await expect(page).toHaveURL(/\/ride\/map_search$/);
+    await page.getByRole("searchbox", { name: "Buscar" }).fill("paulista 1441");
+    const suggestion = page
+      .getByRole("list", { name: "Sugestões" })
+      .getByRole("button", { name: "Avenida Paulista, 1441" });
+    await expect(suggestion).toBeVisible();
+    await expectReadable(page);
+    await reach(suggestion);
+    await expect(page.getByText(/^Avenida Paulista, 1441/)).toBeVisible();
+    await expectReadable(page);
+    await reach(page.getByRole("button", { name: "Selecionar" }));
+    await expect(page).toHaveURL(/\/ride\/edit$/);
   });
 });
