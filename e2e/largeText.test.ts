@@ -6,10 +6,10 @@ test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, long
 test.use({ companionKey: "large-text" });
 
 test.describe("at 200 % text size", () => {
-  // What the browser's own text-size setting does (Chromium's "Font size", Android's text
-  // scaling): the default font size, the root that rem counts from, goes from 16 to 32 px while
-  // the viewport stays 375 px wide. Set through the browser's font preferences rather than a style
-  // injected into the page, so what is measured is what a reader with that setting gets.
+  // What a browser's own text-size setting does (Chromium's "Font size"): the default font size,
+  // the root that rem counts from, goes from 16 to 32 px while the viewport stays 375 px wide.
+  // Set through the browser's font preferences rather than a style injected into the page, so
+  // that the media queries in em, which read the preference and not the page's styles, see it too.
 
   // The setting holds for as long as the session that set it stays attached.
   let fontSettings: CDPSession;
