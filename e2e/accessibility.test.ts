@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures.js";
+import { AROUND, expectZoomTouchAreas, tapLandsOn } from "./touchAreas.js";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, longitude: -46.6416 } });
 
@@ -10,33 +11,6 @@ async function expectNamedButtons(scope: Locator): Promise<void> {
   expect(count).toBeGreaterThan(0);
   for (let i = 0; i < count; i++) await expect(buttons.nth(i)).toHaveAccessibleName(/\S/);
 }
-
-/** Where a tap `dx`, `dy` pixels from the centre of `target` lands: on it, or elsewhere. */
-async function tapLandsOn(page: Page, target: Locator, dx: number, dy: number): Promise<boolean> {
-  const handle = (await target.elementHandle())!;
-  // A drawer still sliding in would move the control between measuring and tapping.
-  await handle.waitForElementState("stable");
-  const landed = await page.evaluate(
-    ({ dx, dy, element }) => {
-      const box = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
-      return hit !== null && element.contains(hit);
-    },
-    { dx, dy, element: handle },
-  );
-  await handle.dispose();
-  return landed;
-}
-
-// 21 px each way from the centre: inside a 44 × 44 px touch area, with a pixel to spare for
-// rounding where two areas meet, whatever the control's drawing.
-const REACH = 21;
-const AROUND: [number, number][] = [
-  [0, -REACH],
-  [0, REACH],
-  [-REACH, 0],
-  [REACH, 0],
-];
 
 test.describe("screen readers and fingers", () => {
   test("every button of the login page, the ride list with its map and the drawer has a name", async ({ page }) => {
@@ -81,21 +55,7 @@ test.describe("screen readers and fingers", () => {
     }
 
     await signIn(page, "passageiro1@lumo.test");
-    // The two zoom buttons touch each other: each reaches out sideways and away from the other.
-    const zoomIn = page.getByRole("button", { name: "Aproximar" });
-    const zoomOut = page.getByRole("button", { name: "Afastar" });
-    for (const [control, away] of [
-      [zoomIn, -REACH],
-      [zoomOut, REACH],
-    ] as const) {
-      for (const [dx, dy] of [
-        [0, away],
-        [-REACH, 0],
-        [REACH, 0],
-      ]) {
-        expect(await tapLandsOn(page, control, dx, dy), `zoom ${dx},${dy}`).toBe(true);
-      }
-    }
+    await expectZoomTouchAreas(page, page.getByRole("region", { name: "Mapa das caronas" }));
 
     await page.getByRole("button", { name: "Abrir menu" }).click();
     const editProfile = page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Editar perfil" });
@@ -103,7 +63,7 @@ test.describe("screen readers and fingers", () => {
   });
 });
 
-test.describe("at 200 % size", () => {
+test.describe("at 200 % zoom", () => {
   // What a 375 px wide phone shows when everything is drawn twice as large.
   test.use({ viewport: { width: 188, height: 334 } });
 

@@ -19,6 +19,14 @@ export interface ScreenUnits {
   sp(n: number): number;
 }
 
+/** The root text size the design is drawn at; a larger text setting in the browser raises it. */
+export const ROOT_TEXT_PX = 16;
+
+/** `px` pixels at the default text size, as a length that grows with the reader's text setting. */
+export function rem(px: number): string {
+  return `${px / ROOT_TEXT_PX}rem`;
+}
+
 /** The frame a window of this size shows the app in. */
 export function frameSize(windowWidth: number, windowHeight: number): { width: number; height: number } {
   return { width: Math.min(windowWidth, MAX_FRAME_WIDTH), height: windowHeight };
@@ -31,12 +39,15 @@ export function screenUnits(width: number, height: number): ScreenUnits {
   return { width, height, w: (n) => n * across, h: (n) => n * down, sp: (n) => n * text };
 }
 
-/** The units as CSS custom properties: `calc(var(--w) * 40)` is 40 design units across. */
+/**
+ * The units as CSS custom properties: `calc(var(--w) * 40)` is 40 design units across. The text
+ * unit is in rem, so text drawn with it follows the reader's text size like every other text.
+ */
 export function screenVariables(units: ScreenUnits): Record<string, string> {
   return {
     "--w": `${units.w(1)}px`,
     "--h": `${units.h(1)}px`,
-    "--sp": `${units.sp(1)}px`,
+    "--sp": rem(units.sp(1)),
   };
 }
 

@@ -15,7 +15,7 @@ describe("screen-relative units", () => {
   it("measures against the 750 x 1334 design, text by the smaller ratio", () => {
     const units = screenUnits(375, 1334);
     expect([units.w(750), units.h(1334), units.sp(20)]).toEqual([375, 1334, 10]);
-    expect(screenVariables(units)).toEqual({ "--w": "0.5px", "--h": "1px", "--sp": "0.5px" });
+    expect(screenVariables(units)).toEqual({ "--w": "0.5px", "--h": "1px", "--sp": "0.03125rem" });
   });
 });
 
@@ -26,8 +26,8 @@ describe("theme as CSS properties", () => {
       "--color-primary": "#F9C006",
       "--color-on-surface": "rgba(0, 0, 0, 0.45)",
       "--text-title-medium-color": "#806921",
-      "--text-title-medium-size": "20px",
-      "--text-body-small-size": "12.5px",
+      "--text-title-medium-size": "1.25rem",
+      "--text-body-small-size": "0.78125rem",
     });
     expect(variables["--text-label-small-size"]).toBeUndefined();
     expect(DefaultStyle.currentTheme({ brightness: "dark" }).background).toBe("#24282F");

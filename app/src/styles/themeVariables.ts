@@ -1,5 +1,6 @@
 import type { TextTheme } from "../core/constants/customTextTheme";
 import type { ColorScheme } from "../core/constants/defaultStyle";
+import { rem } from "./screen";
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
@@ -17,7 +18,7 @@ export function themeVariables(colors: ColorScheme, text: TextTheme): Record<str
   for (const [name, style] of Object.entries(text) as [string, TextTheme[keyof TextTheme]][]) {
     const prefix = `--text-${kebab(name)}`;
     if (style.color) variables[`${prefix}-color`] = style.color;
-    if (style.fontSize) variables[`${prefix}-size`] = `${style.fontSize}px`;
+    if (style.fontSize) variables[`${prefix}-size`] = rem(style.fontSize);
     if (style.fontWeight) variables[`${prefix}-weight`] = String(style.fontWeight);
   }
   return variables;

@@ -9,7 +9,7 @@ import { RouterOutlet } from "./RouterView";
 export function NotBuiltPage(props: { name: string; details?: string[]; children?: ComponentChildren }) {
   return (
     <main style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-      <h1 style={{ padding: "16px", margin: 0, fontSize: "16px" }}>{props.name}: tela ainda não construída</h1>
+      <h1 style={{ padding: "16px", margin: 0, fontSize: "1rem" }}>{props.name}: tela ainda não construída</h1>
       {props.details?.map((detail) => (
         <p key={detail} style={{ padding: "0 16px", margin: "4px 0" }}>
           {detail}

@@ -4,6 +4,7 @@ import markerIconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
 import markerIconUrl from "leaflet/dist/images/marker-icon.png";
 import markerShadowUrl from "leaflet/dist/images/marker-shadow.png";
 import type { MapMarker } from "../../shared/location/MapMarker";
+import { addZoomButtons } from "./addZoomButtons";
 import type { MapView, MapViewFactory } from "./MapView";
 
 // Leaflet finds its marker images by a path read from its style sheet, which a bundler moves;
@@ -27,9 +28,8 @@ export const createLeafletMapView: MapViewFactory = (container, options) => {
     // scrolled a little down, would jump back to the top under the finger.
     keyboard: false,
   });
-  // The zoom buttons, named in the users' language; their touch area grows to 44 px (MapWidget).
   // Low on the left: the top of the map lies under the home page's menu button.
-  L.control.zoom({ zoomInTitle: "Aproximar", zoomOutTitle: "Afastar", position: "bottomleft" }).addTo(map);
+  addZoomButtons(map, "bottomleft");
   if (options.tileUrl !== "") L.tileLayer(options.tileUrl, { maxZoom: options.maxZoom }).addTo(map);
   const pins = L.layerGroup().addTo(map);
 

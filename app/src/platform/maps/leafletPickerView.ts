@@ -1,5 +1,6 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
+import { addZoomButtons } from "./addZoomButtons";
 import type { PickerMapFactory, PickerMapView } from "./PickerMapView";
 
 /** The place picker's map over Leaflet. The pin is the page's own, drawn over the centre. */
@@ -12,7 +13,7 @@ export const createLeafletPickerView: PickerMapFactory = (container, options) =>
     zoomControl: false,
     keyboard: false,
   });
-  L.control.zoom({ position: "bottomright" }).addTo(map);
+  addZoomButtons(map, "bottomright");
   if (options.tileUrl !== "") L.tileLayer(options.tileUrl, { maxZoom: options.maxZoom }).addTo(map);
 
   // Leaflet reports a move of its own making (setView) like one of the user's; those are kept quiet.

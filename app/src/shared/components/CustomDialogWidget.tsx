@@ -32,7 +32,7 @@ export function CustomDialogWidget({
         {title}
       </h2>
       <p class={styles.description}>{description}</p>
-      <div class={styles.buttons} style={{ height: `${80 * ratio}px` }}>
+      <div class={styles.buttons} style={{ minHeight: `${80 * ratio}px` }}>
         {hasCancel && (
           <button type="button" class={`${styles.button} ${styles.cancel}`} onClick={cancel}>
             {cancelText}
