@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useInject } from "../../../core/modular/ModularContext";
 import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
 import { cepMask, houseNumberMask } from "../../../shared/validation/formMasks";
