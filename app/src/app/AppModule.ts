@@ -18,10 +18,6 @@ import { GoogleSignIn } from "../platform/identity/GoogleSignIn";
 import { IdentityService } from "../platform/identity/IdentityService";
 import { RestGoogleSignIn } from "../platform/identity/RestGoogleSignIn";
 import { browserSessionStorage, RestIdentityService } from "../platform/identity/RestIdentityService";
-import { ICEPDriver } from "../shared/cep/ICEPDriver";
-import { ViaCepDriver } from "../shared/cep/ViaCepDriver";
-import { FileUploadFirebaseDriver } from "../shared/fileUpload/FileUploadFirebaseDriver";
-import { IFileUploadDriver } from "../shared/fileUpload/IFileUploadDriver";
 import { LocalStorageDriver, ILocalStorageDriver } from "../shared/localStorage/LocalStorageDriver";
 import { ILocationDriver, LocationDriver } from "../shared/location/LocationDriver";
 import { ConnectivityDriver, IConnectivityDriver } from "../shared/network/ConnectivityDriver";
@@ -143,8 +139,6 @@ export class AppModule extends Module {
         UserSearchRepository,
         (r) => new UserSearchRepository(r.get(IUserSearchDataSource), crashReporter),
       ).as(IUserSearchRepository),
-      Bind.lazySingleton(ViaCepDriver, () => new ViaCepDriver({ baseUrl: config.cepBaseUrl })).as(ICEPDriver),
-      Bind.lazySingleton(FileUploadFirebaseDriver, () => new FileUploadFirebaseDriver()).as(IFileUploadDriver),
     ];
   }
 

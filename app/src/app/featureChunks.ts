@@ -19,9 +19,14 @@ function signedInChunks(): Promise<unknown> {
   ]);
 }
 
-/** What a start without one opens: the login page. */
+/**
+ * What a start without one opens: the login page, then the code its buttons need (sign-in
+ * requests, the sign-up screens), which the page paints without.
+ */
 function signedOutChunks(): Promise<unknown> {
-  return import("../modules/login/LoginModule").then((loaded) => loaded.preloadLoginPage());
+  return import("../modules/login/LoginModule").then((loaded) =>
+    loaded.preloadLoginPage().then(() => Promise.all([loaded.preloadLoginData(), loaded.preloadRegistration()])),
+  );
 }
 
 /**

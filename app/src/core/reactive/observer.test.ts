@@ -22,10 +22,14 @@ describe("observer", () => {
     });
     render(h(View, { label: "vezes" }));
     expect(screen.getByText("vezes 0")).toBeTruthy();
-    act(() => runInAction(() => (counter.count += 2)));
+    act(() => {
+      runInAction(() => (counter.count += 2));
+    });
     expect(screen.getByText("vezes 2")).toBeTruthy();
     expect(renders).toBe(2);
-    act(() => runInAction(() => (counter.other = "b")));
+    act(() => {
+      runInAction(() => (counter.other = "b"));
+    });
     expect(renders).toBe(2);
   });
 
