@@ -8,6 +8,8 @@ export interface LazyChunk<T> {
   load(): Promise<T>;
   /** The chunk's exports; asking before `load()` resolved is a programming error. */
   readonly loaded: T;
+  /** Whether `loaded` can be read. */
+  readonly ready: boolean;
 }
 
 export function lazyChunk<T>(name: string, fetch: () => Promise<T>): LazyChunk<T> {
@@ -22,6 +24,9 @@ export function lazyChunk<T>(name: string, fetch: () => Promise<T>): LazyChunk<T
           throw error;
         },
       )),
+    get ready(): boolean {
+      return exports !== undefined;
+    },
     get loaded(): T {
       if (exports === undefined) throw new Error(`The ${name} chunk is used before it was loaded`);
       return exports;

@@ -6,6 +6,7 @@ import { lazyPage } from "../../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
 import { GoogleSignIn } from "../../platform/identity/GoogleSignIn";
 import { IdentityService } from "../../platform/identity/IdentityService";
+import { authData } from "../../shared/auth/authDataChunk";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
 import { AppConfig } from "../../core/constants/appConfig";
 import { log } from "../../core/constants/log";
@@ -13,7 +14,7 @@ import { lazyChunk } from "../../core/modular/lazyChunk";
 import { ICEPDriver } from "../../shared/cep/ICEPDriver";
 import { IImagePicker } from "../../shared/fileUpload/ImagePicker";
 import { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
-import { IHttpClient } from "../../shared/network/HttpClient";
+import { IHttpClient } from "../../shared/network/IHttpClientToken";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { AuthStore } from "../../shared/stores/AuthStore";
@@ -61,7 +62,7 @@ export const preloadLoginPage = (): Promise<unknown> => LoginPage.preload();
 export const preloadRegistration = (): Promise<unknown> => registration.load();
 
 /** Fetches the sign-in requests' code, so the first tap on "Entrar" waits only for the network. */
-export const preloadLoginData = (): Promise<unknown> => loginData.load();
+export const preloadLoginData = (): Promise<unknown> => Promise.all([loginData.load(), authData.load()]);
 
 /** Sign-in, sign-up and the registration forms. Only the login page itself is guarded. */
 export class LoginModule extends Module {
@@ -69,17 +70,21 @@ export class LoginModule extends Module {
     return [
       Bind.lazySingleton(LazyLoginRepository, (i) => {
         const deps = {
-          identity: i.get(IdentityService),
-          googleSignIn: i.get(GoogleSignIn),
-          http: i.get(IHttpClient),
           connectivity: () => i.get(IConnectivityDriver),
           messages: i.get(Overlay),
           apis: i.get(Apis),
         };
-        return new LazyLoginRepository(
-          () => loginData.load().then((loaded) => loaded.createLoginRepository(deps)),
-          log,
-        );
+        // The HTTP and identity clients come in the users' chunk, so they are asked for once that is in.
+        const load = () =>
+          Promise.all([loginData.load(), authData.load()]).then(([loaded]) =>
+            loaded.createLoginRepository({
+              ...deps,
+              http: i.get(IHttpClient),
+              identity: i.get(IdentityService),
+              googleSignIn: i.get(GoogleSignIn),
+            }),
+          );
+        return new LazyLoginRepository(load, log);
       }).as(ILoginRepository),
       Bind.lazySingleton(
         LoginController,
