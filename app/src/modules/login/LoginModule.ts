@@ -12,7 +12,7 @@ import { AppConfig } from "../../core/constants/appConfig";
 import { log } from "../../core/constants/log";
 import { lazyChunk } from "../../core/modular/lazyChunk";
 import { ICEPDriver } from "../../shared/cep/ICEPDriver";
-import { IImagePicker } from "../../shared/fileUpload/ImagePicker";
+import { IImagePicker } from "../../shared/fileUpload/IImagePicker";
 import { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
 import { IHttpClient } from "../../shared/network/IHttpClientToken";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
