@@ -1,8 +1,9 @@
-import type { Subscribable, Unsubscribable } from "rxjs";
+import type { Subscribable } from "rxjs";
 import { describeError } from "../../../core/errors/describeError";
 import { SignupError } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import type { IHttpClient } from "../../network/HttpClient";
+import { deferredStream } from "../../streams/deferredStream";
 import type { UserModel } from "../../records/UserModel";
 import type { UserType } from "../../records/UserType";
 import type { IAuthRepository, SignedInUser } from "../interfaces/IAuthRepository";
@@ -42,29 +43,20 @@ export class LazyAuthRepository implements IAuthRepository {
   }
 
   getUserData(known?: UserModel): Subscribable<UserModel | undefined> {
+    const poll = deferredStream(
+      () => this.target(),
+      (repository) => repository.getUserData(known),
+      (error, observer) => {
+        this.deps.log(describeError(error));
+        // As after a failed fetch: nothing new is known.
+        if (known === undefined) observer.next?.(undefined);
+      },
+    );
     return {
       subscribe: (observer) => {
-        let closed = false;
-        let inner: Unsubscribable | undefined;
         // The record just fetched is the first value at once, as the repository's own stream gives it.
         if (known !== undefined) observer.next?.(known);
-        this.target().then(
-          (repository) => {
-            if (!closed) inner = repository.getUserData(known).subscribe(observer);
-          },
-          (error: unknown) => {
-            if (closed) return;
-            this.deps.log(describeError(error));
-            // As after a failed fetch: nothing new is known.
-            if (known === undefined) observer.next?.(undefined);
-          },
-        );
-        return {
-          unsubscribe: () => {
-            closed = true;
-            inner?.unsubscribe();
-          },
-        };
+        return poll.subscribe(observer);
       },
     };
   }
