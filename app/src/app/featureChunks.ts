@@ -24,14 +24,9 @@ function signedInChunks(): Promise<unknown> {
   ]);
 }
 
-/**
- * What a start without one opens: the login page, then the code its buttons need (sign-in
- * requests, the sign-up screens), which the page paints without.
- */
+/** What a start without one opens: the login page. */
 function signedOutChunks(): Promise<unknown> {
-  return import("../modules/login/LoginModule").then((loaded) =>
-    loaded.preloadLoginPage().then(() => Promise.all([loaded.preloadLoginData(), loaded.preloadRegistration()])),
-  );
+  return import("../modules/login/LoginModule").then((loaded) => loaded.preloadLoginPage());
 }
 
 /**

@@ -58,11 +58,14 @@ function formDeps(i: Resolver): RegistrationFormDeps {
 /** Fetches the module's first page ahead of time, while the splash shows. */
 export const preloadLoginPage = (): Promise<unknown> => LoginPage.preload();
 
-/** Fetches the sign-up screens once the login page shows, so "Cadastrar-se" opens without a wait. */
-export const preloadRegistration = (): Promise<unknown> => registration.load();
-
-/** Fetches the sign-in requests' code, so the first tap on "Entrar" waits only for the network. */
-export const preloadLoginData = (): Promise<unknown> => Promise.all([loginData.load(), authData.load()]);
+/**
+ * Once the login page has painted: the sign-in requests' code, so the first tap on "Entrar" waits
+ * only for the network, and the sign-up screens, so "Cadastrar-se" opens without a wait. Neither
+ * is needed to show the page, so they do not compete with it; a failed fetch is tried again on use.
+ */
+function preloadBehindLoginPage(): void {
+  void Promise.all([loginData.load(), authData.load(), registration.load()]).catch(() => undefined);
+}
 
 /** Sign-in, sign-up and the registration forms. Only the login page itself is guarded. */
 export class LoginModule extends Module {
@@ -132,7 +135,9 @@ export class LoginModule extends Module {
 
   override routes(): RouteDef[] {
     return [
-      Route.child("/", () => h(LoginPage, {}), { guards: [(resolver) => new UnAuthGuard(resolver)] }),
+      Route.child("/", () => h(LoginPage, { onShown: preloadBehindLoginPage }), {
+        guards: [(resolver) => new UnAuthGuard(resolver)],
+      }),
       Route.child("/sign_up_form", () => h(InitialFormPage, {})),
       Route.child("/select_user", () => h(SelectUserPage, {})),
       Route.child("/edit_driver_form", () => h(EditDriverPage, {})),
