@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from "vite";
+import { defaultClientConditions, defineConfig } from "vite";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -23,6 +23,8 @@ export default defineConfig({
     }),
   ],
   resolve: {
+    // RxJS's ES2015 build: classes as written, without the tslib helpers its ES5 build carries.
+    conditions: ["es2015", ...defaultClientConditions],
     alias: {
       react: "preact/compat",
       "react-dom": "preact/compat",

@@ -1,6 +1,9 @@
 // Prints the gzipped size of every JavaScript chunk of the built client, then checks the first
 // screen (the splash and the login page) against app/size-budget.json; over budget it exits 1.
-import { existsSync, readFileSync, readdirSync } from "node:fs";
+// With --why it also builds once more into a temporary folder and tells what the first screen's
+// script is made of, by package or source folder and by file.
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -71,5 +74,78 @@ function checkBudget() {
   }
 }
 
+/** A module of the bundle as a path inside its package or inside app/. */
+function shortId(id) {
+  const inPackages = id.lastIndexOf("/node_modules/");
+  if (inPackages >= 0) return id.slice(inPackages + "/node_modules/".length);
+  const inSources = id.indexOf("/app/src/");
+  if (inSources >= 0) return id.slice(inSources + "/app/".length);
+  return id.replace(/^\0/, "");
+}
+
+/** The package (or the source folder, two levels deep) a module of the bundle comes from. */
+function groupOf(id) {
+  const parts = shortId(id).split("/");
+  if (id.includes("/node_modules/")) return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+  return parts.slice(0, 3).join("/");
+}
+
+/**
+ * Shares each first-screen chunk's gzipped size out among its modules, in proportion to their
+ * own gzipped code (compressing a module alone overstates it; the chunk's total is what counts).
+ */
+async function explain() {
+  const { build } = await import("vite");
+  const outDir = mkdtempSync(join(tmpdir(), "size-why-"));
+  const chunks = new Map();
+  try {
+    await build({
+      root: appDir,
+      configFile: join(appDir, "vite.config.ts"),
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true },
+      plugins: [
+        {
+          name: "size-why",
+          generateBundle(_options, bundle) {
+            for (const output of Object.values(bundle))
+              if (output.type === "chunk") chunks.set(output.fileName, output);
+          },
+        },
+      ],
+    });
+    const manifest = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
+    const budget = JSON.parse(readFileSync(join(appDir, "size-budget.json"), "utf8"));
+    const groups = new Map();
+    const files = [];
+    for (const file of filesOf(manifest, budget.firstScreen.entries).filter((name) => name.endsWith(".js"))) {
+      const chunk = chunks.get(file);
+      const total = gzipSync(chunk.code, { level: 9 }).length;
+      const own = Object.entries(chunk.modules).map(([id, module]) => ({
+        id,
+        gzip: module.code ? gzipSync(module.code, { level: 9 }).length : 0,
+      }));
+      const sum = own.reduce((all, module) => all + module.gzip, 0) || 1;
+      for (const { id, gzip } of own) {
+        const share = (gzip / sum) * total;
+        groups.set(groupOf(id), (groups.get(groupOf(id)) ?? 0) + share);
+        files.push({ id: shortId(id), share });
+      }
+    }
+    const top = (rows, count) => rows.sort((a, b) => b[1] - a[1]).slice(0, count);
+    console.log("\nFirst-screen script by package or source folder (gzip, shared out):");
+    for (const [group, size] of top([...groups], 25)) console.log(`${kib(size)}  ${group}`);
+    console.log("\nLargest files:");
+    for (const [id, size] of top(
+      files.map((row) => [row.id, row.share]),
+      25,
+    ))
+      console.log(`${kib(size)}  ${id}`);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 printChunks();
 checkBudget();
+if (process.argv.includes("--why")) await explain();

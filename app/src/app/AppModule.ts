@@ -6,26 +6,19 @@ import { Environment } from "../core/constants/environment";
 import { Metadata } from "../core/constants/metadata";
 import { Bind, type Resolver } from "../core/modular/Bind";
 import { lazyPage } from "../core/modular/lazyPage";
-import { Module, Route, type RouteDef } from "../core/modular/Module";
+import { Module, Route, type ModuleClass, type RouteDef } from "../core/modular/Module";
 import { NoConnectionRoute, SplashScreenRoute } from "../core/pages/gateRoutes";
 import { NO_CONNECTION_PATH } from "../core/routes/paths";
 import { openNoConnectionPage } from "../core/pages/connectionGate";
 import { StartGate } from "../core/pages/StartGate";
 import { CrashReporter } from "../platform/crash/CrashReporter";
 import { PushMessaging } from "../platform/push/PushMessaging";
-import { sheetAccountChooser } from "../platform/identity/GoogleAccountSheet";
 import { GoogleSignIn } from "../platform/identity/GoogleSignIn";
 import { IdentityService } from "../platform/identity/IdentityService";
-import { RestGoogleSignIn } from "../platform/identity/RestGoogleSignIn";
-import { browserSessionStorage, RestIdentityService } from "../platform/identity/RestIdentityService";
-import { ICEPDriver } from "../shared/cep/ICEPDriver";
-import { ViaCepDriver } from "../shared/cep/ViaCepDriver";
-import { FileUploadFirebaseDriver } from "../shared/fileUpload/FileUploadFirebaseDriver";
-import { IFileUploadDriver } from "../shared/fileUpload/IFileUploadDriver";
 import { LocalStorageDriver, ILocalStorageDriver } from "../shared/localStorage/LocalStorageDriver";
 import { ILocationDriver, LocationDriver } from "../shared/location/LocationDriver";
 import { ConnectivityDriver, IConnectivityDriver } from "../shared/network/ConnectivityDriver";
-import { HttpClient, IHttpClient } from "../shared/network/HttpClient";
+import { IHttpClient } from "../shared/network/IHttpClientToken";
 import { Reconnection } from "../shared/network/Reconnection";
 import { LoadingDialog } from "../shared/overlay/LoadingDialog";
 import { LoadingDialogImpl } from "../shared/overlay/LoadingDialogImpl";
@@ -36,10 +29,8 @@ import { IAuthDataSource } from "../shared/auth/interfaces/IAuthDataSource";
 import { IAuthRepository } from "../shared/auth/interfaces/IAuthRepository";
 import { IUserSearchDataSource } from "../shared/auth/interfaces/IUserSearchDataSource";
 import { IUserSearchRepository } from "../shared/auth/interfaces/IUserSearchRepository";
-import { UserSearchRepository } from "../shared/auth/repositories/UserSearchRepository";
-import { UserSearchApiDataSource } from "../shared/auth/sources/UserSearchApiDataSource";
-import { AuthRepository } from "../shared/auth/repositories/AuthRepository";
-import { AuthFirebaseApiDataSource } from "../shared/auth/sources/AuthFirebaseApiDataSource";
+import { authData } from "../shared/auth/authDataChunk";
+import { LazyAuthRepository } from "../shared/auth/repositories/LazyAuthRepository";
 import { AppInterceptors } from "../core/constants/interceptors";
 import { log } from "../core/constants/log";
 import { loadHomeModule, loadLoginModule, loadRideModule } from "./featureChunks";
@@ -54,6 +45,10 @@ export interface AppRuntime {
   /** Push messages to this device; built at start-up, where the message that opened the app is read. */
   readonly pushMessaging: PushMessaging;
 }
+
+/** A signed-in module's code together with the users' code its bindings build on. */
+const withAuthData = (load: () => Promise<ModuleClass>) => (): Promise<ModuleClass> =>
+  Promise.all([load(), authData.load()]).then(([module]) => module);
 
 const GalleryPage = lazyPage(() =>
   import("../shared/components/gallery/GalleryPage").then((loaded) => loaded.GalleryPage),
@@ -101,17 +96,40 @@ export class AppModule extends Module {
             messages: r.get(Overlay),
           }),
       ),
-      Bind.singleton(AuthRepository, (r) => new AuthRepository(r.get(IAuthDataSource))).as(IAuthRepository),
-      Bind.lazySingleton(
-        AuthFirebaseApiDataSource,
+      // The users' code comes with the first call that needs it (see authData); the modules of a
+      // signed-in user load it with their own chunk, so these bindings find its classes in place.
+      Bind.singleton(
+        LazyAuthRepository,
         (r) =>
-          new AuthFirebaseApiDataSource({
+          new LazyAuthRepository({
+            load: () => authData.load().then((loaded) => new loaded.AuthRepository(r.get(IAuthDataSource))),
+            apis,
+            // Until the users' code is in, no client exists yet to tell about a token.
+            http: () => (authData.ready ? r.get(IHttpClient) : undefined),
+            log,
+          }),
+      ).as(IAuthRepository),
+      Bind.lazySingleton(
+        IAuthDataSource,
+        (r) =>
+          new authData.loaded.AuthFirebaseApiDataSource({
             http: r.get(IHttpClient),
             apis,
             identity: r.get(IdentityService),
             // A session of its own in memory: creating someone's account leaves the signed-in one alone.
-            accountCreator: () => new RestIdentityService({ storage: memoryStorage() }),
+            accountCreator: () => new authData.loaded.RestIdentityService({ storage: memoryStorage() }),
             crashReporter,
+          }),
+      ),
+      Bind.factory(ConnectivityDriver, () => ConnectivityDriver.forBrowser(config.probeUrl || "/health")).as(
+        IConnectivityDriver,
+      ),
+      Bind.lazySingleton(
+        IHttpClient,
+        (r) =>
+          new authData.loaded.HttpClient({
+            baseUrl: apis.baseUrl,
+            headers: apis.headers,
             interceptors: [
               new AppInterceptors(
                 log,
@@ -120,31 +138,23 @@ export class AppModule extends Module {
               ),
             ],
           }),
-      ).as(IAuthDataSource),
-      Bind.factory(ConnectivityDriver, () => ConnectivityDriver.forBrowser(config.probeUrl || "/health")).as(
-        IConnectivityDriver,
-      ),
-      Bind.lazySingleton(HttpClient, () => new HttpClient({ baseUrl: apis.baseUrl, headers: apis.headers })).as(
-        IHttpClient,
       ),
       Bind.lazySingleton(LocalStorageDriver, () => new LocalStorageDriver(metadata.appName)).as(ILocalStorageDriver),
       Bind.singleton(LocationDriver, () => LocationDriver.forBrowser()).as(ILocationDriver),
-      Bind.lazySingleton(RestIdentityService, () => new RestIdentityService({ storage: browserSessionStorage() })).as(
+      Bind.lazySingleton(
         IdentityService,
+        () => new authData.loaded.RestIdentityService({ storage: authData.loaded.browserSessionStorage() }),
       ),
       Bind.lazySingleton(
-        RestGoogleSignIn,
-        (r) => new RestGoogleSignIn({ chooseAccount: sheetAccountChooser(r.get(Overlay)) }),
-      ).as(GoogleSignIn),
-      Bind.lazySingleton(UserSearchApiDataSource, (r) => new UserSearchApiDataSource(r.get(IHttpClient))).as(
-        IUserSearchDataSource,
+        GoogleSignIn,
+        (r) =>
+          new authData.loaded.RestGoogleSignIn({ chooseAccount: authData.loaded.sheetAccountChooser(r.get(Overlay)) }),
       ),
+      Bind.lazySingleton(IUserSearchDataSource, (r) => new authData.loaded.UserSearchApiDataSource(r.get(IHttpClient))),
       Bind.lazySingleton(
-        UserSearchRepository,
-        (r) => new UserSearchRepository(r.get(IUserSearchDataSource), crashReporter),
-      ).as(IUserSearchRepository),
-      Bind.lazySingleton(ViaCepDriver, () => new ViaCepDriver({ baseUrl: config.cepBaseUrl })).as(ICEPDriver),
-      Bind.lazySingleton(FileUploadFirebaseDriver, () => new FileUploadFirebaseDriver()).as(IFileUploadDriver),
+        IUserSearchRepository,
+        (r) => new authData.loaded.UserSearchRepository(r.get(IUserSearchDataSource), crashReporter),
+      ),
     ];
   }
 
@@ -155,8 +165,8 @@ export class AppModule extends Module {
       // Each feature module is a chunk of its own, fetched when a path below it opens (or
       // earlier, during the splash: see featureChunks), so the splash carries none of them.
       Route.lazyModule("/login", loadLoginModule),
-      Route.lazyModule("/home", loadHomeModule, { guards: [authGuard] }),
-      Route.lazyModule("/ride", loadRideModule, { guards: [authGuard] }),
+      Route.lazyModule("/home", withAuthData(loadHomeModule), { guards: [authGuard] }),
+      Route.lazyModule("/ride", withAuthData(loadRideModule), { guards: [authGuard] }),
     ];
     if (this.runtime.environment.isTestBuild) {
       routes.push(

@@ -1,5 +1,6 @@
 import type { ModuleClass } from "../core/modular/Module";
 import type { ILocalStorageDriver } from "../shared/localStorage/LocalStorageDriver";
+import { authData } from "../shared/auth/authDataChunk";
 import { ACCESS_TOKEN_KEY } from "../shared/stores/AuthStore";
 
 // The feature modules, each a chunk of its own. The splash and the connection gate need none of
@@ -11,9 +12,13 @@ export const loadHomeModule = (): Promise<ModuleClass> =>
 export const loadRideModule = (): Promise<ModuleClass> =>
   import("../modules/ride/RideModule").then((loaded) => loaded.RideModule);
 
-/** What a start with a stored access token opens after the splash: the home page on the ride list. */
+/**
+ * What a start with a stored access token opens after the splash: the home page on the ride list,
+ * and the users' code, which restoring the user and the home module need.
+ */
 function signedInChunks(): Promise<unknown> {
   return Promise.all([
+    authData.load(),
     import("../modules/home/HomeModule").then((loaded) => loaded.preloadHomePage()),
     import("../modules/ride/RideModule").then((loaded) => loaded.preloadRidesPage()),
   ]);

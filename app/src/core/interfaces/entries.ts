@@ -1,6 +1,9 @@
 import { Exception } from "../errors/Exception";
 import { isJsonMap, textForm, type JsonMap } from "./Model";
 
+// Kept in a file of its own so the enumerations need none of the record helpers.
+export { enumByName } from "./enumByName";
+
 // Checks for the entries that records take as they come rather than through a tolerant reader:
 // a value of the wrong kind makes the build fail with a message naming the entry.
 
@@ -45,16 +48,6 @@ export function decodedMap(value: unknown, what: string): JsonMap {
     throw new Exception(`${what} is not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
   return mustBeMap(decoded, what);
-}
-
-/** The value of an enumeration whose name matches `name` ignoring letter case. */
-export function enumByName<T extends string>(values: readonly T[], name: string): T | undefined {
-  // Most names arrive spelled as declared; no two values of an enumeration differ only in case,
-  // so an exact match is the match.
-  for (const value of values) if (value === name) return value;
-  const lower = name.toLowerCase();
-  for (const value of values) if (value.toLowerCase() === lower) return value;
-  return undefined;
 }
 
 /** A debug description "Name(field: value, …)" for logs. */

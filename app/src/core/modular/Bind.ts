@@ -27,7 +27,8 @@ export class Bind<T> {
     readonly lifetime: Lifetime,
   ) {}
 
-  static lazySingleton<T>(key: Class<T>, factory: (resolver: Resolver) => T): Bind<T> {
+  /** By class, or by interface token when the class lives in a chunk fetched later. */
+  static lazySingleton<T>(key: Class<T> | InjectionToken<T>, factory: (resolver: Resolver) => T): Bind<T> {
     return new Bind(key, factory, "lazySingleton");
   }
 

@@ -1,6 +1,6 @@
 import { createContext } from "preact";
 import { useContext, useMemo } from "preact/hooks";
-import { observer } from "mobx-react-lite";
+import { observer } from "../reactive/observer";
 import type { Injector } from "./Injector";
 import { useInjector, useRouter } from "./ModularContext";
 import type { RouteMatch } from "./RouteMatch";

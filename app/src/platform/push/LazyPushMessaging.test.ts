@@ -10,7 +10,7 @@ describe("LazyPushMessaging", () => {
     expect(load).not.toHaveBeenCalled();
 
     const got: string[] = [];
-    const subscription = lazy.foregroundMessages.subscribe((message) => got.push(message.data.ride_id!));
+    const subscription = lazy.foregroundMessages.subscribe({ next: (message) => got.push(message.data.ride_id!) });
     expect(await lazy.getToken()).toBe(real.token);
     real.foreground.next({ data: { ride_id: "42" } });
     expect(got).toEqual(["42"]);
@@ -23,7 +23,7 @@ describe("LazyPushMessaging", () => {
     const real = new FakePushMessaging();
     let release!: () => void;
     const lazy = new LazyPushMessaging(() => new Promise((resolve) => (release = () => resolve(real))));
-    lazy.openedMessages.subscribe().unsubscribe();
+    lazy.openedMessages.subscribe({}).unsubscribe();
     const loaded = lazy.preload();
     release();
     await loaded;

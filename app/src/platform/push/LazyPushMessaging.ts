@@ -1,4 +1,5 @@
-import { Observable } from "rxjs";
+import type { Subscribable } from "rxjs";
+import { deferredStream } from "../../shared/streams/deferredStream";
 import type { PushMessage, PushMessaging, PushPermission } from "./PushMessaging";
 
 /**
@@ -6,8 +7,8 @@ import type { PushMessage, PushMessaging, PushPermission } from "./PushMessaging
  * script does not carry it. Every call and stream waits for it and then goes to it.
  */
 export class LazyPushMessaging implements PushMessaging {
-  readonly openedMessages: Observable<PushMessage>;
-  readonly foregroundMessages: Observable<PushMessage>;
+  readonly openedMessages: Subscribable<PushMessage>;
+  readonly foregroundMessages: Subscribable<PushMessage>;
   private loading: Promise<PushMessaging> | undefined;
 
   constructor(private readonly load: () => Promise<PushMessaging>) {
@@ -40,20 +41,11 @@ export class LazyPushMessaging implements PushMessaging {
     return this.loading;
   }
 
-  private forward(pick: (messaging: PushMessaging) => Observable<PushMessage>): Observable<PushMessage> {
-    return new Observable<PushMessage>((subscriber) => {
-      let closed = false;
-      let inner: { unsubscribe(): void } | undefined;
-      this.target().then(
-        (messaging) => {
-          if (!closed) inner = pick(messaging).subscribe(subscriber);
-        },
-        (error: unknown) => subscriber.error(error),
-      );
-      return () => {
-        closed = true;
-        inner?.unsubscribe();
-      };
-    });
+  private forward(pick: (messaging: PushMessaging) => Subscribable<PushMessage>): Subscribable<PushMessage> {
+    return deferredStream(
+      () => this.target(),
+      pick,
+      (error, observer) => observer.error?.(error),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { Observable } from "rxjs";
+import type { Subscribable } from "rxjs";
 import { InjectionToken } from "../../core/modular/InjectionToken";
 
 /** The text the system shows for a message while the app is not in front. */
@@ -29,8 +29,8 @@ export interface PushMessaging {
   /** The message that opened the app, handed out once; undefined when the app was opened otherwise. */
   openingMessage(): Promise<PushMessage | undefined>;
   /** Messages the user opens from a notification while the app runs in the background. */
-  readonly openedMessages: Observable<PushMessage>;
+  readonly openedMessages: Subscribable<PushMessage>;
   /** Messages that arrive while the app is open. */
-  readonly foregroundMessages: Observable<PushMessage>;
+  readonly foregroundMessages: Subscribable<PushMessage>;
 }
 export const PushMessaging = new InjectionToken<PushMessaging>("PushMessaging");

@@ -1,6 +1,6 @@
 import type { ComponentChild } from "preact";
 import { useContext, useEffect, useId, useRef, useState } from "preact/hooks";
-import { observer } from "mobx-react-lite";
+import { observer } from "../../core/reactive/observer";
 import { FormScope } from "./FormController";
 import { EyeIcon, EyeOffIcon } from "./icons";
 import type { InputFormatter } from "./inputFormatters";

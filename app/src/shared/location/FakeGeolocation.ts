@@ -8,6 +8,7 @@ export class FakeGeolocation implements GeolocationLike {
   state: PermissionState;
   prompts = 0;
   readonly watchers = new Map<number, PositionCallback>();
+  private readonly failures = new Map<number, PositionErrorCallback>();
   private nextId = 1;
 
   constructor(
@@ -33,14 +34,22 @@ export class FakeGeolocation implements GeolocationLike {
     else setTimeout(() => error?.(deniedError()), 0);
   }
 
-  watchPosition(success: PositionCallback): number {
+  watchPosition(success: PositionCallback, error?: PositionErrorCallback | null): number {
     const id = this.nextId++;
     this.watchers.set(id, success);
+    if (error) this.failures.set(id, error);
     return id;
   }
 
   clearWatch(id: number): void {
     this.watchers.delete(id);
+    this.failures.delete(id);
+  }
+
+  /** The device can no longer tell where it is: every watcher gets the error. */
+  lose(): void {
+    const error = { code: 2, message: "position unavailable" } as GeolocationPositionError;
+    for (const failure of [...this.failures.values()]) failure(error);
   }
 
   /** Moves the device: every watcher gets the new fix. */

@@ -1,4 +1,3 @@
-import { firstValueFrom, take, toArray } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FakeGeolocation, type PromptAnswer } from "./FakeGeolocation";
 import { LocationDriver } from "./LocationDriver";
@@ -72,13 +71,30 @@ describe("LocationDriver readings", () => {
   it("streams position changes and stops watching when unsubscribed", async () => {
     const device = new FakeGeolocation("granted");
     const driver = await driverWith(device);
-    const positions = firstValueFrom(driver.location!.pipe(take(2), toArray()));
+    const positions: number[][] = [];
+    const subscription = driver.location!.subscribe({ next: (p) => positions.push([p.latitude, p.longitude]) });
     device.move(-23.1, -46.1);
     device.move(-23.2, -46.2);
-    expect((await positions).map((p) => [p.latitude, p.longitude])).toEqual([
+    subscription.unsubscribe();
+    device.move(-23.3, -46.3);
+    expect(positions).toEqual([
       [-23.1, -46.1],
       [-23.2, -46.2],
     ]);
+    expect(device.watchers.size).toBe(0);
+  });
+
+  it("ends the stream with one error when the device loses its position, and stops watching", async () => {
+    const device = new FakeGeolocation("granted");
+    const driver = await driverWith(device);
+    const next = vi.fn();
+    const error = vi.fn();
+    driver.location!.subscribe({ next, error });
+    device.lose();
+    device.move(-23.1, -46.1);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0]![0]).toMatchObject({ message: "Não foi possível obter a localização." });
+    expect(next).not.toHaveBeenCalled();
     expect(device.watchers.size).toBe(0);
   });
 });

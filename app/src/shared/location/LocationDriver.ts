@@ -1,4 +1,4 @@
-import { Observable } from "rxjs";
+import type { Subscribable } from "rxjs";
 import { InjectionToken } from "../../core/modular/InjectionToken";
 import { fromGeolocation, type LocationData } from "./LocationData";
 
@@ -24,7 +24,7 @@ export interface ILocationDriver {
   /** One reading of the position; undefined without permission or when no fix could be had. */
   getLocation(): Promise<LocationData | undefined>;
   /** The position changes; undefined without permission. */
-  readonly location: Observable<LocationData> | undefined;
+  readonly location: Subscribable<LocationData> | undefined;
 }
 export const ILocationDriver = new InjectionToken<ILocationDriver>("ILocationDriver");
 
@@ -89,17 +89,37 @@ export class LocationDriver implements ILocationDriver {
     });
   }
 
-  get location(): Observable<LocationData> | undefined {
+  /**
+   * Watches the position while subscribed. An error ends the stream and the watch, as an RxJS
+   * stream would; written by hand so the first screen, which builds this driver, needs no RxJS.
+   */
+  get location(): Subscribable<LocationData> | undefined {
     if (!this.hasPermission || !this.geolocation) return undefined;
     const geolocation = this.geolocation;
-    return new Observable<LocationData>((subscriber) => {
-      const id = geolocation.watchPosition(
-        (position) => subscriber.next(fromGeolocation(position)),
-        (error) => subscriber.error(new Error("Não foi possível obter a localização.", { cause: error })),
-        READING,
-      );
-      return () => geolocation.clearWatch(id);
-    });
+    return {
+      subscribe(observer) {
+        let closed = false;
+        const id = geolocation.watchPosition(
+          (position) => {
+            if (!closed) observer.next?.(fromGeolocation(position));
+          },
+          (error) => {
+            if (closed) return;
+            closed = true;
+            geolocation.clearWatch(id);
+            observer.error?.(new Error("Não foi possível obter a localização.", { cause: error }));
+          },
+          READING,
+        );
+        return {
+          unsubscribe() {
+            if (closed) return;
+            closed = true;
+            geolocation.clearWatch(id);
+          },
+        };
+      },
+    };
   }
 
   private async readPermission(): Promise<LocationPermission> {

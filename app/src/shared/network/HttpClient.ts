@@ -1,5 +1,5 @@
 import type { KyInstance } from "ky";
-import { InjectionToken } from "../../core/modular/InjectionToken";
+import { IHttpClient as IHttpClientToken } from "./IHttpClientToken";
 import { HttpError, type HttpErrorKind, type HttpRequestInfo, type HttpResponse } from "./HttpError";
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -53,7 +53,8 @@ export interface IHttpClient {
   readonly interceptors: readonly HttpInterceptor[];
   addInterceptor(interceptor: HttpInterceptor): void;
 }
-export const IHttpClient = new InjectionToken<IHttpClient>("IHttpClient");
+// The token lives in a file of its own, so bindings can name it without this file's code.
+export const IHttpClient = IHttpClientToken;
 
 export interface HttpClientOptions {
   /** Prefix of every request path, without trailing slash; "" for the page's own origin. */

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../core/reactive/observer";
 import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { CustomDialogWidget } from "../components/CustomDialogWidget";
 import { DialogScope } from "./DialogScope";

@@ -1,4 +1,4 @@
-import type { Subscription } from "rxjs";
+import type { Unsubscribable } from "rxjs";
 import { log as processLog } from "../../core/constants/log";
 import { describeError } from "../../core/errors/describeError";
 import { acceptRidePath } from "../../core/routes/paths";
@@ -29,7 +29,7 @@ export function invitationPath(message: PushMessage): string | undefined {
  */
 export class FirebasePushNotificationsDriver {
   private tokenRequest: Promise<string> | undefined;
-  private readonly subscriptions: Subscription[] = [];
+  private readonly subscriptions: Unsubscribable[] = [];
   private readonly log: (message: string) => void;
   private disposed = false;
 
@@ -89,8 +89,8 @@ export class FirebasePushNotificationsDriver {
     if (this.disposed) return;
     if (opening) this.handleMessage(opening);
     this.subscriptions.push(
-      messaging.openedMessages.subscribe((message) => this.handleMessage(message)),
-      messaging.foregroundMessages.subscribe((message) => this.handleMessage(message)),
+      messaging.openedMessages.subscribe({ next: (message) => this.handleMessage(message) }),
+      messaging.foregroundMessages.subscribe({ next: (message) => this.handleMessage(message) }),
     );
   }
 

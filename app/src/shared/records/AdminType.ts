@@ -1,4 +1,4 @@
-import { enumByName } from "../../core/interfaces/entries";
+import { enumByName } from "../../core/interfaces/enumByName";
 
 /** What an administrator may do: a super administrator also manages administrators. */
 export const AdminType = {

@@ -1,4 +1,4 @@
-import { enumByName } from "../../core/interfaces/entries";
+import { enumByName } from "../../core/interfaces/enumByName";
 
 /** The sign-in method chosen on the login page. */
 export const LoginType = {

@@ -1,4 +1,4 @@
-import { enumByName } from "../../core/interfaces/entries";
+import { enumByName } from "../../core/interfaces/enumByName";
 
 /** The kind of an account; `undefined` until the user chose one. */
 export const UserType = {

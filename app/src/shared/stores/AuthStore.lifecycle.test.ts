@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/preact";
-import { observer } from "mobx-react-lite";
+import { observer } from "../../core/reactive/observer";
 import { h } from "preact";
 import { Observable } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { Observable, Subscription } from "rxjs";
+import type { Subscribable, Unsubscribable } from "rxjs";
 
 /** Where a stream stands: no value yet, delivering values, or ended (after its last value or an error). */
 export type StreamStatus = "waiting" | "active" | "done";
 
 /**
- * An RxJS stream whose latest value, waiting state and error screens can observe. It listens
+ * An RxJS stream (or anything subscribable like one) whose latest value, waiting state and error screens can observe. It listens
  * from construction until the stream ends or `dispose()` is called; disposing cancels the
  * source, so a polling stream stops sending requests.
  */
@@ -16,9 +16,9 @@ export class ObservableStream<T> {
   /** What the stream failed with; undefined while it has not failed. */
   error: unknown = undefined;
   hasError = false;
-  private readonly subscription: Subscription;
+  private readonly subscription: Unsubscribable;
 
-  constructor(source: Observable<T>, options: { initialValue?: T } = {}) {
+  constructor(source: Subscribable<T>, options: { initialValue?: T } = {}) {
     this.value = options.initialValue;
     makeObservable<this, "receive" | "fail" | "complete">(this, {
       value: observableRef,

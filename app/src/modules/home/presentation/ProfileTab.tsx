@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useLayoutEffect } from "preact/hooks";
 import { datetimeToString } from "../../../core/functions/datetimeToString";
 import type { ImageSource } from "../../../core/interfaces/Model";

@@ -14,8 +14,10 @@ import { replyData } from "../../../shared/network/replyData";
 import { storedImageUrl } from "../../../shared/records/profileImage";
 import type { UserModel } from "../../../shared/records/UserModel";
 import type { ILoginDataSource } from "./ILoginDataSource";
+import { OFFLINE_LOGIN_ERROR } from "./loginMessages";
 
-export const OFFLINE_LOGIN_ERROR = "Verifique sua conexão e tente novamente.";
+export { OFFLINE_LOGIN_ERROR };
+
 export const RECORD_NOT_FOUND_ALERT = "Cadastro não encontrado.";
 export const LOGIN_CANCELLED = "Login cancelado";
 export const SAVE_FAILED = "Erro ao fazer salvamento, tente novamente mais tarde";

@@ -1,15 +1,15 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useInject } from "../../../core/modular/ModularContext";
 import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
 import { formTitle } from "./components/formTitle";
 import { RegistrationFormBody } from "./components/RegistrationFormBody";
 import { RegistrationFormFrame } from "./components/RegistrationFormFrame";
 import { useRegistrationForm } from "./components/useRegistrationForm";
-import { UpdateAdminController } from "./UpdateAdminController";
+import { UpdateAdminControllerRef } from "./registrationTokens";
 
 /** The administrator's own form: name, picture and the login e-mail. */
 export const EditAdminPage = observer(function EditAdminPage() {
-  const controller = useInject(UpdateAdminController);
+  const controller = useInject(UpdateAdminControllerRef);
   const { form, save, back } = useRegistrationForm(controller);
   const { user, userData: data } = controller;
 

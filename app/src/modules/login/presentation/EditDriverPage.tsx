@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useInject } from "../../../core/modular/ModularContext";
 import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
 import { cepMask, houseNumberMask } from "../../../shared/validation/formMasks";
@@ -9,7 +9,7 @@ import { RegistrationFormFrame } from "./components/RegistrationFormFrame";
 import { useRegistrationForm } from "./components/useRegistrationForm";
 import { blankRule, cepRule, upperCase } from "./formRules";
 import styles from "./RegistrationForms.module.css";
-import { UpdateDriverController } from "./UpdateDriverController";
+import { UpdateDriverControllerRef } from "./registrationTokens";
 
 export const DRIVER_DESCRIPTION_NOTE =
   "Forneça sua descrição como motorista.\n(Esta descrição vai aparecer no seu perfil e poderá ser visualizada pelos passageiros.)";
@@ -19,7 +19,7 @@ const modelRule = blankRule("Insira o ", " do veículo");
 
 /** The driver's registration form: personal data, address, vehicle, documents and description. */
 export const EditDriverPage = observer(function EditDriverPage() {
-  const controller = useInject(UpdateDriverController);
+  const controller = useInject(UpdateDriverControllerRef);
   const { form, save, back } = useRegistrationForm(controller);
   const { user, userData: data, address } = controller;
 

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useInject } from "../../../core/modular/ModularContext";
 import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
 import { formTitle } from "./components/formTitle";
@@ -6,11 +6,11 @@ import { PersonalDataFields } from "./components/PersonalDataFields";
 import { RegistrationFormBody } from "./components/RegistrationFormBody";
 import { RegistrationFormFrame } from "./components/RegistrationFormFrame";
 import { useRegistrationForm } from "./components/useRegistrationForm";
-import { UpdatePassengerController } from "./UpdatePassengerController";
+import { UpdatePassengerControllerRef } from "./registrationTokens";
 
 /** The passenger's registration form: name, CPF, birth date, phone and the login e-mail. */
 export const EditPassengerPage = observer(function EditPassengerPage() {
-  const controller = useInject(UpdatePassengerController);
+  const controller = useInject(UpdatePassengerControllerRef);
   const { form, save, back } = useRegistrationForm(controller);
   const { user, userData: data } = controller;
 

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useState } from "preact/hooks";
 import { useInject } from "../../../core/modular/ModularContext";
 import { LoginScaffoldWidget } from "../../../shared/auth/components/LoginScaffoldWidget";
@@ -7,12 +7,12 @@ import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
 import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
 import { FormContainer } from "../../../shared/components/FormContainer";
 import { FormController } from "../../../shared/components/FormController";
-import { SignUpController } from "./SignUpController";
+import { SignUpControllerRef } from "./registrationTokens";
 import styles from "./LoginPages.module.css";
 
 /** The first sign-up screen: e-mail and password of the new account. */
 export const InitialFormPage = observer(function InitialFormPage() {
-  const controller = useInject(SignUpController);
+  const controller = useInject(SignUpControllerRef);
   const [form] = useState(() => new FormController());
 
   const start = () => {

@@ -1,5 +1,5 @@
-import { observer } from "mobx-react-lite";
-import { useState } from "preact/hooks";
+import { observer } from "../../../core/reactive/observer";
+import { useEffect, useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
 import { SIGN_UP_PATH } from "../../../core/routes/paths";
 import { LoginScaffoldWidget } from "../../../shared/auth/components/LoginScaffoldWidget";
@@ -16,11 +16,16 @@ import styles from "./LoginPages.module.css";
 /** An e-mail address never holds whitespace, so none is kept as it is typed. */
 const dropWhitespace = (next: string) => next.replace(/\s+/g, "");
 
-/** Sign in with e-mail and password or Google, open sign-up, or ask for a new password. */
-export const LoginPage = observer(function LoginPage() {
+/**
+ * Sign in with e-mail and password or Google, open sign-up, or ask for a new password.
+ * `onShown` runs once the page has painted (the module fetches what the buttons need then).
+ */
+export const LoginPage = observer(function LoginPage({ onShown }: { onShown?: () => void }) {
   const controller = useInject(LoginController);
   const router = useRouter();
   const [form] = useState(() => new FormController());
+
+  useEffect(() => onShown?.(), [onShown]);
 
   const enter = () => {
     if (form.validate()) void controller.login(LoginType.email);

@@ -1,13 +1,13 @@
 import { useInject } from "../../../core/modular/ModularContext";
 import { LoginBackButton, LoginScaffoldWidget } from "../../../shared/auth/components/LoginScaffoldWidget";
 import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
-import { SignUpController } from "./SignUpController";
+import { SignUpControllerRef } from "./registrationTokens";
 import { BusIcon, GroupIcon } from "./components/loginIcons";
 import styles from "./LoginPages.module.css";
 
 /** The choice of passenger or driver; going back signs the user out. */
 export function SelectUserPage() {
-  const controller = useInject(SignUpController);
+  const controller = useInject(SignUpControllerRef);
   return (
     <LoginScaffoldWidget
       title="Como você quer começar?"

@@ -5,7 +5,7 @@ import { Exception } from "../../../core/errors/Exception";
 import type { ImageSource } from "../../../core/interfaces/Model";
 import type { ICEPDriver } from "../../../shared/cep/ICEPDriver";
 import { mergeLookedUpAddress, type TypedAddressField } from "../../../shared/cep/mergeLookedUpAddress";
-import type { IImagePicker } from "../../../shared/fileUpload/ImagePicker";
+import type { IImagePicker } from "../../../shared/fileUpload/IImagePicker";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { DriverModel } from "../../../shared/records/DriverModel";
 import type { UserModel } from "../../../shared/records/UserModel";

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useEffect, useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
 import { CustomDialogWidget } from "../../../shared/components/CustomDialogWidget";

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useState } from "preact/hooks";
 import { useInject, useInjector, useRouter } from "../../../core/modular/ModularContext";
 import { MAP_SEARCH_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";

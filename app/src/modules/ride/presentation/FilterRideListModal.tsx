@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useContext, useState } from "preact/hooks";
 import { DialogScope } from "../../../shared/overlay/DialogScope";
 import type { CloseModal, Overlay } from "../../../shared/overlay/Overlay";

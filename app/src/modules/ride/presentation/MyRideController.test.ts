@@ -48,7 +48,9 @@ class FakeAuth implements MyRideAuth {
   constructor(public user: UserModel | undefined) {}
 
   poll(user: UserModel): void {
-    this.userData = new ObservableStream(new Subject<UserModel | undefined>(), { initialValue: user });
+    this.userData = new ObservableStream<UserModel | undefined>(new Subject<UserModel | undefined>(), {
+      initialValue: user,
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
 import { RATING_CARD_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useEffect } from "preact/hooks";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
 import { BackButtonWidget } from "../../../shared/components/BackButtonWidget";

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useEffect, useState } from "preact/hooks";
 import { log } from "../../../core/constants/log";
 import { datetimeToString } from "../../../core/functions/datetimeToString";

@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import logo from "../../../assets/img/lumo_amarelo_cinza01.png";
 import { Environment } from "../../../core/constants/environment";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";

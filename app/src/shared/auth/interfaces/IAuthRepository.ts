@@ -1,4 +1,4 @@
-import type { Observable } from "rxjs";
+import type { Subscribable } from "rxjs";
 import type { Result } from "../../../core/errors/Result";
 import { InjectionToken } from "../../../core/modular/InjectionToken";
 import type { UserModel } from "../../records/UserModel";
@@ -26,7 +26,7 @@ export interface IAuthRepository {
    * The signed-in user's record every 120 seconds, absent after a failed fetch; endless. With
    * `known` (a record just fetched) that is the first value and the first fetch waits its turn.
    */
-  getUserData(known?: UserModel): Observable<UserModel | undefined>;
+  getUserData(known?: UserModel): Subscribable<UserModel | undefined>;
   /** Empty when the request fails. */
   getUsers(
     name: string | undefined,

@@ -12,12 +12,13 @@ import type { IAuthDataSource, UserFetchOptions } from "../interfaces/IAuthDataS
 import type { UserModel } from "../../records/UserModel";
 import { fileNameOf, multipartFields } from "./multipartForm";
 import { SessionRefusedError } from "./SessionRefusedError";
+import { USER_FETCH_ERROR } from "./userFetchError";
 import { setAuthorization, clearAuthorization, type HeaderHolder } from "./authorizationHeader";
 
 export const USERS_PATH = "/api/users";
 /** The header that proves an identity session to the backend before the access token is known. */
 export const IDENTITY_TOKEN_HEADER = "X-Identity-Token";
-export const USER_FETCH_ERROR = "Erro ao pegar dados do usuário, tente novamente mais tarde.";
+export { USER_FETCH_ERROR };
 
 export interface AuthDataSourceDeps {
   http: IHttpClient;

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import type { IUserSearchRepository } from "../../auth/interfaces/IUserSearchRepository";
 import type { UserModel } from "../../records/UserModel";

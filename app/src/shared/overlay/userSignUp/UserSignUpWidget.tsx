@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../core/reactive/observer";
 import { useContext, useState } from "preact/hooks";
 import type { UserModel } from "../../records/UserModel";
 import { BigButtonWidget } from "../../components/BigButtonWidget";

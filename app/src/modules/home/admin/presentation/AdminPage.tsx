@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../core/reactive/observer";
 import { useMemo, useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../../core/modular/ModularContext";
 import { ADMIN_PROFILE_VIEW_PATH, RIDE_HISTORY_PATH } from "../../../../core/routes/paths";

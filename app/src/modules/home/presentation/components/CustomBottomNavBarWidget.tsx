@@ -1,5 +1,5 @@
 import type { ComponentType } from "preact";
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../core/reactive/observer";
 import { UserType } from "../../../../shared/records/UserType";
 import type { HomeController } from "../HomeController";
 import { tabItems, type TabItem } from "../homeItems";

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../core/reactive/observer";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { AppConfig } from "../../../../core/constants/appConfig";
 import { Environment } from "../../../../core/constants/environment";

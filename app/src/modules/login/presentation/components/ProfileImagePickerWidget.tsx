@@ -2,7 +2,7 @@ import { useInject } from "../../../../core/modular/ModularContext";
 import type { ImageSource } from "../../../../core/interfaces/Model";
 import { PencilIcon } from "../../../../shared/components/icons";
 import { useImageSrc } from "../../../../shared/components/useImageSrc";
-import { IImagePicker, type ImageSourceKind } from "../../../../shared/fileUpload/ImagePicker";
+import { IImagePicker, type ImageSourceKind } from "../../../../shared/fileUpload/IImagePicker";
 import { Overlay } from "../../../../shared/overlay/Overlay";
 import styles from "../RegistrationForms.module.css";
 

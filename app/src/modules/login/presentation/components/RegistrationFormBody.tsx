@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../core/reactive/observer";
 import { BigButtonWidget } from "../../../../shared/components/BigButtonWidget";
 import { CustomFormFieldWidget } from "../../../../shared/components/CustomFormFieldWidget";
 import { FormContainer } from "../../../../shared/components/FormContainer";

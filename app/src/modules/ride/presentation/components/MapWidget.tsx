@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../core/reactive/observer";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AppConfig } from "../../../../core/constants/appConfig";
 import { useInject } from "../../../../core/modular/ModularContext";

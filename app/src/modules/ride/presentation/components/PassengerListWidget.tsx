@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../core/reactive/observer";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { useInject } from "../../../../core/modular/ModularContext";
 import { browserTimers, type Timers } from "../../../../core/timers/Timers";

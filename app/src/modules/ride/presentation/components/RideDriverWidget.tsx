@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../core/reactive/observer";
 import { firstNLastName } from "../../../../core/functions/firstNLastName";
 import { DriverModel } from "../../../../shared/records/DriverModel";
 import type { UserModel } from "../../../../shared/records/UserModel";

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../core/reactive/observer";
 import type { RefObject } from "preact";
 import type { Timers } from "../../../../core/timers/Timers";
 import { useScreen } from "../../../../styles/screen";

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../core/reactive/observer";
 import { BigButtonWidget } from "../../../../shared/components/BigButtonWidget";
 import type { RideModel } from "../../../../shared/records/RideModel";
 import type { RideActionButton, RideController } from "../RideController";

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../core/reactive/observer";
 import { useContext } from "preact/hooks";
 import { ArrowBackIcon, ChevronRightIcon } from "../../../../shared/components/icons";
 import { DialogScope } from "../../../../shared/overlay/DialogScope";

@@ -1,4 +1,4 @@
-import { observer } from "mobx-react-lite";
+import { observer } from "../../../../../core/reactive/observer";
 import { memo } from "preact/compat";
 import type { UserModel } from "../../../../../shared/records/UserModel";
 import type { AdminController } from "../AdminController";
