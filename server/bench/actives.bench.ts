@@ -216,6 +216,8 @@ async function serve(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   process.send?.({ port, ...filled });
+  // The driver asks for the CPU time spent so far, to tell a busy server from a waiting one.
+  process.on("message", () => process.send?.(process.cpuUsage()));
   process.on("disconnect", () => void app.close().then(() => process.exit(0)));
 }
 
@@ -313,12 +315,25 @@ function ask(generator: ChildProcess, order: LoadOrder): Promise<Figures> {
 interface Configuration {
   label: string;
   ports: number[];
+  servers: ChildProcess[];
 }
 
 interface Sample {
   health: Figures;
   actives: Figures;
   paced: Figures;
+  /** Share of one core each server process was busy during the actives measurement, on average. */
+  cpu: number;
+}
+
+function cpuOf(server: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    server.once("message", (message) => {
+      const { user, system } = message as NodeJS.CpuUsage;
+      resolve((user + system) / 1000);
+    });
+    server.send("cpu");
+  });
 }
 
 /**
@@ -351,12 +366,17 @@ async function measure(config: Configuration, generators: ChildProcess[], ready:
   // Warm-up so every measurement sees a compiled, cached server.
   await once("actives", WARM_UP_S);
   const health = await once("health", DURATION_S);
+  const cpuBefore = await Promise.all(config.servers.map(cpuOf));
+  const started = performance.now();
   const actives = await once("actives", DURATION_S);
+  const wall = performance.now() - started;
+  const cpuAfter = await Promise.all(config.servers.map(cpuOf));
+  const cpu = cpuAfter.reduce((sum, ms, i) => sum + (ms - cpuBefore[i]!) / wall, 0) / config.servers.length;
   // autocannon paces by sending each connection's share of the second at once, and corrects its
   // latencies for a 1 ms interval, so this p99 is that of bursts on all connections, not of a
   // steady trickle.
   const paced = await once("actives", DURATION_S, PACED_RATE);
-  return { health, actives, paced };
+  return { health, actives, paced, cpu };
 }
 
 /** A PostgreSQL to run on: the one given, or a throwaway cluster that `stop` removes. */
@@ -406,9 +426,14 @@ async function drive(): Promise<void> {
       return forked;
     });
     const configs: Array<Configuration & { ready: Ready }> = [
-      { label: "SQLite, 1 process", ports: [sqliteReady.port], ready: sqliteReady },
-      { label: "PostgreSQL, 1 process", ports: [pgReady.port], ready: pgReady },
-      { label: "PostgreSQL, 2 processes", ports: [pgReady.port, second.port], ready: pgReady },
+      { label: "SQLite, 1 process", ports: [sqliteReady.port], servers: [sqlite.process], ready: sqliteReady },
+      { label: "PostgreSQL, 1 process", ports: [pgReady.port], servers: [pgOne.process], ready: pgReady },
+      {
+        label: "PostgreSQL, 2 processes",
+        ports: [pgReady.port, second.port],
+        servers: [pgOne.process, pgTwo.process],
+        ready: pgReady,
+      },
     ];
     const samples = new Map<string, Sample[]>(configs.map((config) => [config.label, []]));
     for (let round = 1; round <= ROUNDS; round++) {
@@ -416,7 +441,7 @@ async function drive(): Promise<void> {
         const sample = await measure(config, generators, config.ready);
         samples.get(config.label)!.push(sample);
         console.log(
-          `round ${round} ${config.label.padEnd(24)} actives ${sample.actives.rps.toFixed(0)} req/s, health ${sample.health.rps.toFixed(0)} req/s, p99 at ${PACED_RATE} req/s ${sample.paced.p99} ms`,
+          `round ${round} ${config.label.padEnd(24)} actives ${sample.actives.rps.toFixed(0)} req/s, health ${sample.health.rps.toFixed(0)} req/s, p99 at ${PACED_RATE} req/s ${sample.paced.p99} ms, server CPU ${(sample.cpu * 100).toFixed(0)} %`,
         );
       }
     }
@@ -441,7 +466,14 @@ function report(samples: Map<string, Sample[]>): void {
     const s = sorted(values);
     return `${s[0]!.toFixed(digits)} / ${median(s).toFixed(digits)} / ${s[s.length - 1]!.toFixed(digits)}`;
   };
-  const columns = ["actives req/s", "health req/s", "actives ÷ health", `p99 ms at ${PACED_RATE} req/s`, "errors"];
+  const columns = [
+    "actives req/s",
+    "health req/s",
+    "actives ÷ health",
+    `p99 ms at ${PACED_RATE} req/s`,
+    "server CPU %",
+    "errors",
+  ];
   console.log(
     `\n${RIDES} rides, ${ROUNDS} rounds of ${DURATION_S} s per figure, ${CONNECTIONS} connections; min / median / max`,
   );
@@ -455,6 +487,7 @@ function report(samples: Map<string, Sample[]>): void {
         3,
       ),
       spread(list.map((s) => s.paced.p99)),
+      spread(list.map((s) => s.cpu * 100)),
       String(list.reduce((sum, s) => sum + s.health.errors + s.actives.errors + s.paced.errors, 0)),
     ];
     console.log([label.padEnd(24), ...cells.map((c) => c.padEnd(22))].join(" "));
