@@ -37,7 +37,7 @@ const DRIVERS = 300;
 const DURATION_S = 10;
 const WARM_UP_S = 3;
 /** Connections of every measurement, in all, whatever the number of server processes. */
-const CONNECTIONS = 20;
+const CONNECTIONS = 10;
 const PACED_RATE = 300;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 /** Rows per INSERT of the PostgreSQL load. */
@@ -160,7 +160,9 @@ async function loadPostgres(url: string, rows: Iterable<RideValues>): Promise<vo
     // Rows written behind the servers' backs: tell them, as the stores do after a write.
     await client.query("SELECT pg_notify('lumo_changes', '')");
     await client.query("COMMIT");
-    await client.query("ANALYZE rides");
+    // What autovacuum soon does to a table after a bulk load: without its visibility map the
+    // search's covering index could not be read without the table.
+    await client.query("VACUUM ANALYZE rides");
   } finally {
     await client.end();
   }
@@ -500,6 +502,10 @@ function report(samples: Map<string, Sample[]>): void {
   console.log(
     `\nPostgreSQL 2 processes ÷ SQLite 1 process (actives req/s, per round): ${spread(ratios, 2)}; median ${median(ratios).toFixed(2)} against the goal of ${GOAL}×: ${verdict}`,
   );
+  // The goal the search was first built to on SQLite, on the medians of this run.
+  const medianOf = (pick: (s: Sample) => number) => median(sqlite.map(pick));
+  const met = medianOf((s) => s.actives.rps) >= 1000 && medianOf((s) => s.paced.p99) < 20;
+  console.log(`SQLite 1 process, ≥ 1000 req/s and p99 < 20 ms at ${PACED_RATE} req/s: ${met ? "met" : "NOT met"}`);
   const [one, five, fifteen] = loadavg();
   console.log(`machine load average at the end: ${one!.toFixed(2)} ${five!.toFixed(2)} ${fifteen!.toFixed(2)}`);
 }
