@@ -9,7 +9,8 @@
  * makes the same rides for both databases. PostgreSQL is `BENCH_DATABASE_URL`, else
  * `DATABASE_URL` or `TEST_DATABASE_URL`, else a throwaway cluster started for the run; the rides
  * go in a schema of their own, dropped at the end. `BENCH_ROUNDS` (default 3) sets how many
- * times each configuration is measured.
+ * times each configuration is measured; `BENCH_PROFILE=<folder>` writes CPU profiles of the
+ * server processes there.
  *
  * Servers and load generators each run in a child process, so no two share an event loop. The
  * load on two processes is spread by giving each its own load generator with half the
