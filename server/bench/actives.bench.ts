@@ -319,6 +319,9 @@ interface Configuration {
   label: string;
   ports: number[];
   servers: ChildProcess[];
+  /** A load generator for each server process. */
+  generators: ChildProcess[];
+  ready: Ready;
 }
 
 interface Sample {
@@ -340,46 +343,67 @@ function cpuOf(server: ChildProcess): Promise<number> {
 }
 
 /**
- * One measurement of every kind on a configuration, each spread evenly over its processes. The
- * p99 of several processes is the worst of theirs: autocannon answers percentiles, not the
- * latencies they came from, and the worst one bounds the p99 of all the requests together.
+ * One measurement of a kind on a configuration, spread evenly over its processes. The p99 of
+ * several processes is the worst of theirs: autocannon answers percentiles, not the latencies
+ * they came from, and the worst one bounds the p99 of all the requests together.
  */
-async function measure(config: Configuration, generators: ChildProcess[], ready: Ready): Promise<Sample> {
-  const once = async (kind: Kind, duration: number, overallRate?: number): Promise<Figures> => {
-    const share = config.ports.length;
-    const parts = await Promise.all(
-      config.ports.map((port, i) =>
-        ask(generators[i]!, {
-          port,
-          kind,
-          duration,
-          connections: CONNECTIONS / share,
-          ...(overallRate ? { overallRate: overallRate / share } : {}),
-          accessToken: ready.accessToken,
-          spots: ready.spots,
-        }),
-      ),
-    );
-    return {
-      rps: parts.reduce((sum, part) => sum + part.rps, 0),
-      p99: Math.max(...parts.map((part) => part.p99)),
-      errors: parts.reduce((sum, part) => sum + part.errors, 0),
-    };
+async function load(config: Configuration, kind: Kind, duration: number, overallRate?: number): Promise<Figures> {
+  const share = config.ports.length;
+  const parts = await Promise.all(
+    config.ports.map((port, i) =>
+      ask(config.generators[i]!, {
+        port,
+        kind,
+        duration,
+        connections: CONNECTIONS / share,
+        ...(overallRate ? { overallRate: overallRate / share } : {}),
+        accessToken: config.ready.accessToken,
+        spots: config.ready.spots,
+      }),
+    ),
+  );
+  return {
+    rps: parts.reduce((sum, part) => sum + part.rps, 0),
+    p99: Math.max(...parts.map((part) => part.p99)),
+    errors: parts.reduce((sum, part) => sum + part.errors, 0),
   };
-  // Warm-up so every measurement sees a compiled, cached server.
-  await once("actives", WARM_UP_S);
-  const health = await once("health", DURATION_S);
-  const cpuBefore = await Promise.all(config.servers.map(cpuOf));
+}
+
+/** Actives at full speed, after a warm-up that compiles and fills the caches, with the servers' CPU. */
+async function activesAndCpu(config: Configuration): Promise<{ figures: Figures; cpu: number }> {
+  await load(config, "actives", WARM_UP_S);
+  const before = await Promise.all(config.servers.map(cpuOf));
   const started = performance.now();
-  const actives = await once("actives", DURATION_S);
+  const figures = await load(config, "actives", DURATION_S);
   const wall = performance.now() - started;
-  const cpuAfter = await Promise.all(config.servers.map(cpuOf));
-  const cpu = cpuAfter.reduce((sum, ms, i) => sum + (ms - cpuBefore[i]!) / wall, 0) / config.servers.length;
+  const after = await Promise.all(config.servers.map(cpuOf));
+  return { figures, cpu: after.reduce((sum, ms, i) => sum + (ms - before[i]!) / wall, 0) / config.servers.length };
+}
+
+/**
+ * One round: each kind of measurement on every configuration in turn, so the figures a ratio
+ * compares were taken a few seconds apart; `reversed` runs the configurations the other way
+ * round, so a load on the machine that grows or fades favours none of them.
+ */
+async function round(configs: Configuration[], reversed: boolean): Promise<Sample[]> {
+  const order = reversed ? [...configs].reverse() : configs;
+  const onEach = async <T>(measure: (config: Configuration) => Promise<T>): Promise<T[]> => {
+    const out = new Map<Configuration, T>();
+    for (const config of order) out.set(config, await measure(config));
+    return configs.map((config) => out.get(config)!);
+  };
+  const health = await onEach((config) => load(config, "health", DURATION_S));
+  const actives = await onEach(activesAndCpu);
   // autocannon paces by sending each connection's share of the second at once, and corrects its
   // latencies for a 1 ms interval, so this p99 is that of bursts on all connections, not of a
   // steady trickle.
-  const paced = await once("actives", DURATION_S, PACED_RATE);
-  return { health, actives, paced, cpu };
+  const paced = await onEach((config) => load(config, "actives", DURATION_S, PACED_RATE));
+  return configs.map((_, i) => ({
+    health: health[i]!,
+    actives: actives[i]!.figures,
+    cpu: actives[i]!.cpu,
+    paced: paced[i]!,
+  }));
 }
 
 /** A PostgreSQL to run on: the one given, or a throwaway cluster that `stop` removes. */
@@ -395,7 +419,10 @@ function postgres(): { url: string; stop: () => void } {
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) => {
+  const s = sorted(values);
+  return (s[Math.floor((s.length - 1) / 2)]! + s[Math.floor(s.length / 2)]!) / 2;
+};
 
 async function drive(): Promise<void> {
   const cluster = postgres();
@@ -428,25 +455,39 @@ async function drive(): Promise<void> {
       children.push(forked);
       return forked;
     });
-    const configs: Array<Configuration & { ready: Ready }> = [
-      { label: "SQLite, 1 process", ports: [sqliteReady.port], servers: [sqlite.process], ready: sqliteReady },
-      { label: "PostgreSQL, 1 process", ports: [pgReady.port], servers: [pgOne.process], ready: pgReady },
+    const configs: Configuration[] = [
+      {
+        label: "SQLite, 1 process",
+        ports: [sqliteReady.port],
+        servers: [sqlite.process],
+        generators: generators.slice(0, 1),
+        ready: sqliteReady,
+      },
+      {
+        label: "PostgreSQL, 1 process",
+        ports: [pgReady.port],
+        servers: [pgOne.process],
+        generators: generators.slice(0, 1),
+        ready: pgReady,
+      },
       {
         label: "PostgreSQL, 2 processes",
         ports: [pgReady.port, second.port],
         servers: [pgOne.process, pgTwo.process],
+        generators,
         ready: pgReady,
       },
     ];
     const samples = new Map<string, Sample[]>(configs.map((config) => [config.label, []]));
-    for (let round = 1; round <= ROUNDS; round++) {
-      for (const config of configs) {
-        const sample = await measure(config, generators, config.ready);
+    for (let n = 1; n <= ROUNDS; n++) {
+      const taken = await round(configs, n % 2 === 0);
+      configs.forEach((config, i) => {
+        const sample = taken[i]!;
         samples.get(config.label)!.push(sample);
         console.log(
-          `round ${round} ${config.label.padEnd(24)} actives ${sample.actives.rps.toFixed(0)} req/s, health ${sample.health.rps.toFixed(0)} req/s, p99 at ${PACED_RATE} req/s ${sample.paced.p99} ms, server CPU ${(sample.cpu * 100).toFixed(0)} %`,
+          `round ${n} ${config.label.padEnd(24)} actives ${sample.actives.rps.toFixed(0)} req/s, health ${sample.health.rps.toFixed(0)} req/s, p99 at ${PACED_RATE} req/s ${sample.paced.p99} ms, server CPU ${(sample.cpu * 100).toFixed(0)} %`,
         );
-      }
+      });
     }
     report(samples);
   } finally {
