@@ -397,7 +397,12 @@ async function round(configs: Configuration[], reversed: boolean): Promise<Sampl
   // autocannon paces by sending each connection's share of the second at once, and corrects its
   // latencies for a 1 ms interval, so this p99 is that of bursts on all connections, not of a
   // steady trickle.
-  const paced = await onEach((config) => load(config, "actives", DURATION_S, PACED_RATE));
+  // After the same warm-up, so the p99 is that of a server whose caches are as full as they were
+  // when its own full-speed figure was taken, not emptied by time while the others ran.
+  const paced = await onEach(async (config) => {
+    await load(config, "actives", WARM_UP_S);
+    return load(config, "actives", DURATION_S, PACED_RATE);
+  });
   return configs.map((_, i) => ({
     health: health[i]!,
     actives: actives[i]!.figures,
