@@ -107,7 +107,7 @@ export function buildContext(settings: Settings, sql: Database, options: Context
     pictures,
     imageLinks,
     userViews,
-    callers: new CallerResolver(userStore, sessions),
+    callers: new CallerResolver(userStore, sessions, () => sql.changeStamp()),
     users,
     rideStore,
     rideViews,

@@ -188,6 +188,18 @@ describe("authorization matrix", () => {
   });
 });
 
+describe("access tokens of changed accounts", () => {
+  it("refuses a deleted account's token on the next request, though it was just accepted", async () => {
+    const leaver = await freshPerson("passenger");
+    const ask = (method: "GET" | "DELETE") =>
+      server.app.inject({ method, url: `/api/users/${leaver.id}`, headers: apiHeaders(leaver.accessToken) });
+    expect((await ask("GET")).statusCode).toBe(200);
+    expect((await ask("GET")).statusCode).toBe(200);
+    expect((await ask("DELETE")).statusCode).toBe(200);
+    expect((await ask("GET")).statusCode).toBe(401);
+  });
+});
+
 describe("privacy of other people's records", () => {
   const secretsOf = async (id: string) =>
     (await server.ctx.sql.get<{ token_fcm: string; access_token_hash: string }>(

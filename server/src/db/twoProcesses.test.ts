@@ -40,6 +40,8 @@ describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => 
     people.driver = await make("motorista@dois.test", "Dora Motorista", "driver");
     for (let i = 0; i < 8; i++)
       people[`p${i}`] = await make(`passageiro${i}@dois.test`, `Passageiro ${i}`, "passenger");
+    people.joiner = await make("joana@dois.test", "Joana Passageira", "passenger");
+    people.leaver = await make("lia@dois.test", "Lia Passageira", "passenger");
   }, 60_000);
 
   afterAll(async () => {
@@ -75,7 +77,7 @@ describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => 
 
   it("gives the last seat to exactly one of the passengers racing for it through both", async () => {
     const ride = await newRide(one, 1);
-    const racers = Object.keys(people).filter((who) => who !== "driver");
+    const racers = Object.keys(people).filter((who) => /^p\d$/.test(who));
     const replies = await Promise.all(
       racers.map((who, i) =>
         api(i % 2 ? two : one, "PUT", `/api/rides/add_passenger/${ride}/${people[who]!.id}/1`, who),
@@ -100,6 +102,31 @@ describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => 
     const ride = await newRide(one, 3);
     expect(before).not.toContain(ride);
     expect(await actives()).toContain(ride);
+  });
+
+  it("renders a ride joined through one as the passenger's own in the other's next reply", async () => {
+    const ride = await newRide(one, 3);
+    const near = `/api/rides/actives?latitude=${JABAQUARA.latitude}&longitude=${JABAQUARA.longitude}`;
+    const passengers = async () => {
+      const { data } = (await (await api(two, "GET", near, "joiner")).json()) as {
+        data: { id: number; passengers: { id: string; email?: string }[] }[];
+      };
+      return data.find((each) => each.id === ride)!.passengers;
+    };
+    await passengers();
+    expect(await passengers()).toEqual([]);
+    const joined = await api(one, "PUT", `/api/rides/add_passenger/${ride}/${people.joiner!.id}/1`, "joiner");
+    expect(joined.status).toBe(200);
+    // Their own record carries the e-mail, which a rendering for everyone leaves out.
+    expect(await passengers()).toEqual([expect.objectContaining({ id: people.joiner!.id, email: "joana@dois.test" })]);
+  });
+
+  it("refuses through the other, on the next request, the token of an account deleted through one", async () => {
+    const record = `/api/users/${people.leaver!.id}`;
+    expect((await api(two, "GET", record, "leaver")).status).toBe(200);
+    expect((await api(two, "GET", record, "leaver")).status).toBe(200);
+    expect((await api(one, "DELETE", record, "leaver")).status).toBe(200);
+    expect((await api(two, "GET", record, "leaver")).status).toBe(401);
   });
 
   it("hands an invitation sent through one to the stream the other holds", async () => {

@@ -34,10 +34,15 @@ const USER_NOT_FOUND = "Usuário não encontrado";
 export const ANOTHER_RIDE =
   "O motorista já possui uma carona ativa. Finalize-a antes de criar outra ou escolha finalizar as caronas ativas.";
 export const CURRENT_RIDE = "Termine ou saia da carona atual antes de entrar na próxima";
+/** How long a viewer's claimed rides are reused at most when nothing changes, and for how many viewers. */
+const CLAIMS_TTL_MS = 60_000;
+const MAX_KEPT_CLAIMS = 10_000;
 
 /** The ride rules: who may do what with a ride, and what each change does to the stored rides. */
 export class RideService {
   private readonly area: ActiveArea;
+  /** The rides each viewer has a claim on, read again after any database change or when too old. */
+  private readonly claims = new Map<string, { stamp: string; at: number; ids: readonly number[] }>();
 
   constructor(
     private readonly store: RideStore,
@@ -95,7 +100,7 @@ export class RideService {
     if (viewer.userType === "admin") for (const ref of refs) own.add(ref.id);
     else if (refs.length > 0) {
       for (const ref of refs) if (ref.driver_id === viewer.id) own.add(ref.id);
-      for (const id of await this.store.claimedBy(viewer.id)) own.add(id);
+      for (const id of await this.claimedBy(viewer.id, stamp)) own.add(id);
     }
     const pieces = new Map<number, RidePiece>();
     const missing: number[] = [];
@@ -117,6 +122,21 @@ export class RideService {
         pieces.set(ride.id, this.cache.piece(serialize(ride), stamp));
     // A ride deleted between the search and its rendering is left out.
     return replyOf(refs.map((ref) => pieces.get(ref.id)).filter((piece) => piece !== undefined));
+  }
+
+  /**
+   * The rides a viewer has a claim on, kept by change stamp like the searches: on PostgreSQL it
+   * saves a round trip to the database on every search of a viewer whose claims did not change.
+   */
+  private async claimedBy(viewerId: string, stamp: string): Promise<readonly number[]> {
+    const now = this.now().getTime();
+    const kept = this.claims.get(viewerId);
+    // A clock that went back would make claims read in the future look fresh.
+    if (kept && kept.stamp === stamp && now >= kept.at && now < kept.at + CLAIMS_TTL_MS) return kept.ids;
+    const ids = await this.store.claimedBy(viewerId);
+    if (this.claims.size >= MAX_KEPT_CLAIMS) this.claims.clear();
+    this.claims.set(viewerId, { stamp, at: now, ids });
+    return ids;
   }
 
   async actives(params: ActivesParams): Promise<RideRow[]> {

@@ -230,6 +230,24 @@ describe("active rides", () => {
     expect(await actives(near)).toEqual([started, sooner, inside, later]);
   });
 
+  it("renders a ride the viewer just joined as theirs, though their search was kept just before", async () => {
+    await clearRides();
+    const id = await w.createRide();
+    const passengersOf = async () =>
+      (
+        (await w.api("GET", `/api/rides/actives${near}`, w.cast.passenger)).json().data as {
+          id: number;
+          passengers: { id: string; email?: string }[];
+        }[]
+      ).find((ride) => ride.id === id)!.passengers;
+    expect(await passengersOf()).toEqual([]);
+    await w.api("PUT", `/api/rides/add_passenger/${id}/${w.cast.passenger.id}/1`, w.cast.passenger);
+    // Their own record, with its e-mail, which a rendering for everyone leaves out.
+    expect(await passengersOf()).toEqual([
+      expect.objectContaining({ id: w.cast.passenger.id, email: expect.stringContaining("@") }),
+    ]);
+  });
+
   it("answers at most 100 rides, the soonest", async () => {
     await clearRides();
     const ids: number[] = [];
