@@ -66,6 +66,9 @@ test.describe("the client under its Content-Security-Policy", () => {
     ["an administrator", "admin@lumo.test", ["/home/admin/", "/home/admin/profile_view", "/login/edit_admin_form"]],
   ] as const) {
     test(`draws every screen of ${kind} without a refusal, map tiles and pictures included`, async ({ page }) => {
+      // A dozen full page loads, each waiting for the network to settle: more than the default
+      // time allows on a busy machine.
+      test.slow();
       const violations = await watchViolations(page);
       await signIn(page, email);
       for (const path of [...signedIn, ...extra]) await open(page, path);
