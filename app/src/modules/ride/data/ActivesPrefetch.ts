@@ -27,23 +27,29 @@ interface Held {
 /**
  * The ride list's first rides, asked for while the splash shows (before the ride module's own
  * instances exist) and handed, once, to the first poll of the unfiltered list of the same user.
+ * Once the list has opened, with them or without, nothing more is fetched ahead: a later
+ * "Atualizar" must ask the server, not take rides fetched before it.
  */
 export class ActivesPrefetch {
   private held: Held | undefined;
+  private opened = false;
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** Keeps the rides `fetching` brings for `owner`, in place of any kept before. */
-  hold(owner: string, fetching: Promise<RideModel[] | undefined>): void {
-    const held: Held = { owner, at: this.now(), rides: undefined, settled: fetching };
+  /** Starts `fetch` and keeps what it brings for `owner`, unless the list has opened already. */
+  hold(owner: string, fetch: () => Promise<RideModel[] | undefined>): void {
+    if (this.opened) return;
+    const settled = fetch();
+    const held: Held = { owner, at: this.now(), rides: undefined, settled };
     this.held = held;
-    void fetching.then((rides) => (held.rides = rides));
+    void settled.then((rides) => (held.rides = rides));
   }
 
-  /** The rides fetched ahead for `owner`, if young enough; whatever was kept is let go. */
+  /** The rides fetched ahead for `owner`, if young enough; the list has opened from now on. */
   take(owner: string | undefined): PrefetchedActives | undefined {
     const held = this.held;
     this.held = undefined;
+    this.opened = true;
     if (held === undefined || owner === undefined || held.owner !== owner) return undefined;
     if (this.now() - held.at >= PREFETCH_KEEP_MS) return undefined;
     return { rides: held.rides, settled: held.settled };

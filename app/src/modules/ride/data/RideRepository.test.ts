@@ -234,6 +234,22 @@ describe("RideRepository.getActives with rides fetched ahead", () => {
     expect(getActives).toHaveBeenCalledTimes(2);
   });
 
+  it("are no longer fetched once the list has opened without them, so Atualizar asks the server", async () => {
+    const store = new ActivesPrefetch();
+    const slot = { store, owner: () => "p1" };
+    const getActives = vi
+      .fn<IRideDataSource["getActives"]>()
+      .mockResolvedValueOnce([{ id: 1 }])
+      .mockResolvedValue([{ id: 2 }]);
+    const list = new RideRepository(fakeSource({ getActives }), fakeLocation(here), crashes, undefined, slot);
+    expect(ids(await firstOf(list.getActives()))).toEqual([["1"]]);
+    // A splash whose permission check took long comes back only now.
+    list.prefetchActives();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getActives).toHaveBeenCalledTimes(1);
+    expect(ids(await firstOf(list.getActives()))).toEqual([["2"]]);
+  });
+
   it("that failed, leave the list to ask again and report only its own failure", async () => {
     const getActives = vi.fn<IRideDataSource["getActives"]>().mockRejectedValue(new Error("offline"));
     const { list } = prefetched(getActives);

@@ -75,8 +75,7 @@ export class RideRepository implements IRideRepository {
   prefetchActives(): void {
     const owner = this.prefetch?.owner();
     if (this.prefetch === undefined || owner === undefined) return;
-    this.prefetch.store.hold(
-      owner,
+    this.prefetch.store.hold(owner, () =>
       this.locate().then(async (location) => {
         try {
           const rides = await this.dataSource.getActives(undefined, location?.latitude, location?.longitude, {
