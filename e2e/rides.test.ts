@@ -57,6 +57,22 @@ test.describe("ride list and map", () => {
     await expect(page.getByRole("heading", { name: "Ocupação da carona" })).toBeVisible();
   });
 
+  test("reopened while signed in, the list opens with the rides one request fetched during the splash", async ({
+    page,
+    baseURL,
+  }) => {
+    await signIn(page, "passageiro1@lumo.test");
+    // Where the app stood as each request for the rides left: "/" is the splash.
+    const leftAt: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/rides/actives") leftAt.push(new URL(page.url()).pathname);
+    });
+    await page.goto(baseURL + "/");
+    await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
+    await expect(cards(page)).toHaveCount(2);
+    expect(leftAt).toEqual(["/"]);
+  });
+
   test("the driver-name filter narrows the list, and Limpar brings every ride back", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");
     await expect(cards(page)).toHaveCount(2);

@@ -4,6 +4,7 @@
 //
 //   npm run perf            (builds the client first)
 //   PERF_RUNS=3 LIGHTHOUSE_RUNS=1 node scripts/perf.mjs
+//   node scripts/perf.mjs --only repeat   (just the signed-in repeat visit, app and reference)
 import { chromium } from "@playwright/test";
 import { execSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -15,7 +16,8 @@ import { gzipSync } from "node:zlib";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.PERF_RUNS ?? 5);
-const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const ONLY_REPEAT = process.argv.includes("--only") && process.argv[process.argv.indexOf("--only") + 1] === "repeat";
+const LIGHTHOUSE_RUNS = ONLY_REPEAT ? 0 : Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const LEAK_RELOADS = 10;
 const PASSWORD = "perf-senha-123";
 const POSITION = { latitude: -23.6436, longitude: -46.6416 };
@@ -368,14 +370,13 @@ async function main() {
   try {
     for (let i = 0; i < RUNS; i++) {
       // Alternated, so a busy moment of the machine falls on both sides alike.
-      const a = { ...(await firstVisit(browser, app.baseURL)), ...(await repeatVisit(browser, app.baseURL, true)) };
-      const r = {
-        ...(await firstVisit(browser, reference.baseURL)),
-        ...(await repeatVisit(browser, reference.baseURL, false)),
-      };
+      const first = (baseURL) => (ONLY_REPEAT ? {} : firstVisit(browser, baseURL));
+      const a = { ...(await first(app.baseURL)), ...(await repeatVisit(browser, app.baseURL, true)) };
+      const r = { ...(await first(reference.baseURL)), ...(await repeatVisit(browser, reference.baseURL, false)) };
       runs.app.push(a);
       runs.reference.push(r);
-      console.error(`run ${i + 1}/${RUNS}: login form ${seconds(a.formMs)}, ride cards ${seconds(a.cardsMs)}`);
+      const form = ONLY_REPEAT ? "" : `login form ${seconds(a.formMs)}, `;
+      console.error(`run ${i + 1}/${RUNS}: ${form}ride cards ${seconds(a.cardsMs)}`);
     }
     const lighthouse = { app: [], reference: [] };
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -384,7 +385,7 @@ async function main() {
       console.error(`lighthouse ${i + 1}/${LIGHTHOUSE_RUNS}: performance ${lighthouse.app.at(-1).performance}`);
     }
 
-    const pick = (side, key) => runs[side].map((run) => run[key]);
+    const pick = (side, key) => runs[side].map((run) => run[key]).filter((value) => value !== undefined);
     const lh = (side, key) => lighthouse[side].map((run) => run[key]);
     const leak = (key) => runs.app.map((run) => run.leak[key]);
     console.log(

@@ -14,7 +14,6 @@ import { Injector } from "./core/modular/Injector";
 import { RouteChanges } from "./core/modular/RouteChanges";
 import { Router } from "./core/modular/Router";
 import { AppNavigatorRef } from "./shared/auth/interfaces/AppNavigator";
-import { ILocalStorageDriver } from "./shared/localStorage/LocalStorageDriver";
 import { HttpCrashReporter } from "./platform/crash/HttpCrashReporter";
 import { LazyPushMessaging } from "./platform/push/LazyPushMessaging";
 import { takeOpeningMessage } from "./platform/push/openingMessageFromAddress";
@@ -70,7 +69,7 @@ async function main(): Promise<void> {
   // Every start, a reload on any address included, passes the splash's connection gate, which
   // then goes on to the address the browser showed.
   injector.get(StartGate).open(history.location());
-  void preloadFirstScreen(injector.get(ILocalStorageDriver));
+  void preloadFirstScreen(injector);
   // Installed once the splash has gone, so its downloads do not compete with the first screen's.
   const stopWatching = router.addListener((path) => {
     if (path === "/") return;

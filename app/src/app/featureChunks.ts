@@ -1,6 +1,9 @@
+import type { Resolver } from "../core/modular/Bind";
 import type { ModuleClass } from "../core/modular/Module";
-import type { ILocalStorageDriver } from "../shared/localStorage/LocalStorageDriver";
+import { StartGate } from "../core/pages/StartGate";
+import { RIDE_LIST_PATH } from "../core/routes/paths";
 import { authData } from "../shared/auth/authDataChunk";
+import { ILocalStorageDriver } from "../shared/localStorage/LocalStorageDriver";
 import { ACCESS_TOKEN_KEY } from "../shared/stores/AuthStore";
 
 // The feature modules, each a chunk of its own. The splash and the connection gate need none of
@@ -14,13 +17,17 @@ export const loadRideModule = (): Promise<ModuleClass> =>
 
 /**
  * What a start with a stored access token opens after the splash: the home page on the ride list,
- * and the users' code, which restoring the user and the home module need.
+ * whose rides are asked for too when the gate goes on to the list, and the users' code, which
+ * restoring the user and the home module need.
  */
-function signedInChunks(): Promise<unknown> {
+function signedInChunks(resolver: Resolver): Promise<unknown> {
+  const toRideList = resolver.get(StartGate).destination === RIDE_LIST_PATH;
   return Promise.all([
     authData.load(),
     import("../modules/home/HomeModule").then((loaded) => loaded.preloadHomePage()),
-    import("../modules/ride/RideModule").then((loaded) => loaded.preloadRidesPage()),
+    import("../modules/ride/RideModule").then((loaded) =>
+      Promise.all([loaded.preloadRidesPage(), toRideList ? loaded.prefetchActiveRides(resolver) : undefined]),
+    ),
   ]);
 }
 
@@ -30,11 +37,15 @@ function signedOutChunks(): Promise<unknown> {
 }
 
 /**
- * Fetches the chunks of the screen that follows the splash while the splash shows, so its second
- * is not followed by more waiting. The stored access token tells which screen that will be; the
- * guards still decide. A failed fetch is tried again when the route opens.
+ * Fetches the chunks (and the rides) of the screen that follows the splash while the splash
+ * shows, so its second is not followed by more waiting. The stored access token tells which
+ * screen that will be; the guards still decide. A failed fetch is tried again when the route opens.
  */
-export async function preloadFirstScreen(localStorage: ILocalStorageDriver): Promise<void> {
-  const token = await localStorage.get<string | null>(ACCESS_TOKEN_KEY).catch(() => null);
-  await (typeof token === "string" && token !== "" ? signedInChunks() : signedOutChunks()).catch(() => undefined);
+export async function preloadFirstScreen(resolver: Resolver): Promise<void> {
+  const token = await resolver
+    .get(ILocalStorageDriver)
+    .get<string | null>(ACCESS_TOKEN_KEY)
+    .catch(() => null);
+  const signedIn = typeof token === "string" && token !== "";
+  await (signedIn ? signedInChunks(resolver) : signedOutChunks()).catch(() => undefined);
 }

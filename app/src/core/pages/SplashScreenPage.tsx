@@ -1,4 +1,4 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import logo from "../../assets/img/lumo_amarelo_cinza02.png";
 import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
 import { RIDE_LIST_PATH } from "../routes/paths";
@@ -26,23 +26,29 @@ export function SplashScreenPage({
   destination = rideList,
   delayMs = SPLASH_DELAY_MS,
 }: SplashScreenPageProps) {
+  // The second counts from the first render: the effect that sets the timer runs only after the
+  // page painted, which on a slow phone comes a good while later.
+  const [shownAt] = useState(() => Date.now());
   useEffect(() => {
     let left = false;
     // The check runs while the splash shows, so its answer is in when the second is over; a
     // check that fails counts as offline.
     const online = connectivity.isOnline.catch(() => false);
-    const timer = setTimeout(() => {
-      void online.then((isOnline) => {
-        if (left) return;
-        if (isOnline) navigator.navigate(destination());
-        else openNoConnectionPage(navigator);
-      });
-    }, delayMs);
+    const timer = setTimeout(
+      () => {
+        void online.then((isOnline) => {
+          if (left) return;
+          if (isOnline) navigator.navigate(destination());
+          else openNoConnectionPage(navigator);
+        });
+      },
+      Math.max(0, delayMs - (Date.now() - shownAt)),
+    );
     return () => {
       left = true;
       clearTimeout(timer);
     };
-  }, [connectivity, navigator, destination, delayMs]);
+  }, [connectivity, navigator, destination, delayMs, shownAt]);
 
   return (
     <main class={styles.page}>

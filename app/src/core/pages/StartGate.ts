@@ -17,6 +17,11 @@ export class StartGate {
     this.opened = nowhere ? RIDE_LIST_PATH : address;
   }
 
+  /** Where the gate will go on to, without taking it. */
+  get destination(): string {
+    return this.opened;
+  }
+
   /** Where the gate goes on to; the next start of the gate (history left over) goes to the ride list. */
   take(): string {
     const destination = this.opened;

@@ -1,5 +1,5 @@
 import { h } from "preact";
-import { Bind } from "../../core/modular/Bind";
+import { Bind, type Resolver } from "../../core/modular/Bind";
 import { lazyPage } from "../../core/modular/lazyPage";
 import { Module, Route, type RouteDef } from "../../core/modular/Module";
 import { AppConfig } from "../../core/constants/appConfig";
@@ -19,6 +19,7 @@ import { UserSearch } from "../../shared/overlay/userSearch/UserSearch";
 import { RideModel } from "../../shared/records/RideModel";
 import { UserModel } from "../../shared/records/UserModel";
 import { UserType } from "../../shared/records/UserType";
+import { ActivesPrefetch, type ActivesPrefetchSlot } from "./data/ActivesPrefetch";
 import { IRideDataSource } from "./data/IRideDataSource";
 import { IRideRepository } from "./data/IRideRepository";
 import { RideApiDataSource } from "./data/RideApiDataSource";
@@ -63,16 +64,50 @@ export function rideDataSourceBind(): Bind<RideApiDataSource> {
   ).as(IRideDataSource);
 }
 
+/** Rides fetched while the splash shows wait here for the ride list's first poll. */
+const activesPrefetch = new ActivesPrefetch();
+
+function prefetchSlot(resolver: Resolver): ActivesPrefetchSlot {
+  const authStore = resolver.get(AuthStore);
+  return { store: activesPrefetch, owner: () => authStore.user?.id };
+}
+
 /** The ride repository, shared on first use; the ride module holds one, and so may the home module. */
 export function rideRepositoryBind(): Bind<RideRepository> {
   return Bind.lazySingleton(
     RideRepository,
-    (i) => new RideRepository(i.get(IRideDataSource), i.get(ILocationDriver), i.get(CrashReporter)),
+    (i) =>
+      new RideRepository(
+        i.get(IRideDataSource),
+        i.get(ILocationDriver),
+        i.get(CrashReporter),
+        undefined,
+        prefetchSlot(i),
+      ),
   ).as(IRideRepository);
 }
 
 /** Fetches the module's first page ahead of time, while the splash shows. */
 export const preloadRidesPage = (): Promise<unknown> => RidesPage.preload();
+
+/**
+ * Asks for the ride list's rides while the splash shows, once the stored user is back, so the
+ * list opens with them instead of asking only after the splash. Kept outside the module's
+ * instances, which exist only once the list opens.
+ */
+export async function prefetchActiveRides(resolver: Resolver): Promise<void> {
+  const authStore = resolver.get(AuthStore);
+  if (!(await authStore.isLogged())) return;
+  const kind = authStore.user?.userType;
+  // Without a kind the guards open the kind choice, not the ride list.
+  if (kind === undefined || kind === UserType.undefined) return;
+  const location = resolver.get(ILocationDriver);
+  // The position needs the permission, which the driver reads once when it is built.
+  await location.firstCheck;
+  const crashReporter = resolver.get(CrashReporter);
+  const dataSource = new RideApiDataSource(resolver.get(IHttpClient), crashReporter);
+  new RideRepository(dataSource, location, crashReporter, undefined, prefetchSlot(resolver)).prefetchActives();
+}
 
 /**
  * Rides: mounted full screen under "/ride" and inside the home page under "/home/ride". Both

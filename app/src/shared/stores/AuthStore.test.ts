@@ -45,13 +45,26 @@ describe("AuthStore restore at start", () => {
     expect(repository.fetchSignedInUser).toHaveBeenCalledOnce();
   });
 
+  it("on the gate asks for the record before the connection check has answered", async () => {
+    let answer: (online: boolean) => void = () => undefined;
+    const check = new Promise<boolean>((resolve) => (answer = resolve));
+    const { store, repository } = setup({ token: "stored", path: "/", connectivity: check });
+    await vi.waitFor(() => expect(repository.fetchSignedInUser).toHaveBeenCalledWith("stored"));
+    expect(store.user).toBeUndefined();
+    answer(true);
+    await expect(store.isLogged()).resolves.toBe(true);
+    expect(repository.fetchSignedInUser).toHaveBeenCalledOnce();
+  });
+
+  // On the gate the record was asked for beside the check: offline its answer, a user though it
+  // be, is dropped. Past the gate nothing is asked while offline.
   it.each([
-    ["/", "push"],
-    ["/login/", "alert"],
-  ])("offline on %s: %s, and no user", async (path, outcome) => {
+    ["/", "push", 1],
+    ["/login/", "alert", 0],
+  ])("offline on %s: %s, and no user", async (path, outcome, asked) => {
     const { store, repository, navigator, messages } = setup({ token: "stored", online: false, path });
     await expect(store.isLogged()).resolves.toBe(false);
-    expect(repository.fetchSignedInUser).not.toHaveBeenCalled();
+    expect(repository.fetchSignedInUser).toHaveBeenCalledTimes(asked);
     if (outcome === "push") {
       expect(navigator.push).toHaveBeenCalledWith("/no_connection");
       expect(messages.showAlert).not.toHaveBeenCalled();

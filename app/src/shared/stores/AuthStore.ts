@@ -78,13 +78,17 @@ export class AuthStore {
   private async restore(): Promise<void> {
     const token = await this.deps.localStorage.get<string | null>(ACCESS_TOKEN_KEY).catch(() => undefined);
     if (token === undefined || token === null || token === "") return;
+    // While the start's gate decides, the record is asked for beside the connection check, so
+    // both are in when the splash ends; offline, its answer is dropped as if never asked.
+    const atGate = gateDecides(this.deps.navigator.path);
+    const early = atGate ? this.repository.fetchSignedInUser(token) : undefined;
     if (!(await this.isOnline())) {
       // At start the gate is still deciding: the no-connection page will go on from there.
-      if (gateDecides(this.deps.navigator.path)) openNoConnectionPage(this.deps.navigator);
+      if (atGate) openNoConnectionPage(this.deps.navigator);
       else this.showOnce(OFFLINE_ALERT);
       return;
     }
-    const found = await this.repository.fetchSignedInUser(token);
+    const found = await (early ?? this.repository.fetchSignedInUser(token));
     if (this.disposed) return;
     switch (found.outcome) {
       case "user":

@@ -43,7 +43,9 @@ export class MemoryStore implements ILocalStorageDriver {
   async dispose(): Promise<void> {}
 }
 
-export function setup(options: { token?: string | null; online?: boolean; path?: string } = {}) {
+export function setup(
+  options: { token?: string | null; online?: boolean; path?: string; connectivity?: Promise<boolean> } = {},
+) {
   const repository = new FakeRepository();
   const storage = new MemoryStore();
   if (options.token !== undefined) storage.values.set(ACCESS_TOKEN_KEY, options.token);
@@ -52,7 +54,7 @@ export function setup(options: { token?: string | null; online?: boolean; path?:
   const online = { value: options.online ?? true };
   const store = new AuthStore({
     authRepository: repository,
-    connectivity: () => ({ isOnline: Promise.resolve(online.value) }),
+    connectivity: () => ({ isOnline: options.connectivity ?? Promise.resolve(online.value) }),
     localStorage: storage,
     navigator,
     messages,

@@ -48,12 +48,17 @@ export const HomePage = observer(function HomePage({ path, hasNestedRoute }: Hom
     if (routeTab !== undefined && routeTab !== pageController.target) pageController.jumpToPage(routeTab);
   }, [routeTab, pageController]);
 
+  // The hidden profile tab is drawn once the first frame is on screen: drawn with it, it would
+  // hold back the ride list that the user sees first.
+  const [firstFrameShown, setFirstFrameShown] = useState(false);
+  useEffect(() => setFirstFrameShown(true), []);
+
   const kind = controller.user?.userType;
   const outletTab = routeTab === 1 ? 1 : 0;
 
-  const content = (index: number) => {
+  const content = (index: number, visible: boolean) => {
     if (index === outletTab) return <RouterOutlet key={path} />;
-    if (index === 3) return <ProfileTab />;
+    if (index === 3) return firstFrameShown || visible ? <ProfileTab /> : null;
     return null;
   };
 
@@ -73,7 +78,7 @@ export const HomePage = observer(function HomePage({ path, hasNestedRoute }: Hom
                 hidden={!visible}
                 inert={!visible}
               >
-                {content(index)}
+                {content(index, visible)}
               </section>
             );
           })}

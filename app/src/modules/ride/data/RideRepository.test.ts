@@ -1,3 +1,4 @@
+import type { Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnotherRideError, GetRideError, UpdateRideError, type Failure } from "../../../core/errors/Failure";
 import type { Result } from "../../../core/errors/Result";
@@ -9,6 +10,7 @@ import type { ILocationDriver } from "../../../shared/location/LocationDriver";
 import type { LocationData } from "../../../shared/location/LocationData";
 import { HttpError } from "../../../shared/network/HttpError";
 import type { IRideDataSource } from "./IRideDataSource";
+import { ActivesPrefetch, PREFETCH_KEEP_MS } from "./ActivesPrefetch";
 import { ACTIVES_PERIOD_MS, RIDE_PERIOD_MS, RideRepository } from "./RideRepository";
 
 const here: LocationData = {
@@ -148,6 +150,124 @@ describe("RideRepository.getActives", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("RideRepository.getActives with rides fetched ahead", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A prefetch made by one repository (the splash's) and the list's own repository beside it. */
+  function prefetched(getActives: IRideDataSource["getActives"]) {
+    const store = new ActivesPrefetch();
+    const user = { id: "p1" };
+    const slot = { store, owner: () => user.id };
+    const source = fakeSource({ getActives });
+    const location = fakeLocation(here);
+    new RideRepository(source, location, crashes, undefined, slot).prefetchActives();
+    return { list: new RideRepository(source, location, crashes, undefined, slot), user };
+  }
+  const ids = (results: Result<RideModel[]>[]) => results.map((result) => valueOf(result)?.map((ride) => ride.id));
+
+  it("hands them out during the subscribe, once, and polls again 45 s later", async () => {
+    const getActives = vi
+      .fn<IRideDataSource["getActives"]>()
+      .mockResolvedValueOnce([{ id: 1 }])
+      .mockResolvedValue([]);
+    const { list } = prefetched(getActives);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getActives).toHaveBeenCalledExactlyOnceWith(undefined, -23.6, -46.6, { poll: true });
+
+    const seen: Result<RideModel[]>[] = [];
+    const subscription = list.getActives().subscribe((value) => seen.push(value));
+    expect(ids(seen)).toEqual([["1"]]);
+    await vi.advanceTimersByTimeAsync(ACTIVES_PERIOD_MS - 1);
+    expect(getActives).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ids(seen)).toEqual([["1"], []]);
+    subscription.unsubscribe();
+
+    // Taken: the next list asks for itself.
+    expect(ids(await firstOf(list.getActives()))).toEqual([[]]);
+    expect(getActives).toHaveBeenCalledTimes(3);
+  });
+
+  it("waits for them while their request is out instead of asking again", async () => {
+    let release: (rides: JsonMap[]) => void = () => undefined;
+    const getActives = vi
+      .fn<IRideDataSource["getActives"]>()
+      .mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const { list } = prefetched(getActives);
+    const seen: Result<RideModel[]>[] = [];
+    const subscription = list.getActives().subscribe((value) => seen.push(value));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual([]);
+    release([{ id: 4 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(seen)).toEqual([["4"]]);
+    expect(getActives).toHaveBeenCalledOnce();
+    subscription.unsubscribe();
+  });
+
+  it.each<[string, (list: RideRepository, user: { id: string }) => Promise<Result<RideModel[]>[]>]>([
+    ["by a filtered list", async (list) => firstOf(list.getActives({ driver: "Ana" }))],
+    [
+      "by another user",
+      async (list, user) => {
+        user.id = "p2";
+        return firstOf(list.getActives());
+      },
+    ],
+    [
+      "once older than their keeping time",
+      async (list) => {
+        await vi.advanceTimersByTimeAsync(PREFETCH_KEEP_MS);
+        return firstOf(list.getActives());
+      },
+    ],
+  ])("are not taken %s", async (_name, open) => {
+    const getActives = vi
+      .fn<IRideDataSource["getActives"]>()
+      .mockResolvedValueOnce([{ id: 1 }])
+      .mockResolvedValue([{ id: 2 }]);
+    const { list, user } = prefetched(getActives);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(await open(list, user))).toEqual([["2"]]);
+    expect(getActives).toHaveBeenCalledTimes(2);
+  });
+
+  it("are no longer fetched once the list has opened without them, so Atualizar asks the server", async () => {
+    const store = new ActivesPrefetch();
+    const slot = { store, owner: () => "p1" };
+    const getActives = vi
+      .fn<IRideDataSource["getActives"]>()
+      .mockResolvedValueOnce([{ id: 1 }])
+      .mockResolvedValue([{ id: 2 }]);
+    const list = new RideRepository(fakeSource({ getActives }), fakeLocation(here), crashes, undefined, slot);
+    expect(ids(await firstOf(list.getActives()))).toEqual([["1"]]);
+    // A splash whose permission check took long comes back only now.
+    list.prefetchActives();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getActives).toHaveBeenCalledTimes(1);
+    expect(ids(await firstOf(list.getActives()))).toEqual([["2"]]);
+  });
+
+  it("that failed, leave the list to ask again and report only its own failure", async () => {
+    const getActives = vi.fn<IRideDataSource["getActives"]>().mockRejectedValue(new Error("offline"));
+    const { list } = prefetched(getActives);
+    const seen = await firstOf(list.getActives());
+    expect(failureOf(seen[0]!)).toEqual(new GetRideError("Erro ao atualizar caronas"));
+    expect(getActives).toHaveBeenCalledTimes(2);
+    expect(crashes.records).toHaveLength(1);
+  });
+});
+
+/** What a subscription to `stream` received once the pending work settled. */
+async function firstOf<T>(stream: Observable<T>): Promise<T[]> {
+  const seen: T[] = [];
+  const subscription = stream.subscribe((value) => seen.push(value));
+  await vi.advanceTimersByTimeAsync(0);
+  subscription.unsubscribe();
+  return seen;
+}
 
 describe("RideRepository.getRide", () => {
   beforeEach(() => vi.useFakeTimers());

@@ -12,6 +12,7 @@ import { UserModel } from "../../../shared/records/UserModel";
 import type { ILocationDriver } from "../../../shared/location/LocationDriver";
 import type { LocationData } from "../../../shared/location/LocationData";
 import { HttpError } from "../../../shared/network/HttpError";
+import type { ActivesPrefetchSlot } from "./ActivesPrefetch";
 import type { IRideDataSource, RideFilters } from "./IRideDataSource";
 import type { IRideRepository, PassengerEntry } from "./IRideRepository";
 
@@ -36,17 +37,15 @@ export class RideRepository implements IRideRepository {
     private readonly crashReporter: CrashReporter,
     /** The clock of the polling waits (tests use fake timers or a virtual scheduler). */
     private readonly scheduler: SchedulerLike = asyncScheduler,
+    /** Where rides fetched ahead of the ride list wait for its first poll. */
+    private readonly prefetch?: ActivesPrefetchSlot,
   ) {}
 
   getActives(filters?: RideFilters): Observable<Result<RideModel[]>> {
+    // Rides fetched ahead serve only the list as it opens, which has no filter yet.
+    const early = filters === undefined ? this.prefetch?.store.take(this.prefetch.owner()) : undefined;
     return this.poll(
-      async () => {
-        try {
-          return await this.locationDriver.getLocation();
-        } catch {
-          return undefined;
-        }
-      },
+      () => this.locate(),
       async (location: LocationData | undefined) => {
         try {
           const rides = await this.dataSource.getActives(filters, location?.latitude, location?.longitude, {
@@ -62,7 +61,40 @@ export class RideRepository implements IRideRepository {
         }
       },
       ACTIVES_PERIOD_MS,
+      early && {
+        value: early.rides && Result.value([...early.rides]),
+        settled: early.settled.then((rides) => rides && Result.value(rides)),
+      },
     );
+  }
+
+  /**
+   * Asks now for the unfiltered rides around the user, for the list's first poll to take if it
+   * starts soon enough. A failure is left for that poll to meet and report.
+   */
+  prefetchActives(): void {
+    const owner = this.prefetch?.owner();
+    if (this.prefetch === undefined || owner === undefined) return;
+    this.prefetch.store.hold(owner, () =>
+      this.locate().then(async (location) => {
+        try {
+          const rides = await this.dataSource.getActives(undefined, location?.latitude, location?.longitude, {
+            poll: true,
+          });
+          return await this.readInSlices(rides);
+        } catch {
+          return undefined;
+        }
+      }),
+    );
+  }
+
+  private async locate(): Promise<LocationData | undefined> {
+    try {
+      return await this.locationDriver.getLocation();
+    } catch {
+      return undefined;
+    }
   }
 
   async getFutureActives(adminId: string): Promise<Result<RideModel[]>> {
@@ -242,16 +274,22 @@ export class RideRepository implements IRideRepository {
   /**
    * A single-listener stream: `prepare` once, then `step` every `period` ms after the previous
    * step settled, until the listener cancels. A step that settles after the cancel is dropped,
-   * and no step starts after it.
+   * and no step starts after it. A `first` round fetched ahead stands for the first step: its
+   * value goes out at once when it is already in (during the subscribe), or when it comes; when
+   * it brought none, the first step runs after all.
    */
   private poll<C, T>(
     prepare: () => Promise<C>,
     step: (context: C) => Promise<{ value: T; after?: () => void } | undefined>,
     period: number,
+    first?: { value: T | undefined; settled: Promise<T | undefined> },
   ): Observable<T> {
     return new Observable<T>((subscriber) => {
       let cancelled = false;
       let wait: Subscription | undefined;
+      const later = (context: C) => {
+        if (!cancelled) wait = this.scheduler.schedule(() => void run(context), period);
+      };
       const run = async (context: C) => {
         if (cancelled) return;
         const outcome = await step(context);
@@ -260,10 +298,25 @@ export class RideRepository implements IRideRepository {
           subscriber.next(outcome.value);
           outcome.after?.();
         }
-        if (cancelled) return;
-        wait = this.scheduler.schedule(() => void run(context), period);
+        later(context);
       };
-      void prepare().then(run);
+      const ready = prepare();
+      if (first?.value !== undefined) {
+        subscriber.next(first.value);
+        void ready.then(later);
+      } else if (first) {
+        void Promise.all([ready, first.settled]).then(([context, value]) => {
+          if (cancelled) return;
+          if (value === undefined) {
+            void run(context);
+            return;
+          }
+          subscriber.next(value);
+          later(context);
+        });
+      } else {
+        void ready.then(run);
+      }
       return () => {
         cancelled = true;
         wait?.unsubscribe();
