@@ -76,14 +76,16 @@ async function main(): Promise<void> {
     stopWatching();
     // Built clients only: the development server has no worker script at the root.
     if (import.meta.env.PROD) void serviceWorker.register();
+    // Listening from the first page on: a notification tapped while the app is at the login must
+    // still count. A message that opened the window is read from its address, and a call made
+    // during the splash loads the layer by itself.
+    void pushMessaging.preload();
   });
   const root = document.getElementById("root")!;
   // The splash index.html drew goes in the same turn as the app's own one comes.
   root.replaceChildren();
   render(<AppWidget injector={injector} router={router} />, root);
   await router.navigate("/");
-  // After the first screen: a notification tapped while the app is at the login must still count.
-  void pushMessaging.preload();
 }
 
 main().catch((error: unknown) => {
