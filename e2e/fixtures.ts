@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -105,6 +105,19 @@ export async function signIn(
   if (options.arrives === false) return;
   await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
   await expect(page.getByRole("heading", { name: "Próximas caronas" })).toBeVisible();
+}
+
+/**
+ * Holds a finger on `target` long enough for the app's long press, as a person would: the press
+ * lands `across` of the way along the element (its middle unless told), at half its height.
+ */
+export async function longPress(page: Page, target: Locator, across = 0.5): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width * across, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
 }
 
 export { expect };

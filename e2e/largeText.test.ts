@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures.js";
+import { expect, longPress, signIn, test } from "./fixtures.js";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, longitude: -46.6416 } });
 // The sign-up journey adds an account: demo data of its own.
@@ -228,13 +228,8 @@ test.describe("at 200 % text size", () => {
   test("a driver's question about their own ride, the ride form and the place picker", async ({ page }) => {
     await signIn(page, "motorista1@lumo.test");
     const own = page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de João Pereira/ });
-    await own.scrollIntoViewIfNeeded();
     // Held down, the driver's own card asks whether to delete the ride.
-    const box = (await own.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await longPress(page, own);
     const question = page.getByRole("dialog", { name: "Atenção" });
     await expect(question).toBeVisible();
     await expectReadable(page);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
+import { expect, longPress, SEED_PASSWORD, signIn, test } from "./fixtures.js";
 
 // Near the demo rides (Jabaquara), so the small map opens on them.
 test.use({
@@ -45,14 +45,6 @@ function sheet(page: Page): Locator {
 
 function rows(page: Page): Locator {
   return sheet(page).getByRole("list", { name: "Passageiros da carona" }).getByRole("listitem");
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 test.describe("my ride", () => {
@@ -119,7 +111,7 @@ test.describe("my ride", () => {
 
     await page.getByRole("button", { name: "Passageiros" }).click();
     await expect(rows(page)).toHaveText([/Lucas Almeida\s*Vaga\(s\): 1/, /Mariana Costa\s*Vaga\(s\): 2/]);
-    await longPress(page, rows(page).filter({ hasText: "Lucas Almeida" }));
+    await longPress(page, rows(page).filter({ hasText: "Lucas Almeida" }), 1 / 3);
     const question = page.getByRole("dialog", { name: "Atenção" });
     await expect(question).toContainText("Deseja realmente excluir esse(a) passageiro da carona?");
     await question.getByRole("button", { name: "Confirmar" }).click();

@@ -1,4 +1,4 @@
-import { expect, signIn, test } from "./fixtures.js";
+import { expect, longPress, signIn, test } from "./fixtures.js";
 import { expectZoomTouchAreas } from "./touchAreas.js";
 
 // Near the demo rides, so the picker opens there.
@@ -10,12 +10,7 @@ test("the place picker's zoom buttons take a tap anywhere on 44 × 44 px around 
   await signIn(page, "motorista1@lumo.test");
   // A driver with an unfinished ride gets no new form: the demo driver's upcoming ride goes first.
   const own = page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de João Pereira/ });
-  await own.scrollIntoViewIfNeeded();
-  const box = (await own.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  await longPress(page, own);
   await page.getByRole("dialog", { name: "Atenção" }).getByRole("button", { name: "Confirmar" }).click();
   await expect(page.getByText("Carona deletada")).toBeVisible();
 

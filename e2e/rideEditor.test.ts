@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures.js";
+import { expect, longPress, signIn, test } from "./fixtures.js";
 
 // Near the demo rides (Jabaquara), so the list shows them and the place search opens there.
 test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, longitude: -46.6416 } });
@@ -9,15 +9,6 @@ test.describe.configure({ mode: "serial" });
 
 function cards(page: Page): Locator {
   return page.getByRole("list", { name: "Caronas" }).getByRole("button", { name: /^Carona de / });
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 /** Opens the place search from the editor's `field`, searches `text` and takes the suggestion named `pick`. */

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures.js";
+import { expect, longPress, signIn, test } from "./fixtures.js";
 
 // Near the demo rides (Jabaquara), so the map opens on them and every ride is in range.
 test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.6436, longitude: -46.6416 } });
@@ -17,15 +17,6 @@ function markers(page: Page): Locator {
 /** Answers the active-rides requests through `answer` instead of the companion server. */
 async function routeActives(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
   await page.route((url) => url.pathname === "/api/rides/actives", answer);
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 test.describe("ride list and map", () => {
