@@ -1,10 +1,9 @@
 import L from "leaflet";
-import "leaflet/dist/leaflet.css";
 import markerIconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
 import markerIconUrl from "leaflet/dist/images/marker-icon.png";
 import markerShadowUrl from "leaflet/dist/images/marker-shadow.png";
 import type { MapMarker } from "../../shared/location/MapMarker";
-import { addZoomButtons } from "./addZoomButtons";
+import { openLeafletMap } from "./openLeafletMap";
 import type { MapView, MapViewFactory } from "./MapView";
 
 // Leaflet finds its marker images by a path read from its style sheet, which a bundler moves;
@@ -18,19 +17,8 @@ L.Icon.Default.mergeOptions({
 
 /** The map over Leaflet, with tiles from the given template. */
 export const createLeafletMapView: MapViewFactory = (container, options) => {
-  const map = L.map(container, {
-    center: [options.center.latitude, options.center.longitude],
-    zoom: options.zoom,
-    maxZoom: options.maxZoom,
-    // Camera bearing and tilt do not exist on this map: it is always north up and flat.
-    zoomControl: false,
-    // Its keyboard handler focuses the whole map on every press, and the page, which starts
-    // scrolled a little down, would jump back to the top under the finger.
-    keyboard: false,
-  });
   // Low on the left: the top of the map lies under the home page's menu button.
-  addZoomButtons(map, "bottomleft");
-  if (options.tileUrl !== "") L.tileLayer(options.tileUrl, { maxZoom: options.maxZoom }).addTo(map);
+  const map = openLeafletMap(container, options, "bottomleft");
   const pins = L.layerGroup().addTo(map);
 
   // The map sits in a scrolling page whose size settles after the first layout.

@@ -1,20 +1,10 @@
-import L from "leaflet";
-import "leaflet/dist/leaflet.css";
-import { addZoomButtons } from "./addZoomButtons";
+import { openLeafletMap } from "./openLeafletMap";
 import type { PickerMapFactory, PickerMapView } from "./PickerMapView";
 
 /** The place picker's map over Leaflet. The pin is the page's own, drawn over the centre. */
 export const createLeafletPickerView: PickerMapFactory = (container, options) => {
-  const map = L.map(container, {
-    center: [options.center.latitude, options.center.longitude],
-    zoom: options.zoom,
-    maxZoom: options.maxZoom,
-    // The search field lies over the top of the map, so the zoom buttons go to the bottom.
-    zoomControl: false,
-    keyboard: false,
-  });
-  addZoomButtons(map, "bottomright");
-  if (options.tileUrl !== "") L.tileLayer(options.tileUrl, { maxZoom: options.maxZoom }).addTo(map);
+  // The search field lies over the top of the map, so the zoom buttons go to the bottom.
+  const map = openLeafletMap(container, options, "bottomright");
 
   // Leaflet reports a move of its own making (setView) like one of the user's; those are kept quiet.
   let moving = false;
