@@ -8,7 +8,7 @@ import { loadAppConfig } from "./core/constants/appConfig";
 import { Environment } from "./core/constants/environment";
 import { log, preciseNow } from "./core/constants/log";
 import { Metadata } from "./core/constants/metadata";
-import { StartGate } from "./core/pages/StartGate";
+import { StartGate } from "./shared/pages/StartGate";
 import { BrowserHistoryPort } from "./core/modular/HistoryPort";
 import { Injector } from "./core/modular/Injector";
 import { RouteChanges } from "./core/modular/RouteChanges";

@@ -1,5 +1,5 @@
 import { h } from "preact";
-import { AuthGuard } from "../core/guards/AuthGuard";
+import { AuthGuard } from "../shared/guards/AuthGuard";
 import { Apis } from "../core/constants/apis";
 import { AppConfig } from "../core/constants/appConfig";
 import { Environment } from "../core/constants/environment";
@@ -7,10 +7,10 @@ import { Metadata } from "../core/constants/metadata";
 import { Bind, type Resolver } from "../core/modular/Bind";
 import { lazyPage } from "../core/modular/lazyPage";
 import { Module, Route, type ModuleClass, type RouteDef } from "../core/modular/Module";
-import { NoConnectionRoute, SplashScreenRoute } from "../core/pages/gateRoutes";
+import { NoConnectionRoute, SplashScreenRoute } from "../shared/pages/gateRoutes";
 import { NO_CONNECTION_PATH } from "../core/routes/paths";
-import { openNoConnectionPage } from "../core/pages/connectionGate";
-import { StartGate } from "../core/pages/StartGate";
+import { openNoConnectionPage } from "../shared/pages/connectionGate";
+import { StartGate } from "../shared/pages/StartGate";
 import { CrashReporter } from "../platform/crash/CrashReporter";
 import { PushMessaging } from "../platform/push/PushMessaging";
 import { GoogleSignIn } from "../platform/identity/GoogleSignIn";
@@ -31,7 +31,7 @@ import { IUserSearchDataSource } from "../shared/auth/interfaces/IUserSearchData
 import { IUserSearchRepository } from "../shared/auth/interfaces/IUserSearchRepository";
 import { authData } from "../shared/auth/authDataChunk";
 import { LazyAuthRepository } from "../shared/auth/repositories/LazyAuthRepository";
-import { AppInterceptors } from "../core/constants/interceptors";
+import { AppInterceptors } from "../shared/network/interceptors";
 import { log } from "../core/constants/log";
 import { loadHomeModule, loadLoginModule, loadRideModule } from "./featureChunks";
 

@@ -1,6 +1,6 @@
 import type { Resolver } from "../core/modular/Bind";
 import type { ModuleClass } from "../core/modular/Module";
-import { StartGate } from "../core/pages/StartGate";
+import { StartGate } from "../shared/pages/StartGate";
 import { RIDE_LIST_PATH } from "../core/routes/paths";
 import { authData } from "../shared/auth/authDataChunk";
 import { ILocalStorageDriver } from "../shared/localStorage/LocalStorageDriver";

@@ -1,5 +1,5 @@
 import { h } from "preact";
-import { UnAuthGuard } from "../../core/guards/UnAuthGuard";
+import { UnAuthGuard } from "../../shared/guards/UnAuthGuard";
 import { Apis } from "../../core/constants/apis";
 import { Bind, type Resolver } from "../../core/modular/Bind";
 import { lazyPage } from "../../core/modular/lazyPage";

@@ -2,8 +2,9 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { AppInterceptors } from "../../core/constants/interceptors";
+import { AppInterceptors } from "./interceptors";
 import { Exception } from "../../core/errors/Exception";
+import { describeError } from "../../core/errors/describeError";
 import { createHttpClient, type IHttpClient } from "./HttpClient";
 import { HttpError } from "./HttpError";
 import { replyData } from "./replyData";
@@ -132,6 +133,7 @@ describe("socket failures", () => {
     for (const path of ["/api/rides/actives", "/api/users/1"]) {
       const error = await failure(http.get(path));
       expect(error).toMatchObject({ kind: "connectionError", message: "Não foi possível conectar ao servidor." });
+      expect(describeError(error)).toBe("Não foi possível conectar ao servidor.");
       expect(error.response).toBeUndefined();
     }
     expect(openNoConnectionPage).toHaveBeenCalledTimes(2);

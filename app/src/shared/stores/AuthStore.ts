@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { log as processLog } from "../../core/constants/log";
-import { gateDecides, OFFLINE_ALERT, openNoConnectionPage } from "../../core/pages/connectionGate";
+import { gateDecides, OFFLINE_ALERT, openNoConnectionPage } from "../pages/connectionGate";
 import { LOGIN_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
 import type { AppNavigator } from "../auth/interfaces/AppNavigator";
 import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";

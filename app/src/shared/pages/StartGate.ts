@@ -1,4 +1,4 @@
-import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../routes/paths";
+import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
 
 /**
  * Every start passes the splash's connection gate, whatever address the app was opened at; the

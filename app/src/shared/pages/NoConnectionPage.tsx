@@ -1,7 +1,7 @@
 import { useRef } from "preact/hooks";
-import { BigButtonWidget } from "../../shared/components/BigButtonWidget";
-import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
-import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../routes/paths";
+import { BigButtonWidget } from "../components/BigButtonWidget";
+import type { IConnectivityDriver } from "../network/ConnectivityDriver";
+import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
 import { OFFLINE_ALERT, type GateNavigator } from "./connectionGate";
 import styles from "./NoConnectionPage.module.css";
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import logo from "../../assets/img/lumo_amarelo_cinza02.png";
-import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
-import { RIDE_LIST_PATH } from "../routes/paths";
+import type { IConnectivityDriver } from "../network/ConnectivityDriver";
+import { RIDE_LIST_PATH } from "../../core/routes/paths";
 import { openNoConnectionPage, SPLASH_DELAY_MS, type GateNavigator } from "./connectionGate";
 import styles from "./SplashScreenPage.module.css";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Resolver } from "../modular/Bind";
-import type { RouteMatch } from "../modular/RouteMatch";
-import type { AuthStore } from "../../shared/stores/AuthStore";
+import type { Resolver } from "../../core/modular/Bind";
+import type { RouteMatch } from "../../core/modular/RouteMatch";
+import type { AuthStore } from "../stores/AuthStore";
 import { AuthGuard } from "./AuthGuard";
 import { UnAuthGuard } from "./UnAuthGuard";
 

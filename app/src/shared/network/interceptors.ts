@@ -1,5 +1,5 @@
-import type { HttpInterceptor } from "../../shared/network/HttpClient";
-import type { HttpError, HttpRequestInfo } from "../../shared/network/HttpError";
+import type { HttpInterceptor } from "./HttpClient";
+import type { HttpError, HttpRequestInfo } from "./HttpError";
 
 /**
  * The interceptors of the shared HTTP client: log each request in test builds, open the

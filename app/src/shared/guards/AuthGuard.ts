@@ -1,9 +1,9 @@
-import type { Resolver } from "../modular/Bind";
-import type { RouteGuard } from "../modular/RouteGuard";
-import type { RouteMatch } from "../modular/RouteMatch";
-import { LOGIN_PATH } from "../routes/paths";
-import { UserType } from "../../shared/records/UserType";
-import { AuthStore } from "../../shared/stores/AuthStore";
+import type { Resolver } from "../../core/modular/Bind";
+import type { RouteGuard } from "../../core/modular/RouteGuard";
+import type { RouteMatch } from "../../core/modular/RouteMatch";
+import { LOGIN_PATH } from "../../core/routes/paths";
+import { UserType } from "../records/UserType";
+import { AuthStore } from "../stores/AuthStore";
 
 /** Lets in a signed-in user who has chosen a kind (passenger, driver or administrator). */
 export class AuthGuard implements RouteGuard {

@@ -1,6 +1,6 @@
 import { options, render } from "preact";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { RIDE_LIST_PATH } from "../routes/paths";
+import { RIDE_LIST_PATH } from "../../core/routes/paths";
 import { SplashScreenPage } from "./SplashScreenPage";
 
 // Preact's own render, not the testing library's, whose act() runs the effects at once: here they

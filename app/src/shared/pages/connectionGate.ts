@@ -1,4 +1,4 @@
-import { NO_CONNECTION_PATH } from "../routes/paths";
+import { NO_CONNECTION_PATH } from "../../core/routes/paths";
 
 /** How long the splash shows before the connection check. */
 export const SPLASH_DELAY_MS = 1000;

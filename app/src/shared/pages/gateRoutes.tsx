@@ -1,9 +1,9 @@
 import { useCallback, useState } from "preact/hooks";
 import { bootSplashShownMs } from "../../platform/splash/bootSplash";
-import { useInject, useRouter } from "../modular/ModularContext";
-import { Overlay } from "../../shared/overlay/Overlay";
-import { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
-import { Reconnection } from "../../shared/network/Reconnection";
+import { useInject, useRouter } from "../../core/modular/ModularContext";
+import { Overlay } from "../overlay/Overlay";
+import { IConnectivityDriver } from "../network/ConnectivityDriver";
+import { Reconnection } from "../network/Reconnection";
 import { NoConnectionPage } from "./NoConnectionPage";
 import { SPLASH_DELAY_MS } from "./connectionGate";
 import { SplashScreenPage } from "./SplashScreenPage";

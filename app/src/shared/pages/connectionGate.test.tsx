@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { IConnectivityDriver } from "../../shared/network/ConnectivityDriver";
-import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../routes/paths";
+import type { IConnectivityDriver } from "../network/ConnectivityDriver";
+import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
 import { OFFLINE_ALERT, openNoConnectionPage, type GateNavigator } from "./connectionGate";
 import { NoConnectionPage } from "./NoConnectionPage";
 import { SplashScreenPage } from "./SplashScreenPage";

@@ -1,8 +1,8 @@
-import type { Resolver } from "../modular/Bind";
-import type { RouteGuard } from "../modular/RouteGuard";
-import type { RouteMatch } from "../modular/RouteMatch";
-import { SELECT_USER_PATH } from "../routes/paths";
-import { AuthStore } from "../../shared/stores/AuthStore";
+import type { Resolver } from "../../core/modular/Bind";
+import type { RouteGuard } from "../../core/modular/RouteGuard";
+import type { RouteMatch } from "../../core/modular/RouteMatch";
+import { SELECT_USER_PATH } from "../../core/routes/paths";
+import { AuthStore } from "../stores/AuthStore";
 
 /** Lets in only when nobody is signed in; a signed-in user goes on to the kind choice. */
 export class UnAuthGuard implements RouteGuard {
