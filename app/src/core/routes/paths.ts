@@ -1,5 +1,3 @@
-import type { RideModel } from "../../shared/records/RideModel";
-
 // The paths screens, stores and guards navigate to. The route tables of the modules declare
 // the same places piece by piece (a module's prefix, then its own routes); a test checks that
 // each path here names a route of the real table.
@@ -48,9 +46,4 @@ export const NO_CONNECTION_PATH = "/no_connection";
 /** Whatever can open a page: the router, or the navigator handed to stores and controllers. */
 export interface PageOpener<R> {
   push(path: string, data?: unknown): R;
-}
-
-/** Opens the ride detail of `ride`; answers what the navigator's push answers. */
-export function openRide<R>(navigator: PageOpener<R>, ride: RideModel): R {
-  return navigator.push(RIDE_PATH, ride);
 }

@@ -3,13 +3,12 @@ import { tap } from "rxjs";
 import { log } from "../../../core/constants/log";
 import { datetimeToString } from "../../../core/functions/datetimeToString";
 import type { Result } from "../../../core/errors/Result";
-import { openRide } from "../../../core/routes/paths";
 import type { AppNavigator } from "../../../shared/auth/interfaces/AppNavigator";
 import type { RideModel } from "../../../shared/records/RideModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
 import { DEFAULT_POSITION, type LocationData } from "../../../shared/location/LocationData";
-import type { MapMarker } from "../../../shared/location/MapMarker";
+import type { MapMarker } from "../../../platform/maps/MapMarker";
 import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import type { Overlay } from "../../../shared/overlay/Overlay";
 import type { LocationStore } from "../../../shared/stores/LocationStore";
@@ -17,6 +16,7 @@ import { ObservableStream } from "../../../shared/streams/ObservableStream";
 import type { RideFilters } from "../data/IRideDataSource";
 import type { IRideRepository } from "../data/IRideRepository";
 import { FilterRideListModal } from "./FilterRideListModal";
+import { openRide } from "./openRide";
 
 /** The part of the auth store the ride list reads. */
 export interface SignedInUser {

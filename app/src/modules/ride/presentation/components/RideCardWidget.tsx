@@ -5,12 +5,12 @@ import { log } from "../../../../core/constants/log";
 import { firstNLastName } from "../../../../core/functions/firstNLastName";
 import { moneyFormatter } from "../../../../core/functions/moneyFormatter";
 import { useRouter } from "../../../../core/modular/ModularContext";
-import { openRide } from "../../../../core/routes/paths";
 import { browserTimers, type Timers } from "../../../../core/timers/Timers";
 import { DriverModel } from "../../../../shared/records/DriverModel";
 import { userPlaceholderImage } from "../../../../shared/records/profileImage";
 import type { RideModel } from "../../../../shared/records/RideModel";
 import type { RidesController } from "../RidesController";
+import { openRide } from "../openRide";
 import styles from "./RideCardWidget.module.css";
 import { rideStartText, seatsLabel } from "./rideCardText";
 
