@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { HttpError } from "../../shared/network/HttpError";
-import { FakeCrashReporter } from "../../platform/crash/FakeCrashReporter";
 import { Exception } from "./Exception";
 import {
   AnotherRideError,
@@ -16,7 +14,7 @@ import {
 import { FirebaseErrorCodeTranslator } from "./FirebaseErrorCodeTranslator";
 import { Result } from "./Result";
 import { describeError } from "./describeError";
-import { recordCrash } from "./recordCrash";
+import { recordCrash, type ErrorRecorder } from "./recordCrash";
 
 describe("Result.fold", () => {
   it("calls only the failure function for a failure", () => {
@@ -76,12 +74,10 @@ describe("FirebaseErrorCodeTranslator.fromCode", () => {
 });
 
 describe("describeError", () => {
-  const request = { method: "GET", path: "/api/rides", url: "http://x/api/rides", headers: {} };
   it.each([
     ["a client exception", new Exception("Error while parsing id[x]"), "Exception: Error while parsing id[x]"],
     ["a thrown text", "Falha qualquer", "Falha qualquer"],
     ["a platform error", new TypeError("x is undefined"), "TypeError: x is undefined"],
-    ["an HTTP error", new HttpError({ kind: "connectionError", request }), "Não foi possível conectar ao servidor."],
     ["an object without prototype", Object.create(null) as object, "[object Object]"],
   ])("describes %s", (_, error, text) => {
     expect(describeError(error)).toBe(text);
@@ -90,11 +86,17 @@ describe("describeError", () => {
 
 describe("recordCrash", () => {
   it("reports the error with the reason and the stack of the recording place, as non-fatal", () => {
-    const reporter = new FakeCrashReporter();
+    const records: { error: unknown; stack: string | undefined; reason: string; fatal: boolean | undefined }[] = [];
+    const reporter: ErrorRecorder = {
+      recordError: (error, stack, reason, fatal) => {
+        records.push({ error, stack, reason, fatal });
+        return Promise.resolve();
+      },
+    };
     const caught = new Error("inner");
     recordCrash(reporter, caught, "Erro ao atualizar caronas");
-    expect(reporter.records).toHaveLength(1);
-    const [record] = reporter.records;
+    expect(records).toHaveLength(1);
+    const [record] = records;
     expect(record).toMatchObject({ error: caught, reason: "Erro ao atualizar caronas", fatal: false });
     expect(record!.stack).toBeTypeOf("string");
     expect(record!.stack).not.toBe(caught.stack);

@@ -1,4 +1,11 @@
-import type { CrashReporter } from "../../platform/crash/CrashReporter";
+/**
+ * What recording a caught failure needs of the crash layer; the crash reporter of
+ * `platform/crash` is one.
+ */
+export interface ErrorRecorder {
+  /** Records one error with its stack (when known) and a Portuguese reason text. */
+  recordError(error: unknown, stack: string | undefined, reason: string, fatal?: boolean): Promise<void>;
+}
 
 /**
  * Records a caught failure as a non-fatal crash report with a reason naming the operation.
@@ -6,7 +13,7 @@ import type { CrashReporter } from "../../platform/crash/CrashReporter";
  * caught error's. Recording is fire-and-forget: it never throws, never rejects and never
  * replaces the failure the caller goes on to return.
  */
-export function recordCrash(reporter: CrashReporter, error: unknown, reason: string): void {
+export function recordCrash(reporter: ErrorRecorder, error: unknown, reason: string): void {
   try {
     void reporter.recordError(error, currentStack(), reason, false).catch(() => undefined);
   } catch {

@@ -1,4 +1,4 @@
-import type { MapMarker } from "../../shared/location/MapMarker";
+import type { MapMarker } from "./MapMarker";
 
 /** Where and how a map opens. */
 export interface MapViewOptions {

@@ -2,7 +2,7 @@ import L from "leaflet";
 import markerIconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
 import markerIconUrl from "leaflet/dist/images/marker-icon.png";
 import markerShadowUrl from "leaflet/dist/images/marker-shadow.png";
-import type { MapMarker } from "../../shared/location/MapMarker";
+import type { MapMarker } from "./MapMarker";
 import { openLeafletMap } from "./openLeafletMap";
 import type { MapView, MapViewFactory } from "./MapView";
 

@@ -1,5 +1,5 @@
 import type { Subscribable } from "rxjs";
-import { deferredStream } from "../../shared/streams/deferredStream";
+import { deferredStream } from "../../core/streams/deferredStream";
 import type { PushMessage, PushMessaging, PushPermission } from "./PushMessaging";
 
 /**

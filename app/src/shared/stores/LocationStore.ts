@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef, observableShallow, runInAction, 
 import { EMPTY, map, timer, type SchedulerLike } from "rxjs";
 import type { ILocationDriver } from "../location/LocationDriver";
 import type { LocationData } from "../location/LocationData";
-import type { MapMarker } from "../location/MapMarker";
+import type { MapMarker } from "../../platform/maps/MapMarker";
 import { ObservableStream } from "../streams/ObservableStream";
 
 /** The position and map markers the home screens watch. */

@@ -3,7 +3,7 @@ import { describeError } from "../../../core/errors/describeError";
 import { SignupError } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import type { IHttpClient } from "../../network/HttpClient";
-import { deferredStream } from "../../streams/deferredStream";
+import { deferredStream } from "../../../core/streams/deferredStream";
 import type { UserModel } from "../../records/UserModel";
 import type { UserType } from "../../records/UserType";
 import type { IAuthRepository, SignedInUser } from "../interfaces/IAuthRepository";

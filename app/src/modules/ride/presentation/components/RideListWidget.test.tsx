@@ -12,7 +12,7 @@ import { Module, Route } from "../../../../core/modular/Module";
 import { Router } from "../../../../core/modular/Router";
 import { RIDE_PATH } from "../../../../core/routes/paths";
 import { browserTimers, type Timers } from "../../../../core/timers/Timers";
-import type { MapMarker } from "../../../../shared/location/MapMarker";
+import type { MapMarker } from "../../../../platform/maps/MapMarker";
 import type { MapView, MapViewFactory, MapViewOptions } from "../../../../platform/maps/MapView";
 import { AddressModel } from "../../../../shared/records/AddressModel";
 import { DriverModel } from "../../../../shared/records/DriverModel";
