@@ -6,7 +6,7 @@ import { Bind } from "./Bind";
 import { Injector } from "./Injector";
 import { ModularProvider, useInject } from "./ModularContext";
 import { Module, Route } from "./Module";
-import { notBuilt } from "./NotBuiltPage";
+import { placeholderPage } from "../../test/placeholderPage";
 import { Router } from "./Router";
 import { RouterView } from "./RouterView";
 
@@ -23,7 +23,7 @@ function CountingPage() {
 
 class InnerModule extends Module {
   override routes() {
-    return [Route.child("/list", () => h(CountingPage, {})), Route.child("/detail/:id", notBuilt("DetailPage"))];
+    return [Route.child("/list", () => h(CountingPage, {})), Route.child("/detail/:id", placeholderPage("DetailPage"))];
   }
 }
 
@@ -33,7 +33,9 @@ class ShellModule extends Module {
   }
   override routes() {
     return [
-      Route.child("/", notBuilt("ShellPage", { outlet: true }), { children: [Route.module("/inner", InnerModule)] }),
+      Route.child("/", placeholderPage("ShellPage", { outlet: true }), {
+        children: [Route.module("/inner", InnerModule)],
+      }),
     ];
   }
 }
@@ -56,18 +58,18 @@ describe("RouterView", () => {
       </ModularProvider>,
     );
     await act(() => router.navigate("/shell/inner/list"));
-    expect(screen.getByText("ShellPage: tela ainda não construída")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "ShellPage" })).toBeTruthy();
     act(() => screen.getByRole("button", { name: "Toques: 0 / 0" }).click());
 
     void router.push("/inner/detail/42?from=list");
     await settle();
-    expect(screen.getByText("DetailPage: tela ainda não construída")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "DetailPage" })).toBeTruthy();
     expect(screen.getByText("id: 42")).toBeTruthy();
     expect(screen.queryByRole("button")).toBeNull();
 
     act(() => void router.pop());
     expect(screen.getByRole("button", { name: "Toques: 1 / 0" })).toBeTruthy();
-    expect(screen.queryByText("DetailPage: tela ainda não construída")).toBeNull();
+    expect(screen.queryByRole("heading", { name: "DetailPage" })).toBeNull();
   });
 
   it("shows the not-found page for an unknown path", async () => {

@@ -7,7 +7,7 @@ import { Bind } from "../../../core/modular/Bind";
 import { Injector } from "../../../core/modular/Injector";
 import { ModularProvider } from "../../../core/modular/ModularContext";
 import { Module, Route } from "../../../core/modular/Module";
-import { notBuilt } from "../../../core/modular/NotBuiltPage";
+import { placeholderPage } from "../../../test/placeholderPage";
 import { Router } from "../../../core/modular/Router";
 import { RouterView } from "../../../core/modular/RouterView";
 import { AppConfig, readAppConfig } from "../../../core/constants/appConfig";
@@ -23,7 +23,10 @@ import { FakeHomeAuth, userOf } from "./testFixtures";
 
 class RideStub extends Module {
   override routes() {
-    return [Route.child("/all_rides", notBuilt("RidesPage")), Route.child("/my_ride", notBuilt("MyRidePage"))];
+    return [
+      Route.child("/all_rides", placeholderPage("RidesPage")),
+      Route.child("/my_ride", placeholderPage("MyRidePage")),
+    ];
   }
 }
 
@@ -73,7 +76,7 @@ function mountHome(kind: UserType, options: { packageName?: string; path?: strin
         Route.child("/admin/", ({ inject }) =>
           h(CustomDrawerWidget, { controller: inject(HomeController), open: true, onClose: () => {}, launcher }),
         ),
-        Route.child("/contact", notBuilt("ContactPage")),
+        Route.child("/contact", placeholderPage("ContactPage")),
       ];
     }
   }
@@ -88,9 +91,9 @@ function mountHome(kind: UserType, options: { packageName?: string; path?: strin
     override routes() {
       return [
         Route.module("/home", Shell),
-        Route.child("/ride/edit", notBuilt("EditRidePage")),
-        Route.child("/ride/history", notBuilt("RideHistoryPage")),
-        Route.child("/login/edit_driver_form", notBuilt("EditDriverPage")),
+        Route.child("/ride/edit", placeholderPage("EditRidePage")),
+        Route.child("/ride/history", placeholderPage("RideHistoryPage")),
+        Route.child("/login/edit_driver_form", placeholderPage("EditDriverPage")),
       ];
     }
   }
@@ -119,7 +122,7 @@ describe("HomePage", () => {
     expect(tabLabels()).toEqual(labels);
     expect(selectedTab()).toEqual(["Início"]);
     expect(screen.queryByRole("button", { name: "Nova carona" }) !== null).toBe(plus);
-    expect(screen.getByText("RidesPage: tela ainda não construída")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "RidesPage" })).toBeTruthy();
   });
 
   it("switches tabs from the bar: the ride tabs replace the stack, the others keep the path", async () => {
@@ -135,7 +138,7 @@ describe("HomePage", () => {
       await act(async () => void (await vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS)));
       expect(router.paths).toEqual(["/home/ride/my_ride"]);
       expect(selectedTab()).toEqual(["Minha Carona"]);
-      expect(screen.getByText("MyRidePage: tela ainda não construída")).toBeTruthy();
+      expect(screen.getByRole("heading", { name: "MyRidePage" })).toBeTruthy();
 
       fireEvent.click(screen.getByRole("tab", { name: "Conversa" }));
       await act(async () => void (await vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS)));
@@ -158,7 +161,7 @@ describe("HomePage", () => {
     await bare.ready;
     await settle();
     expect(bare.router.path).toBe("/home/ride/all_rides");
-    expect(screen.getByText("RidesPage: tela ainda não construída")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "RidesPage" })).toBeTruthy();
     cleanup();
 
     const deep = mountHome(UserType.driver, { path: "/home/ride/my_ride" });
@@ -172,7 +175,7 @@ describe("HomePage", () => {
     await ready;
     await act(() => router.navigate("/home/ride/my_ride"));
     expect(selectedTab()).toEqual(["Minha Carona"]);
-    expect(screen.getByText("MyRidePage: tela ainda não construída")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "MyRidePage" })).toBeTruthy();
   });
 
   it("the + button of a driver opens the editor", async () => {

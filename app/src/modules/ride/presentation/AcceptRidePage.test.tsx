@@ -6,7 +6,7 @@ import { Bind } from "../../../core/modular/Bind";
 import { Injector } from "../../../core/modular/Injector";
 import { ModularProvider } from "../../../core/modular/ModularContext";
 import { Module, Route } from "../../../core/modular/Module";
-import { notBuilt } from "../../../core/modular/NotBuiltPage";
+import { placeholderPage } from "../../../test/placeholderPage";
 import { Router } from "../../../core/modular/Router";
 import { RouterView } from "../../../core/modular/RouterView";
 import { AddressModel } from "../../../shared/records/AddressModel";
@@ -71,7 +71,7 @@ function mount(ride: RideModel) {
     }
     override routes() {
       return [
-        Route.child("/first", notBuilt("FirstPage")),
+        Route.child("/first", placeholderPage("FirstPage")),
         Route.child("/ride/accept/:id", ({ route }) =>
           h(AcceptRidePage, { rideId: route.params.id!, passengerId: route.query.passengerId, now: () => NOW }),
         ),

@@ -6,7 +6,7 @@ import { Bind } from "../../../core/modular/Bind";
 import { Injector } from "../../../core/modular/Injector";
 import { ModularProvider } from "../../../core/modular/ModularContext";
 import { Module, Route } from "../../../core/modular/Module";
-import { notBuilt } from "../../../core/modular/NotBuiltPage";
+import { placeholderPage } from "../../../test/placeholderPage";
 import { Router } from "../../../core/modular/Router";
 import { RouterView } from "../../../core/modular/RouterView";
 import { RIDE_EDITOR_PATH, RIDE_PATH } from "../../../core/routes/paths";
@@ -70,14 +70,14 @@ function mountRide(user: UserModel, json: JsonMap = rideJson()) {
     }
     override routes() {
       return [
-        Route.child("/list", notBuilt("RidesPage")),
+        Route.child("/list", placeholderPage("RidesPage")),
         Route.child(RIDE_PATH, ({ route }) =>
           h(RidePage, {
             ride: route.data as RideModel | undefined,
             now: () => TODAY,
           }),
         ),
-        Route.child(RIDE_EDITOR_PATH, notBuilt("EditRidePage")),
+        Route.child(RIDE_EDITOR_PATH, placeholderPage("EditRidePage")),
       ];
     }
   }
