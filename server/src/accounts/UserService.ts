@@ -7,7 +7,7 @@ import type { AccessTokens } from "./AccessTokens.js";
 import { type Caller, callerOf, isSuperAdmin } from "./caller.js";
 import type { PictureStore } from "./pictureStore.js";
 import { deletionRefusal } from "./rights.js";
-import { editableColumns, picturesOf, type SaveBody } from "./userForm.js";
+import { editableColumns, picturesOf, type SaveBody, type UserSearch } from "./userForm.js";
 import {
   PROFILE_COLUMNS,
   type AdminType,
@@ -36,12 +36,7 @@ export interface NewUser {
   createdAt?: string;
 }
 
-export interface UserSearch {
-  limit?: number;
-  adminId?: string;
-  name?: string;
-  userType?: UserType;
-}
+export type { UserSearch } from "./userForm.js";
 
 /** The credentials a request proved: its caller, and the identity session it carries. */
 export interface Credentials {

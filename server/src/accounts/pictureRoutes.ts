@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from "fastify";
 import { forbidden, notFound, unauthorized } from "../http/errors.js";
-import { params, query } from "../http/schemas.js";
+import { params, query, type RoutesPlugin } from "../http/schemas.js";
 import { type CallerSource, resolveCallers } from "./caller.js";
 import type { ImageLinks } from "./ImageLinks.js";
 import type { PictureStore } from "./pictureStore.js";
@@ -18,13 +17,10 @@ export interface PictureRoutesOptions {
  * enough; without one the request needs credentials: profile pictures for anyone signed in,
  * document pictures for their owner and administrators.
  */
-export const pictureRoutes: FastifyPluginAsync<PictureRoutesOptions> = async (app, { pictures, links, callers }) => {
+export const pictureRoutes: RoutesPlugin<PictureRoutesOptions> = async (app, { pictures, links, callers }) => {
   resolveCallers(app, callers);
 
-  app.get<{
-    Params: { user: string; file: string };
-    Querystring: { v?: string; exp?: string; sig?: string };
-  }>(
+  app.get(
     "/:user/:file",
     {
       schema: {

@@ -1,7 +1,9 @@
+import type { FromSchema } from "json-schema-to-ts";
 import { badRequest } from "../http/errors.js";
+import { query } from "../http/schemas.js";
 import { validEmail } from "../identity/IdentityService.js";
 import { fold } from "../text/fold.js";
-import { IMAGE_KEYS, type ImageKey, type Profile, type UserRow, type UserType } from "./userStore.js";
+import { IMAGE_KEYS, type ImageKey, type Profile, type UserRow, type UserType, USER_TYPES } from "./userStore.js";
 import { birthdateValid, cepValid, cpfDigitsValid, imageTypeOf, phoneValid, plateValid } from "./validation.js";
 
 export const ADDRESS_KEYS = [
@@ -16,6 +18,15 @@ export const ADDRESS_KEYS = [
   "longitude",
 ];
 export const VEHICLE_KEYS = ["license_plate", "brand", "model", "color"];
+
+/** The query of the people search: how many, an administrator's drivers, by name, of one kind. */
+export const userSearchQuery = query({
+  limit: { type: "integer", minimum: 0, maximum: 500 },
+  adminId: { type: "string", maxLength: 100 },
+  name: { type: "string", maxLength: 120 },
+  userType: { type: "string", enum: USER_TYPES },
+});
+export type UserSearch = FromSchema<typeof userSearchQuery>;
 
 /** The fields of the multipart user save, as the client's form names them. */
 export type SaveBody = Record<string, unknown> & { id: string; user_type: UserType };

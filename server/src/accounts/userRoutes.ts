@@ -1,12 +1,12 @@
 import multipart from "@fastify/multipart";
-import type { FastifyError, FastifyPluginAsync } from "fastify";
+import type { FastifyError } from "fastify";
 import { ok } from "../http/envelope.js";
 import { ApiError, badRequest } from "../http/errors.js";
-import { data, params, query } from "../http/schemas.js";
+import { body, data, params, type RoutesPlugin } from "../http/schemas.js";
 import { signedIn } from "./caller.js";
 import { personList, personRef } from "./personSchemas.js";
-import { ADDRESS_KEYS, type SaveBody, VEHICLE_KEYS } from "./userForm.js";
-import type { UserSearch, UserService } from "./UserService.js";
+import { ADDRESS_KEYS, type SaveBody, userSearchQuery, VEHICLE_KEYS } from "./userForm.js";
+import type { UserService } from "./UserService.js";
 import { USER_TYPES } from "./userStore.js";
 
 const text = (max: number) => ({ type: "string", maxLength: max }) as const;
@@ -55,30 +55,20 @@ export interface UserRoutesOptions {
 }
 
 /** `/api/users…`: records, search, the multipart save, deletion, push token and contact messages. */
-export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
-  app,
-  { users, uploadLimitBytes, publicUrl },
-) => {
+export const userRoutes: RoutesPlugin<UserRoutesOptions> = async (app, { users, uploadLimitBytes, publicUrl }) => {
   // No `signedIn` here or on the save: an identity session without a record yet may fetch and
   // create its own record, so the service decides who is answered.
-  app.get<{ Params: { id: string } }>(
-    "/:id",
-    { schema: { params: userId, response: { 200: data(personRef) } } },
-    async (request) => ok(await users.record(request.params.id, request, publicUrl)),
+  app.get("/:id", { schema: { params: userId, response: { 200: data(personRef) } } }, async (request) =>
+    ok(await users.record(request.params.id, request, publicUrl)),
   );
 
-  app.get<{ Querystring: UserSearch }>(
+  app.get(
     "/",
     {
       prefixTrailingSlash: "no-slash",
       preHandler: signedIn,
       schema: {
-        querystring: query({
-          limit: { type: "integer", minimum: 0, maximum: 500 },
-          adminId: text(100),
-          name: text(120),
-          userType: { type: "string", enum: USER_TYPES },
-        }),
+        querystring: userSearchQuery,
         response: { 200: data(personList) },
       },
     },
@@ -112,27 +102,18 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
     );
   });
 
-  app.delete<{ Params: { id: string } }>(
-    "/:id",
-    { preHandler: signedIn, schema: { params: userId } },
-    async (request) => {
-      await users.delete(request.caller!, request.params.id);
-      return ok(true);
-    },
-  );
+  app.delete("/:id", { preHandler: signedIn, schema: { params: userId } }, async (request) => {
+    await users.delete(request.caller!, request.params.id);
+    return ok(true);
+  });
 
-  app.put<{ Params: { id: string }; Body: { token_fcm: string | null } }>(
+  app.put(
     "/changeFcmToken/:id",
     {
       preHandler: signedIn,
       schema: {
         params: userId,
-        body: {
-          type: "object",
-          required: ["token_fcm"],
-          additionalProperties: false,
-          properties: { token_fcm: { type: ["string", "null"], maxLength: 4096 } },
-        },
+        body: body({ token_fcm: { type: ["string", "null"], maxLength: 4096 } }),
       },
     },
     async (request) => {
@@ -141,17 +122,12 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
     },
   );
 
-  app.put<{ Body: { name: string; email: string; message: string } }>(
+  app.put(
     "/send_message",
     {
       preHandler: signedIn,
       schema: {
-        body: {
-          type: "object",
-          required: ["name", "email", "message"],
-          additionalProperties: false,
-          properties: { name: text(120), email: text(254), message: text(5000) },
-        },
+        body: body({ name: text(120), email: text(254), message: text(5000) }),
       },
     },
     async (request) => {
@@ -162,6 +138,6 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (
 };
 
 /** `GET /dev/v1/contact_messages`: the contact messages, for tests (only with TEST_SETUP on). */
-export const contactMessageRoutes: FastifyPluginAsync<{ users: UserService }> = async (app, { users }) => {
+export const contactMessageRoutes: RoutesPlugin<{ users: UserService }> = async (app, { users }) => {
   app.get("/contact_messages", async () => users.contactMessages());
 };

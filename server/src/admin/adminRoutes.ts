@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from "fastify";
 import { signedIn } from "../accounts/caller.js";
 import { ok } from "../http/envelope.js";
 import { personList } from "../accounts/personSchemas.js";
-import { data, params, query } from "../http/schemas.js";
+import { body, data, params, query, type RoutesPlugin } from "../http/schemas.js";
 import type { AdminService } from "./AdminService.js";
 
 const id = { type: "string", minLength: 1, maxLength: 100 } as const;
@@ -14,10 +13,10 @@ export interface AdminRoutesOptions {
 }
 
 /** `/api/admin/…`: an administrator's drivers, the link toggle and the rides report. All need a caller. */
-export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { admin, publicUrl }) => {
+export const adminRoutes: RoutesPlugin<AdminRoutesOptions> = async (app, { admin, publicUrl }) => {
   app.addHook("preHandler", signedIn);
 
-  app.get<{ Params: { admin: string }; Querystring: { name?: string; limit?: number } }>(
+  app.get(
     "/driver/:admin",
     {
       schema: {
@@ -41,27 +40,16 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
       ),
   );
 
-  app.put<{ Params: { admin: string; driver: string } }>(
-    "/driver/:admin/:driver",
-    { schema: { params: params({ admin: id, driver: id }) } },
-    async (request) =>
-      ok({ linked: await admin.toggleLink(request.caller!, request.params.admin, request.params.driver) }),
+  app.put("/driver/:admin/:driver", { schema: { params: params({ admin: id, driver: id }) } }, async (request) =>
+    ok({ linked: await admin.toggleLink(request.caller!, request.params.admin, request.params.driver) }),
   );
 
-  app.post<{ Params: { admin: string }; Body: { initialDate: string; finalDate: string } }>(
+  app.post(
     "/report/:admin",
     {
       schema: {
         params: params({ admin: id }),
-        body: {
-          type: "object",
-          required: ["initialDate", "finalDate"],
-          properties: {
-            initialDate: { type: "string", maxLength: 40 },
-            finalDate: { type: "string", maxLength: 40 },
-          },
-          additionalProperties: false,
-        },
+        body: body({ initialDate: { type: "string", maxLength: 40 }, finalDate: { type: "string", maxLength: 40 } }),
       },
     },
     async (request) => {
@@ -77,8 +65,8 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
 };
 
 /** `GET /reports/{file}`: a written report, for whoever has its unguessable address. */
-export const reportRoutes: FastifyPluginAsync<Pick<AdminRoutesOptions, "admin">> = async (app, { admin }) => {
-  app.get<{ Params: { file: string } }>(
+export const reportRoutes: RoutesPlugin<Pick<AdminRoutesOptions, "admin">> = async (app, { admin }) => {
+  app.get(
     "/:file",
     { schema: { params: params({ file: { type: "string", maxLength: 40 } }) } },
     async (request, reply) => {

@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from "fastify";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { params } from "../http/schemas.js";
+import { params, type RoutesPlugin } from "../http/schemas.js";
 
 interface CepEntry {
   cep: string;
@@ -17,11 +16,11 @@ const dataFile = join(dirname(fileURLToPath(import.meta.url)), "../data/cep-sp.j
  * `GET /ws/{cep}/json`: the postal-code lookup, answering like the public service over a bundled
  * list of São Paulo codes.
  */
-export const cepRoutes: FastifyPluginAsync = async (app) => {
+export const cepRoutes: RoutesPlugin = async (app) => {
   const entries = JSON.parse(readFileSync(dataFile, "utf8")) as CepEntry[];
   const byCode = new Map(entries.map((entry) => [entry.cep.replace("-", ""), entry]));
 
-  app.get<{ Params: { cep: string } }>(
+  app.get(
     "/:cep/json",
     { schema: { params: params({ cep: { type: "string", pattern: "^\\d{8}$" } }) } },
     async (request) => {

@@ -1,8 +1,8 @@
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyPluginAsync } from "fastify";
 import { ok } from "../http/envelope.js";
 import { ApiError } from "../http/errors.js";
-import type { CrashReport, CrashService } from "./CrashService.js";
+import type { RoutesPlugin } from "../http/schemas.js";
+import type { CrashService } from "./CrashService.js";
 
 /** Largest accepted report; a stack trace is a few kilobytes, so this leaves ample room. */
 export const CRASH_BODY_LIMIT = 64 * 1024;
@@ -43,13 +43,13 @@ export interface CrashRoutesOptions {
  * `POST /crash/v1/reports`: stores what the client's crash layer sends. It needs no sign-in, so
  * each address may send `CRASH_REPORTS_PER_MINUTE` reports a minute (429 beyond that).
  */
-export const crashRoutes: FastifyPluginAsync<CrashRoutesOptions> = async (app, { crashes }) => {
+export const crashRoutes: RoutesPlugin<CrashRoutesOptions> = async (app, { crashes }) => {
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () =>
       new ApiError(429, "Muitos relatórios de erro deste endereço. Tente novamente em um minuto."),
   });
-  app.post<{ Body: CrashReport }>(
+  app.post(
     "/reports",
     {
       bodyLimit: CRASH_BODY_LIMIT,

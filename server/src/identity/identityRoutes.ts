@@ -1,14 +1,9 @@
-import type { FastifyPluginAsync } from "fastify";
 import { bearerToken } from "../http/request.js";
+import { body, type RoutesPlugin } from "../http/schemas.js";
 import { IdentityError } from "./IdentityError.js";
 import type { IdentityService } from "./IdentityService.js";
 
-/** A JSON body of exactly these text fields, every one required. */
-function textBody(properties: Record<string, { type: "string"; minLength?: number; maxLength: number }>) {
-  return { type: "object", required: Object.keys(properties), additionalProperties: false, properties } as const;
-}
-
-const emailPassword = textBody({
+const emailPassword = body({
   email: { type: "string", maxLength: 254 },
   password: { type: "string", maxLength: 200 },
 });
@@ -23,7 +18,7 @@ export interface IdentityRoutesOptions {
  * `/identity/v1/…`: the identity stand-in the client signs in with. Its refusals answer
  * `{ error, code }`; every other failure goes on to the envelope.
  */
-export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (app, { identity, testSetup }) => {
+export const identityRoutes: RoutesPlugin<IdentityRoutesOptions> = async (app, { identity, testSetup }) => {
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof IdentityError) {
       if (error.retryAfterSeconds !== undefined) reply.header("Retry-After", String(error.retryAfterSeconds));
@@ -32,31 +27,27 @@ export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (
     throw error;
   });
 
-  app.post<{ Body: { email: string; password: string } }>(
-    "/accounts/signUp",
-    { schema: { body: emailPassword } },
-    async (request) => identity.signUp(request.body.email, request.body.password),
+  app.post("/accounts/signUp", { schema: { body: emailPassword } }, async (request) =>
+    identity.signUp(request.body.email, request.body.password),
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
-    "/accounts/signInWithPassword",
-    { schema: { body: emailPassword } },
-    async (request) => identity.signInWithPassword(request.body.email, request.body.password, request.ip),
+  app.post("/accounts/signInWithPassword", { schema: { body: emailPassword } }, async (request) =>
+    identity.signInWithPassword(request.body.email, request.body.password, request.ip),
   );
 
   app.get("/google/accounts", async () => identity.googleChoices());
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     "/google/authorize",
-    { schema: { body: textBody({ email: { type: "string", maxLength: 254 } }) } },
+    { schema: { body: body({ email: { type: "string", maxLength: 254 } }) } },
     async (request) => identity.authorizeGoogle(request.body.email),
   );
 
-  app.post<{ Body: { accessToken: string; idToken: string } }>(
+  app.post(
     "/accounts/signInWithGoogle",
     {
       schema: {
-        body: textBody({
+        body: body({
           accessToken: { type: "string", maxLength: 4096 },
           idToken: { type: "string", maxLength: 4096 },
         }),
@@ -65,20 +56,20 @@ export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (
     async (request) => identity.signInWithGoogle(request.body.accessToken, request.body.idToken),
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     "/accounts/sendPasswordResetEmail",
-    { schema: { body: textBody({ email: { type: "string", maxLength: 254 } }) } },
+    { schema: { body: body({ email: { type: "string", maxLength: 254 } }) } },
     async (request) => {
       await identity.sendPasswordReset(request.body.email);
       return {};
     },
   );
 
-  app.post<{ Body: { oobCode: string; newPassword: string } }>(
+  app.post(
     "/accounts/resetPassword",
     {
       schema: {
-        body: textBody({
+        body: body({
           oobCode: { type: "string", maxLength: 200 },
           newPassword: { type: "string", maxLength: 200 },
         }),
@@ -90,9 +81,9 @@ export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
+  app.post(
     "/token/refresh",
-    { schema: { body: textBody({ refreshToken: { type: "string", maxLength: 200 } }) } },
+    { schema: { body: body({ refreshToken: { type: "string", maxLength: 200 } }) } },
     async (request) => identity.refresh(request.body.refreshToken),
   );
 
@@ -106,9 +97,9 @@ export const identityRoutes: FastifyPluginAsync<IdentityRoutesOptions> = async (
     return {};
   });
 
-  app.post<{ Body: { uid: string } }>(
+  app.post(
     "/accounts/delete",
-    { schema: { body: textBody({ uid: { type: "string", minLength: 1, maxLength: 100 } }) } },
+    { schema: { body: body({ uid: { type: "string", minLength: 1, maxLength: 100 } }) } },
     async (request) => {
       await identity.delete(bearerToken(request), request.body.uid);
       return {};

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from "fastify";
 import { notFound } from "../http/errors.js";
 import { ok } from "../http/envelope.js";
-import { query } from "../http/schemas.js";
+import { query, type RoutesPlugin } from "../http/schemas.js";
 import type { Gazetteer } from "./Gazetteer.js";
 
 const latitude = { type: "number", minimum: -90, maximum: 90 } as const;
@@ -12,8 +11,8 @@ export interface PlacesRoutesOptions {
 }
 
 /** `/places/v1/…`: the place search the ride editor's map picker talks to. */
-export const placesRoutes: FastifyPluginAsync<PlacesRoutesOptions> = async (app, { gazetteer }) => {
-  app.get<{ Querystring: { input: string; latitude?: number; longitude?: number; limit?: number } }>(
+export const placesRoutes: RoutesPlugin<PlacesRoutesOptions> = async (app, { gazetteer }) => {
+  app.get(
     "/autocomplete",
     {
       schema: {
@@ -35,7 +34,7 @@ export const placesRoutes: FastifyPluginAsync<PlacesRoutesOptions> = async (app,
     },
   );
 
-  app.get<{ Querystring: { place_id: string } }>(
+  app.get(
     "/details",
     { schema: { querystring: query({ place_id: { type: "string", minLength: 1, maxLength: 200 } }, ["place_id"]) } },
     async (request) => {
@@ -45,7 +44,7 @@ export const placesRoutes: FastifyPluginAsync<PlacesRoutesOptions> = async (app,
     },
   );
 
-  app.get<{ Querystring: { latitude: number; longitude: number } }>(
+  app.get(
     "/reverse",
     { schema: { querystring: query({ latitude, longitude }, ["latitude", "longitude"]) } },
     async (request) => {

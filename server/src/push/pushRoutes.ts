@@ -1,7 +1,5 @@
-import type { FastifyPluginAsync } from "fastify";
-import { params, query } from "../http/schemas.js";
+import { params, query, type RoutesPlugin } from "../http/schemas.js";
 import type { PushMessage, PushService } from "./PushService.js";
-import type { StoredSubscription } from "./pushStore.js";
 
 const HEARTBEAT_MS = 25_000;
 
@@ -45,57 +43,53 @@ function lastEventId(header: string | string[] | undefined): number | undefined 
  * - `PUT /subscriptions/:token`, `DELETE /subscriptions/:token`: the device's Web Push subscription.
  * The plugin owns the open streams and ends them when the server closes.
  */
-export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { push }) => {
+export const pushRoutes: RoutesPlugin<PushRoutesOptions> = async (app, { push }) => {
   // Open event streams would otherwise hold the listener open on shutdown.
   app.addHook("preClose", async () => push.closeAll());
 
-  app.get<{ Querystring: { token: string } }>(
-    "/stream",
-    { schema: { querystring: query({ token: DEVICE_TOKEN }, ["token"]) } },
-    (request, reply) => {
-      reply.hijack();
-      const raw = reply.raw;
-      raw.writeHead(200, {
-        "Content-Type": "text/event-stream; charset=utf-8",
-        "Cache-Control": "no-cache, no-transform",
-        Connection: "keep-alive",
-        "X-Accel-Buffering": "no",
-      });
-      raw.write("retry: 3000\n\n");
-      const write = (id: number, message: PushMessage) => {
-        if (raw.destroyed || raw.writableEnded) return false;
-        raw.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`);
-        return true;
-      };
-      const heartbeat = setInterval(() => {
-        if (!raw.destroyed) raw.write(": ping\n\n");
-      }, HEARTBEAT_MS);
-      let disconnect = () => {};
-      let finished = false;
-      const finish = () => {
-        finished = true;
-        clearInterval(heartbeat);
-        disconnect();
-        if (!raw.writableEnded) raw.end();
-      };
-      raw.on("close", finish);
-      push.connect(request.query.token, write, lastEventId(request.headers["last-event-id"]), finish).then(
-        (close) => {
-          if (finished) return close();
-          disconnect = close;
-          if (!raw.writableEnded) raw.write("event: ready\ndata: {}\n\n");
-        },
-        (error: unknown) => {
-          request.log.error(error);
-          finish();
-        },
-      );
-    },
-  );
+  app.get("/stream", { schema: { querystring: query({ token: DEVICE_TOKEN }, ["token"]) } }, (request, reply) => {
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-cache, no-transform",
+      Connection: "keep-alive",
+      "X-Accel-Buffering": "no",
+    });
+    raw.write("retry: 3000\n\n");
+    const write = (id: number, message: PushMessage) => {
+      if (raw.destroyed || raw.writableEnded) return false;
+      raw.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`);
+      return true;
+    };
+    const heartbeat = setInterval(() => {
+      if (!raw.destroyed) raw.write(": ping\n\n");
+    }, HEARTBEAT_MS);
+    let disconnect = () => {};
+    let finished = false;
+    const finish = () => {
+      finished = true;
+      clearInterval(heartbeat);
+      disconnect();
+      if (!raw.writableEnded) raw.end();
+    };
+    raw.on("close", finish);
+    push.connect(request.query.token, write, lastEventId(request.headers["last-event-id"]), finish).then(
+      (close) => {
+        if (finished) return close();
+        disconnect = close;
+        if (!raw.writableEnded) raw.write("event: ready\ndata: {}\n\n");
+      },
+      (error: unknown) => {
+        request.log.error(error);
+        finish();
+      },
+    );
+  });
 
   app.get("/web_push_key", async () => ({ public_key: push.publicKey }));
 
-  app.put<{ Params: { token: string }; Body: StoredSubscription }>(
+  app.put(
     "/subscriptions/:token",
     { schema: { params: params({ token: DEVICE_TOKEN }), body: SUBSCRIPTION_BODY } },
     async (request, reply) => {
@@ -104,7 +98,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { p
     },
   );
 
-  app.delete<{ Params: { token: string } }>(
+  app.delete(
     "/subscriptions/:token",
     { schema: { params: params({ token: DEVICE_TOKEN }) } },
     async (request, reply) => {

@@ -9,14 +9,10 @@ import { ActiveArea } from "./activeArea.js";
 import { replyOf, type RidePiece, type RideReplyCache } from "./RideReplyCache.js";
 import type { ActiveRef, RideChange, RideRow, RideStore } from "./rideStore.js";
 import type { RideJson, RideViews } from "./RideViews.js";
+import type { ActivesParams } from "./rideSchemas.js";
 import { freeSeats, MAX_SEATS, MIN_SEATS, readRideBody, rideIdOf, type RideBody, type RideInput } from "./rules.js";
 
-export interface ActivesParams {
-  latitude?: number;
-  longitude?: number;
-  adminId?: string;
-  driver?: string;
-}
+export type { ActivesParams } from "./rideSchemas.js";
 
 /** What a route hands in to turn rides into the bytes of its reply, as its response schema says. */
 export type RideSerializer = (ride: RideJson) => string;

@@ -1,15 +1,13 @@
-import type { FastifyPluginAsync } from "fastify";
 import { signedIn } from "../accounts/caller.js";
 import { ok } from "../http/envelope.js";
 import { personList } from "../accounts/personSchemas.js";
-import { data, params, query } from "../http/schemas.js";
-import type { ActivesParams, RideService } from "./RideService.js";
-import { rideList, rideRef } from "./rideSchemas.js";
+import { data, params, query, type RoutesPlugin } from "../http/schemas.js";
+import type { RideService } from "./RideService.js";
+import { activesQuery, rideList, rideRef, userId } from "./rideSchemas.js";
 import type { RideJson } from "./RideViews.js";
-import { rideBodySchema, type RideBody } from "./rules.js";
+import { rideBodySchema } from "./rules.js";
 
 const rideId = { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-const userId = { type: "string", minLength: 1, maxLength: 100 } as const;
 const flag = { type: "boolean" } as const;
 const oneRide = { 200: data(rideRef) };
 
@@ -20,19 +18,14 @@ export interface RideRoutesOptions {
 }
 
 /** `/api/rides…`: search, history, one ride, save, delete, start, finish and seats. All need a caller. */
-export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { rides, publicUrl }) => {
+export const rideRoutes: RoutesPlugin<RideRoutesOptions> = async (app, { rides, publicUrl }) => {
   app.addHook("preHandler", signedIn);
 
-  app.get<{ Querystring: ActivesParams }>(
+  app.get(
     "/actives",
     {
       schema: {
-        querystring: query({
-          latitude: { type: "number", minimum: -90, maximum: 90 },
-          longitude: { type: "number", minimum: -180, maximum: 180 },
-          adminId: userId,
-          driver: { type: "string", maxLength: 100 },
-        }),
+        querystring: activesQuery,
         // The reply is put together from kept bytes of each ride, each made by the ride schema.
         response: { 200: data(rideList) },
       },
@@ -45,7 +38,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     },
   );
 
-  app.get<{ Params: { user: string }; Querystring: { limit?: number; isDriver?: boolean } }>(
+  app.get(
     "/driver/:user",
     {
       schema: {
@@ -62,7 +55,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     },
   );
 
-  app.get<{ Params: { ride: number } }>(
+  app.get(
     "/passengers/:ride",
     { schema: { params: params({ ride: rideId }), response: { 200: data(personList) } } },
     async (request) => {
@@ -71,13 +64,11 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     },
   );
 
-  app.get<{ Params: { ride: number } }>(
-    "/:ride",
-    { schema: { params: params({ ride: rideId }), response: oneRide } },
-    async (request) => ok(await rides.renderOne(await rides.ride(request.params.ride), request.caller!, publicUrl)),
+  app.get("/:ride", { schema: { params: params({ ride: rideId }), response: oneRide } }, async (request) =>
+    ok(await rides.renderOne(await rides.ride(request.params.ride), request.caller!, publicUrl)),
   );
 
-  app.post<{ Body: RideBody; Querystring: { finishOldRides?: boolean } }>(
+  app.post(
     "/",
     {
       prefixTrailingSlash: "no-slash",
@@ -90,17 +81,13 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     },
   );
 
-  app.delete<{ Params: { ride: number } }>(
-    "/:ride",
-    { schema: { params: params({ ride: rideId }) } },
-    async (request) => {
-      await rides.delete(request.caller!, request.params.ride);
-      return ok(true);
-    },
-  );
+  app.delete("/:ride", { schema: { params: params({ ride: rideId }) } }, async (request) => {
+    await rides.delete(request.caller!, request.params.ride);
+    return ok(true);
+  });
 
   for (const action of ["start", "finish"] as const) {
-    app.put<{ Params: { ride: number } }>(
+    app.put(
       `/${action}/:ride`,
       { schema: { params: params({ ride: rideId }), response: oneRide } },
       async (request) => {
@@ -114,10 +101,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
     );
   }
 
-  app.put<{
-    Params: { ride: number; user: string; seats: number };
-    Querystring: { remove?: boolean; needToAccept?: boolean };
-  }>(
+  app.put(
     "/add_passenger/:ride/:user/:seats",
     {
       schema: {
@@ -141,11 +125,11 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { r
 };
 
 /** `/api/passengers/accept|reject/{user}/{ride}`: an invited passenger's answer. Needs a caller. */
-export const passengerRoutes: FastifyPluginAsync<RideRoutesOptions> = async (app, { rides, publicUrl }) => {
+export const passengerRoutes: RoutesPlugin<RideRoutesOptions> = async (app, { rides, publicUrl }) => {
   app.addHook("preHandler", signedIn);
 
   for (const answer of ["accept", "reject"] as const) {
-    app.put<{ Params: { user: string; ride: number } }>(
+    app.put(
       `/${answer}/:user/:ride`,
       { schema: { params: params({ user: userId, ride: rideId }), response: oneRide } },
       async (request) => {

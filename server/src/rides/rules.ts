@@ -1,3 +1,4 @@
+import type { FromSchema } from "json-schema-to-ts";
 import { badRequest } from "../http/errors.js";
 import { parseServiceDateTime } from "../time/serviceTime.js";
 
@@ -27,18 +28,6 @@ export interface RideInput {
   vacancies: number;
   color: number | null;
   expectedStart: string;
-}
-
-export interface RideBody {
-  id?: string | number | null;
-  driver_id?: string | null;
-  driverId?: string | null;
-  origin?: Record<string, unknown> | null;
-  destination?: Record<string, unknown> | null;
-  price?: number | null;
-  vacancies?: number | null;
-  color?: number | null;
-  expected_start?: string | null;
 }
 
 const addressSchema = {
@@ -80,6 +69,9 @@ export const rideBodySchema = {
     passengersVacancies: { type: ["array", "null"], maxItems: 50 },
   },
 } as const;
+
+/** A save request's body, as its schema lets it through. */
+export type RideBody = FromSchema<typeof rideBodySchema>;
 
 function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
