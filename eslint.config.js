@@ -35,6 +35,29 @@ const outsideModules = readdirSync(SRC)
   .filter((name) => name !== "modules")
   .map((name) => join(SRC, name));
 
+/**
+ * The layers point one way, each importing only those below it: core, then platform (our layers
+ * over outside services), then shared, then the feature modules, then app (the root module).
+ */
+const layer = (name) => join(SRC, name);
+const layerZones = [
+  {
+    target: layer("core"),
+    from: [layer("shared"), layer("platform"), MODULES, layer("app")],
+    message: "core is the bottom layer: it imports nothing of shared, platform, the modules or app.",
+  },
+  {
+    target: layer("platform"),
+    from: [layer("shared"), MODULES, layer("app")],
+    message: "platform imports only core: nothing of shared, the modules or app.",
+  },
+  {
+    target: layer("shared"),
+    from: [MODULES, layer("app")],
+    message: "shared imports core and platform only: nothing of the modules or app.",
+  },
+];
+
 /** One zone per module: nothing outside it imports its internals. */
 const moduleZones = modules
   .filter((module) => module.internals.length > 0)
@@ -88,13 +111,7 @@ export default tseslint.config(
       "import-x/no-restricted-paths": [
         "error",
         {
-          zones: [
-            // Layers point one way: core, shared and platform never reach into the feature modules.
-            { target: join(SRC, "core"), from: MODULES },
-            { target: join(SRC, "shared"), from: MODULES },
-            { target: join(SRC, "platform"), from: MODULES },
-            ...moduleZones,
-          ],
+          zones: [...layerZones, ...moduleZones],
         },
       ],
     },
