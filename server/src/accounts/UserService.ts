@@ -1,21 +1,14 @@
 import type { Database } from "../db/sql.js";
-import { badRequest, forbidden, notFound, unauthorized } from "../http/errors.js";
-import type { IdentityRow, IdentityStore } from "../identity/identityStore.js";
+import { badRequest, notFound } from "../http/errors.js";
+import type { IdentityStore } from "../identity/identityStore.js";
 import { type AccessRevocation, type AccountRemoval, newIdentity, validEmail } from "../identity/IdentityService.js";
 import { foldedContains, fold } from "../text/fold.js";
+import { AccountAccess, type Credentials, deletionRefusal, ownViewer } from "./access.js";
 import type { AccessTokens } from "./AccessTokens.js";
 import { type Caller, callerOf, isSuperAdmin } from "./caller.js";
 import type { PictureStore } from "./pictureStore.js";
-import { deletionRefusal } from "./rights.js";
 import { editableColumns, picturesOf, type SaveBody, type UserSearch } from "./userForm.js";
-import {
-  PROFILE_COLUMNS,
-  type AdminType,
-  type Profile,
-  type UserRow,
-  type UserStore,
-  type UserType,
-} from "./userStore.js";
+import { PROFILE_COLUMNS, type AdminType, type Profile, type UserStore, type UserType } from "./userStore.js";
 import type { UserJson, UserViews } from "./UserViews.js";
 
 /** Fields a new user record may start with; everything else starts empty. */
@@ -38,11 +31,7 @@ export interface NewUser {
 
 export type { UserSearch } from "./userForm.js";
 
-/** The credentials a request proved: its caller, and the identity session it carries. */
-export interface Credentials {
-  caller: Caller | undefined;
-  identity: IdentityRow | undefined;
-}
+export type { Credentials } from "./access.js";
 
 /**
  * A device's push token as the client makes it: at least 128 random bits in URL-safe base64
@@ -53,16 +42,14 @@ const PUSH_TOKEN = /^[A-Za-z0-9_-]{22,512}$/;
 /** Most people one search answers a driver, who only looks for a passenger to add by name. */
 export const DRIVER_SEARCH_LIMIT = 10;
 
-/** The viewer of one's own record: rendering only needs the id to know it is the owner. */
-function ownViewer(id: string): Caller {
-  return { id, userType: "undefined", active: false, email: "", name: "", via: "identity" };
-}
-
 /**
  * The rules of user records: who may read, search, save and delete which record, and what a
- * save may change. Replies are rendered for the viewer by `UserViews`.
+ * save may change. Who may is decided by `AccountAccess` (access.ts); replies are rendered for
+ * the viewer by `UserViews`.
  */
 export class UserService implements AccountRemoval, AccessRevocation {
+  private readonly access: AccountAccess;
+
   constructor(
     private readonly store: UserStore,
     private readonly identities: IdentityStore,
@@ -71,7 +58,9 @@ export class UserService implements AccountRemoval, AccessRevocation {
     private readonly accessTokens: AccessTokens,
     private readonly db: Database,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.access = new AccountAccess(store, identities);
+  }
 
   /**
    * A record for whoever asks. The owner, proven by an identity session or their access token,
@@ -79,10 +68,8 @@ export class UserService implements AccountRemoval, AccessRevocation {
    * gets it as the viewer they are.
    */
   async record(id: string, credentials: Credentials, baseUrl: string): Promise<UserJson> {
-    const { caller, identity } = credentials;
-    const provenOwn = identity?.uid === id || (caller?.via === "access" && caller.id === id);
-    if (!provenOwn && !caller) throw unauthorized("Não autenticado");
-    const user = await this.views.renderOne(id, provenOwn ? ownViewer(id) : caller, {
+    const { provenOwn } = this.access.reading(id, credentials);
+    const user = await this.views.renderOne(id, provenOwn ? ownViewer(id) : credentials.caller, {
       baseUrl,
       ...(provenOwn ? { withAccessTokenFor: id } : {}),
     });
@@ -97,19 +84,10 @@ export class UserService implements AccountRemoval, AccessRevocation {
    * administrators, who also list administrators.
    */
   async search(caller: Caller, search: UserSearch, baseUrl: string): Promise<UserJson[]> {
+    this.access.searching(caller, search);
     const { adminId, name, userType } = search;
     const superAdmin = isSuperAdmin(caller);
     const driver = caller.userType === "driver";
-    if (driver) {
-      if (!caller.active) throw forbidden("Motorista ainda não vinculado a um administrador");
-      if (userType !== "passenger" || adminId) throw forbidden("Motoristas só podem buscar passageiros");
-    } else if (caller.userType !== "admin") {
-      throw forbidden("Você não tem permissão para buscar usuários");
-    } else if (!superAdmin && userType === "admin") {
-      throw forbidden("Só um super administrador lista administradores");
-    } else if (!superAdmin && adminId && adminId !== caller.id) {
-      throw forbidden("Você só pode ver os motoristas vinculados a você");
-    }
     const ids = await this.store.search({
       ...(adminId ? { adminId } : {}),
       ...(userType ? { userType } : {}),
@@ -129,7 +107,7 @@ export class UserService implements AccountRemoval, AccessRevocation {
    */
   async save(body: SaveBody, credentials: Credentials, baseUrl: string): Promise<UserJson> {
     const existing = await this.store.row(body.id);
-    const actor = await this.saveActor(body, existing, credentials);
+    const actor = await this.access.saving(body.id, body.user_type, existing, credentials);
     const columns = editableColumns(body, body.user_type, existing);
     const staged = this.pictures.stage(body.id, picturesOf(body, body.user_type));
     try {
@@ -161,37 +139,9 @@ export class UserService implements AccountRemoval, AccessRevocation {
     }))!;
   }
 
-  /** Who is saving, and whether the save is of one's own record. */
-  private async saveActor(body: SaveBody, existing: UserRow | undefined, credentials: Credentials) {
-    const bearer = credentials.caller?.via === "access" ? credentials.caller : undefined;
-    const { identity } = credentials;
-    const target = body.id;
-    if (bearer && isSuperAdmin(bearer) && bearer.id !== target && !existing && body.user_type === "admin") {
-      const account = await this.identities.account(target);
-      if (!account) throw notFound("Conta de acesso não encontrada");
-      return { viewer: bearer, own: false, email: account.email };
-    }
-    const ownByIdentity = identity?.uid === target;
-    const ownByAccess = bearer?.id === target;
-    if (!ownByIdentity && !ownByAccess) {
-      if (!bearer && !identity) throw unauthorized("Não autenticado");
-      throw forbidden("Você só pode alterar o próprio cadastro");
-    }
-    if (!existing) {
-      if (body.user_type === "admin") throw forbidden("Administradores são cadastrados por um super administrador");
-      if (body.user_type === "undefined") throw badRequest("Escolha se você é passageiro ou motorista");
-    } else if (existing.user_type !== body.user_type) {
-      throw forbidden("O tipo de cadastro não pode ser alterado");
-    }
-    return { viewer: ownViewer(target), own: true, email: identity?.email ?? existing?.email ?? "" };
-  }
-
   /** Deletes a record (and its identity account) when the caller has the right to. */
   async delete(caller: Caller, id: string): Promise<void> {
-    const target = await this.store.row(id);
-    if (!target) throw notFound("Usuário não encontrado");
-    const refusal = deletionRefusal(caller, id, target);
-    if (refusal) throw forbidden(refusal);
+    await this.access.deleting(caller, id);
     await this.db.transaction(() => this.remove(id), { write: true });
   }
 
@@ -222,7 +172,7 @@ export class UserService implements AccountRemoval, AccessRevocation {
 
   /** Registers the device a user signed in on, or forgets it (null); only for one's own record. */
   async changePushToken(caller: Caller, id: string, token: string | null): Promise<void> {
-    if (caller.id !== id) throw forbidden("Você só pode alterar o próprio cadastro");
+    this.access.changingPushToken(caller, id);
     if (token && !PUSH_TOKEN.test(token)) throw badRequest("Token de notificação inválido");
     await this.db.transaction(
       async () => await this.store.setPushToken(caller.id, token || null, this.now().toISOString()),

@@ -1,13 +1,13 @@
 import type { Caller } from "../accounts/caller.js";
-import type { UserRow, UserStore } from "../accounts/userStore.js";
+import type { UserStore } from "../accounts/userStore.js";
 import type { UserJson, UserViews } from "../accounts/UserViews.js";
 import type { Database } from "../db/sql.js";
-import { badRequest, forbidden, notFound } from "../http/errors.js";
-import { actsAsAdmin } from "../rides/access.js";
+import { badRequest, notFound } from "../http/errors.js";
 import type { RideStore } from "../rides/rideStore.js";
 import type { RideViews } from "../rides/RideViews.js";
 import { parseServiceDateTime, serviceDay } from "../time/serviceTime.js";
 import { escapeLike, fold } from "../text/fold.js";
+import { AdminAccess } from "./access.js";
 import type { AdminStore } from "./adminStore.js";
 import { addressLine, reportCsv, type ReportLine } from "./reportCsv.js";
 import type { ReportStore } from "./reportStore.js";
@@ -15,9 +15,11 @@ import type { ReportStore } from "./reportStore.js";
 /**
  * The administrator console's rules: an administrator (or a super administrator acting for
  * them) lists their drivers with the day's rides, links and unlinks drivers, and asks for a
- * rides report over a date range.
+ * rides report over a date range. Who may is decided by `AdminAccess` (access.ts).
  */
 export class AdminService {
+  private readonly access: AdminAccess;
+
   constructor(
     private readonly store: AdminStore,
     private readonly users: UserStore,
@@ -29,14 +31,8 @@ export class AdminService {
     /** The zone of the console's days and of report times (SERVICE_TIME_ZONE). */
     private readonly timeZone: string,
     private readonly now: () => Date = () => new Date(),
-  ) {}
-
-  /** The administrator a route names, after checking the caller may act for them. */
-  private async adminFor(caller: Caller, adminId: string): Promise<UserRow> {
-    if (!actsAsAdmin(caller, adminId)) throw forbidden();
-    const admin = await this.users.row(adminId);
-    if (!admin || admin.user_type !== "admin") throw notFound("Administrador não encontrado");
-    return admin;
+  ) {
+    this.access = new AdminAccess(users);
   }
 
   /**
@@ -50,7 +46,7 @@ export class AdminService {
     limit: number,
     baseUrl: string,
   ): Promise<UserJson[]> {
-    const admin = await this.adminFor(caller, adminId);
+    const admin = await this.access.actingFor(caller, adminId);
     const folded = fold(name ?? "");
     const ids = await this.store.driversOf(
       admin.id,
@@ -74,7 +70,7 @@ export class AdminService {
   toggleLink(caller: Caller, adminId: string, driverId: string): Promise<boolean> {
     return this.db.transaction(
       async () => {
-        const admin = await this.adminFor(caller, adminId);
+        const admin = await this.access.actingFor(caller, adminId);
         const driver = await this.users.row(driverId);
         if (!driver || driver.user_type !== "driver") throw notFound("Motorista não encontrado");
         return this.users.toggleLink(admin.id, driver.id, this.now().toISOString());
@@ -88,7 +84,7 @@ export class AdminService {
    * zone are the service's local time, and so are the report's times); answers the file name.
    */
   async report(caller: Caller, adminId: string, initialDate: string, finalDate: string): Promise<string> {
-    const admin = await this.adminFor(caller, adminId);
+    const admin = await this.access.actingFor(caller, adminId);
     const initial = parseServiceDateTime(initialDate, this.timeZone);
     if (!initial) throw badRequest("Data inicial inválida");
     const final = parseServiceDateTime(finalDate, this.timeZone);

@@ -1,16 +1,25 @@
 import type { Caller } from "../accounts/caller.js";
 import type { UserRow, UserStore } from "../accounts/userStore.js";
 import type { Database } from "../db/sql.js";
-import { badRequest, conflict, forbidden, notFound } from "../http/errors.js";
+import { badRequest, conflict, notFound } from "../http/errors.js";
 import type { PushService } from "../push/PushService.js";
 import { fold } from "../text/fold.js";
-import { managesDriver } from "./access.js";
+import { RIDE_NOT_FOUND, RideAccess } from "./access.js";
 import { ActiveArea } from "./activeArea.js";
 import { replyOf, type RidePiece, type RideReplyCache } from "./RideReplyCache.js";
 import type { ActiveRef, RideChange, RideRow, RideStore } from "./rideStore.js";
 import type { RideJson, RideViews } from "./RideViews.js";
 import type { ActivesParams } from "./rideSchemas.js";
-import { freeSeats, MAX_SEATS, MIN_SEATS, readRideBody, rideIdOf, type RideBody, type RideInput } from "./rules.js";
+import {
+  freeSeats,
+  MAX_SEATS,
+  MIN_SEATS,
+  readRideBody,
+  requireStage,
+  rideIdOf,
+  type RideBody,
+  type RideInput,
+} from "./rules.js";
 
 export type { ActivesParams } from "./rideSchemas.js";
 
@@ -25,8 +34,6 @@ export interface SeatChange {
   needToAccept: boolean;
 }
 
-const RIDE_NOT_FOUND = "Carona não encontrada";
-const USER_NOT_FOUND = "Usuário não encontrado";
 export const ANOTHER_RIDE =
   "O motorista já possui uma carona ativa. Finalize-a antes de criar outra ou escolha finalizar as caronas ativas.";
 export const CURRENT_RIDE = "Termine ou saia da carona atual antes de entrar na próxima";
@@ -34,9 +41,13 @@ export const CURRENT_RIDE = "Termine ou saia da carona atual antes de entrar na 
 const CLAIMS_TTL_MS = 60_000;
 const MAX_KEPT_CLAIMS = 10_000;
 
-/** The ride rules: who may do what with a ride, and what each change does to the stored rides. */
+/**
+ * The ride rules: what each change does to the stored rides. Who may make it is decided first,
+ * by `RideAccess` (access.ts), at the top of each method.
+ */
 export class RideService {
   private readonly area: ActiveArea;
+  private readonly access: RideAccess;
   /** The rides each viewer has a claim on, read again after any database change or when too old. */
   private readonly claims = new Map<string, { stamp: string; at: number; ids: readonly number[] }>();
 
@@ -53,6 +64,7 @@ export class RideService {
     private readonly now: () => Date = () => new Date(),
   ) {
     this.area = new ActiveArea(store);
+    this.access = new RideAccess(store, users);
   }
 
   /**
@@ -173,13 +185,8 @@ export class RideService {
     limit: number | undefined,
     isDriver: boolean | undefined,
   ): Promise<RideRow[]> {
-    const user = await this.users.row(userId);
-    if (!user) throw notFound(USER_NOT_FOUND);
-    const full = viewer.id === userId || viewer.userType === "admin";
-    if (!full) {
-      if (user.user_type !== "driver") throw forbidden("Você não pode ver o histórico deste usuário");
-      isDriver = true;
-    }
+    const { user, full } = await this.access.history(viewer, userId);
+    if (!full) isDriver = true;
     // The phone asks every history with the driver flag; a passenger drives nothing, so theirs
     // are the rides they rode.
     if (user.user_type === "passenger") isDriver = false;
@@ -188,24 +195,18 @@ export class RideService {
 
   /** Creates (no id) or updates a ride; see the rules in each branch. */
   async save(caller: Caller, body: RideBody, finishOldRides: boolean): Promise<RideRow> {
-    if (caller.userType !== "driver" && caller.userType !== "admin")
-      throw forbidden("Somente motoristas e administradores podem salvar caronas");
+    this.access.saving(caller);
     const id = rideIdOf(body);
     const input = readRideBody(body, this.timeZone);
     return this.write(async () => {
-      const existing = id === undefined ? undefined : await this.store.ride(id);
-      if (id !== undefined && !existing) throw notFound(RIDE_NOT_FOUND);
-      if (existing && !(await managesDriver(this.users, caller, existing.driver_id))) throw forbidden();
+      const existing = await this.access.edited(caller, id);
       if (existing && (existing.started_at || existing.finished_at))
         throw badRequest("Uma carona iniciada ou finalizada não pode ser editada");
 
-      const driverId = input.driverId ?? existing?.driver_id ?? (caller.userType === "driver" ? caller.id : undefined);
-      if (!driverId) throw badRequest("Selecione o motorista da carona");
-      const driver = await this.users.row(driverId);
-      if (!driver || driver.user_type !== "driver") throw notFound("Motorista não encontrado");
-      if (!(await managesDriver(this.users, caller, driverId))) throw forbidden();
-      if (caller.userType === "driver" && !caller.active)
-        throw forbidden("Motorista ainda não vinculado a um administrador");
+      const { id: driverId } = await this.access.drivingFor(
+        caller,
+        input.driverId ?? existing?.driver_id ?? (caller.userType === "driver" ? caller.id : undefined),
+      );
 
       const others = (await this.store.unfinishedRidesOf(driverId)).filter((ride) => ride.id !== id);
       if (others.length > 0) {
@@ -244,24 +245,16 @@ export class RideService {
     };
   }
 
-  private async managed(caller: Caller, rideId: number): Promise<RideRow> {
-    const ride = await this.ride(rideId);
-    if (!(await managesDriver(this.users, caller, ride.driver_id))) throw forbidden();
-    return ride;
-  }
-
   async delete(caller: Caller, rideId: number): Promise<void> {
     await this.write(async () => {
-      await this.managed(caller, rideId);
+      await this.access.managedRide(caller, rideId);
       await this.store.delete(rideId);
     });
   }
 
   start(caller: Caller, rideId: number): Promise<RideRow> {
     return this.write(async () => {
-      const ride = await this.managed(caller, rideId);
-      if (ride.finished_at) throw conflict("A carona já foi finalizada");
-      if (ride.started_at) throw conflict("A carona já foi iniciada");
+      requireStage(await this.access.managedRide(caller, rideId), "open");
       await this.store.start(rideId, this.now().toISOString());
       return (await this.store.ride(rideId))!;
     });
@@ -269,17 +262,10 @@ export class RideService {
 
   finish(caller: Caller, rideId: number): Promise<RideRow> {
     return this.write(async () => {
-      const ride = await this.managed(caller, rideId);
-      if (ride.finished_at) throw conflict("A carona já foi finalizada");
-      if (!ride.started_at) throw conflict("A carona ainda não foi iniciada");
+      requireStage(await this.access.managedRide(caller, rideId), "underWay");
       await this.store.finish(rideId, this.now().toISOString());
       return (await this.store.ride(rideId))!;
     });
-  }
-
-  private requireOpen(ride: RideRow): void {
-    if (ride.finished_at) throw conflict("A carona já foi finalizada");
-    if (ride.started_at) throw conflict("A carona já foi iniciada");
   }
 
   /** The seats free for a new claim of `seats` by `passenger`, or the refusal. */
@@ -296,12 +282,9 @@ export class RideService {
    */
   async changeSeats(caller: Caller, change: SeatChange): Promise<RideRow> {
     const invitation = await this.write(async () => {
-      const ride = await this.ride(change.rideId);
-      const passenger = await this.users.row(change.userId);
-      if (!passenger) throw notFound(USER_NOT_FOUND);
+      const { ride, passenger } = await this.access.seats(caller, change.rideId, change.userId);
       const self = caller.id === passenger.id;
-      if (!self && !(await managesDriver(this.users, caller, ride.driver_id))) throw forbidden();
-      this.requireOpen(ride);
+      requireStage(ride, "open");
       if (change.remove) {
         if (!(await this.store.dropClaim(ride.id, passenger.id))) throw notFound("O passageiro não está nesta carona");
         return undefined;
@@ -336,11 +319,10 @@ export class RideService {
   /** The invited passenger's answer: accepting takes the seats if still free, rejecting drops the claim. */
   answer(caller: Caller, userId: string, rideId: number, accept: boolean): Promise<RideRow> {
     return this.write(async () => {
-      if (caller.id !== userId) throw forbidden("Somente o passageiro convidado pode responder ao convite");
-      const ride = await this.ride(rideId);
+      const ride = await this.access.answering(caller, userId, rideId);
       const claim = await this.store.claimOf(rideId, userId);
       if (!claim) throw notFound("Convite não encontrado");
-      this.requireOpen(ride);
+      requireStage(ride, "open");
       if (accept) {
         if (claim.accepted === 1) throw conflict("O convite já foi aceito");
         await this.checkSeatsFor(ride, (await this.users.row(userId))!, claim.vacancies);

@@ -1,5 +1,5 @@
 import type { FromSchema } from "json-schema-to-ts";
-import { badRequest } from "../http/errors.js";
+import { badRequest, conflict } from "../http/errors.js";
 import { parseServiceDateTime } from "../time/serviceTime.js";
 
 export const MIN_SEATS = 1;
@@ -144,4 +144,17 @@ export function rideIdOf(body: RideBody): number | undefined {
 /** Free seats of a ride: what the offer leaves after accepted claims. */
 export function freeSeats(vacancies: number, occupied: number): number {
   return Math.max(0, vacancies - occupied);
+}
+
+/**
+ * Refuses a change the ride's stage does not allow: seats and the start need a ride not yet
+ * under way, the finish one under way; nothing changes a finished ride.
+ */
+export function requireStage(
+  ride: { started_at: string | null; finished_at: string | null },
+  needs: "open" | "underWay",
+): void {
+  if (ride.finished_at) throw conflict("A carona já foi finalizada");
+  if (needs === "open" && ride.started_at) throw conflict("A carona já foi iniciada");
+  if (needs === "underWay" && !ride.started_at) throw conflict("A carona ainda não foi iniciada");
 }
