@@ -32,6 +32,29 @@ function validationText(error: FastifyError): string {
   return field ? `Valor inválido ${place} para o campo ${field}` : `Requisição inválida ${place}`.trim();
 }
 
+/** Half of a surrogate pair, without its other half. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether a text holds a NUL character or half of a surrogate pair. */
+const unstorable = (text: string) => text.includes("\u0000") || LONE_SURROGATE.test(text);
+
+/**
+ * The first value of a request part that no route can use, as its field path and what is wrong
+ * with it: a number that is not finite, or a text (a key included) no database keeps as sent.
+ */
+function firstFault(value: unknown, path: string): [string, "number" | "text"] | undefined {
+  if (typeof value === "string") return unstorable(value) ? [path, "text"] : undefined;
+  if (typeof value === "number") return Number.isFinite(value) ? undefined : [path, "number"];
+  if (value === null || typeof value !== "object" || Buffer.isBuffer(value)) return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    const at = path === "" ? key : `${path}.${key}`;
+    if (unstorable(key)) return [at, "text"];
+    const fault = firstFault(inner, at);
+    if (fault) return fault;
+  }
+  return undefined;
+}
+
 /**
  * Installs the JSON envelope: `{ error }` with a Portuguese text on every failure, the shared
  * token check on `/api`, and ETags on GET replies.
@@ -65,18 +88,26 @@ export function installEnvelope(
     return reply.status(500).send({ error: "Erro interno do servidor" });
   });
 
-  // A query value such as 1e400 passes a number schema as Infinity (the schema check skips
-  // numbers that are not finite), which nothing downstream can use: it is refused like any
-  // other bad value.
+  // Every value a request brings is checked here, once, before any route reads it:
+  // - a query value such as 1e400 passes a number schema as Infinity (the schema check skips
+  //   numbers that are not finite), which nothing downstream can use;
+  // - a text with a NUL character cannot be stored or compared in PostgreSQL, and one with half
+  //   a surrogate pair is no Unicode text at all (it would be stored altered).
   app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
     for (const [part, values] of [
       ["na consulta", request.query],
       ["no caminho", request.params],
+      ["no corpo", request.body],
     ] as const) {
-      if (!values || typeof values !== "object") continue;
-      for (const [key, value] of Object.entries(values))
-        if (typeof value === "number" && !Number.isFinite(value))
-          return reply.status(400).send({ error: `Valor inválido ${part} para o campo ${key}` });
+      const fault = firstFault(values, "");
+      if (fault === undefined) continue;
+      const [field, kind] = fault;
+      return reply.status(400).send({
+        error:
+          kind === "number"
+            ? `Valor inválido ${part} para o campo ${field}`
+            : `Caractere não permitido ${part} no campo ${field}`,
+      });
     }
     return undefined;
   });

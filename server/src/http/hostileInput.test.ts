@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startRideWorld, type RideWorld } from "../rides/test/rideWorld.js";
+import { multipart } from "../accounts/testClient.js";
 import { TEST_TOKEN } from "../test/testServer.js";
 
 let w: RideWorld;
@@ -23,6 +24,107 @@ describe("numbers beyond what a double holds", () => {
     const reply = await w.api("GET", `/api/rides/actives?${query}`, w.cast.passenger);
     expect(reply.statusCode).toBe(400);
     expect(reply.json().error).toMatch(/^Valor inválido na consulta para o campo (latitude|longitude)$/);
+  });
+});
+
+describe("text no database can keep", () => {
+  const NUL = "\u0000";
+  const LONE = "\ud800";
+  const q = encodeURIComponent;
+  // Every place a text reaches a query, a path or a stored column; PostgreSQL answered 500 to a
+  // NUL byte in each, and such a crash report was lost.
+  const requests: [string, () => Promise<{ statusCode: number; json: () => { error?: unknown } }>][] = [
+    ["the user search name (seed 1634192869)", () => w.api("GET", `/api/users?name=${q(NUL)}`, w.cast.admin)],
+    ["the user search adminId", () => w.api("GET", `/api/users?adminId=a${q(NUL)}`, w.cast.superAdmin)],
+    ["the actives driver", () => w.api("GET", `/api/rides/actives?driver=${q(NUL)}`, w.cast.passenger)],
+    ["the actives adminId", () => w.api("GET", `/api/rides/actives?adminId=${q(NUL)}`, w.cast.admin)],
+    [
+      "the admin driver search",
+      () => w.api("GET", `/api/admin/driver/${w.cast.admin.id}?name=${q(NUL)}`, w.cast.admin),
+    ],
+    ["a user id in the path", () => w.api("GET", `/api/users/x${q(NUL)}`, w.cast.admin)],
+    ["a history's user", () => w.api("GET", `/api/rides/driver/${q(NUL)}`, w.cast.admin)],
+    ["a seat claim's user", () => w.api("PUT", `/api/rides/add_passenger/${ride}/${q(NUL)}/1`, w.cast.driver)],
+    ["the admin link", () => w.api("PUT", `/api/admin/driver/${w.cast.admin.id}/${q(NUL)}`, w.cast.admin)],
+    [
+      "the report's administrator",
+      () =>
+        w.api("POST", `/api/admin/report/${q(NUL)}`, w.cast.superAdmin, {
+          initialDate: "2026-01-01",
+          finalDate: "2026-01-02",
+        }),
+    ],
+    [
+      "a contact message",
+      () =>
+        w.api("PUT", "/api/users/send_message", w.cast.passenger, {
+          name: "Paula",
+          email: "p@teste.test",
+          message: `oi${NUL}`,
+        }),
+    ],
+    ["a ride's driver_id", () => w.api("POST", "/api/rides", w.cast.superAdmin, w.rideBody({ driver_id: `x${NUL}` }))],
+    [
+      "a ride's address",
+      () =>
+        w.api("POST", "/api/rides", w.cast.driver, w.rideBody({ origin: { ...w.rideBody().origin, street: LONE } })),
+    ],
+    [
+      "a crash report",
+      () =>
+        w.server.app.inject({
+          method: "POST",
+          url: "/crash/v1/reports",
+          payload: { error: `falha${NUL}`, reason: "r" },
+        }),
+    ],
+    [
+      "a crash report with a lone surrogate",
+      () =>
+        w.server.app.inject({ method: "POST", url: "/crash/v1/reports", payload: { error: `a${LONE}b`, reason: "r" } }),
+    ],
+    [
+      "a sign-in",
+      () =>
+        w.server.app.inject({
+          method: "POST",
+          url: "/identity/v1/accounts/signInWithPassword",
+          payload: { email: `a${NUL}@b.com`, password: "x" },
+        }),
+    ],
+  ];
+  const saves: [string, string, string][] = [
+    ["the user save's name", "name", `Paula${NUL}`],
+    ["the user save's description", "description", `oi${NUL}`],
+    ["the user save's id", "id", `${NUL}`],
+  ];
+
+  it.each(requests)("in %s is refused with 400 and a Portuguese error", async (_label, send) => {
+    const reply = await send();
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error).toMatch(/^Caractere não permitido .* campo /);
+  });
+
+  it.each(saves)("in %s is refused with 400 and a Portuguese error", async (_label, field, value) => {
+    const fields: [string, string][] = [
+      ["id", w.cast.driver.id],
+      ["user_type", "driver"],
+      ["name", "José Motorista"],
+    ];
+    const form = await multipart([...fields.filter(([key]) => key !== field), [field, value]]);
+    const reply = await w.server.app.inject({
+      method: "POST",
+      url: "/api/users",
+      headers: { token: TEST_TOKEN, authorization: `Bearer ${w.cast.driver.accessToken}`, ...form.headers },
+      payload: form.payload,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error).toBe(`Caractere não permitido no corpo no campo ${field}`);
+  });
+
+  it("leaves texts with accents, emoji and paired surrogates alone", async () => {
+    const reply = await w.api("GET", `/api/users?name=${q("João 🚗")}`, w.cast.admin);
+    expect(reply.statusCode).toBe(200);
   });
 });
 
@@ -70,6 +172,8 @@ describe("random query values", () => {
       "true",
       "0x10",
       "1e-400",
+      "\u0000",
+      "a\u0000b",
     ),
     fc.double().map(String),
     fc.bigInt().map(String),
