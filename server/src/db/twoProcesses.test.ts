@@ -5,6 +5,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type BuiltServer } from "../buildServer.js";
 import { hoursFromNow, JABAQUARA, PAULISTA, placeNorth } from "../rides/test/rideWorld.js";
+import { FREE_FAILURES } from "../identity/SignInThrottle.js";
 import { loadSettings } from "../settings.js";
 import { startChildServer, type ChildServer } from "../test/childServer.js";
 import { dropSchema, freshSchema, testDatabaseUrl } from "../test/databases.js";
@@ -42,6 +43,12 @@ describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => 
       people[`p${i}`] = await make(`passageiro${i}@dois.test`, `Passageiro ${i}`, "passenger");
     people.joiner = await make("joana@dois.test", "Joana Passageira", "passenger");
     people.leaver = await make("lia@dois.test", "Lia Passageira", "passenger");
+    await setup.ctx.users.createPerson({
+      email: "alvo@dois.test",
+      name: "Alvo Senha",
+      userType: "passenger",
+      password: "senha-certa-1",
+    });
   }, 60_000);
 
   afterAll(async () => {
@@ -90,6 +97,20 @@ describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => 
       [ride],
     );
     expect(seated!.seats).toBe(1);
+  });
+
+  it("checks no more than the free guesses of 50 wrong passwords sent at once through both", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        fetch(`${(i % 2 ? two : one).baseUrl}/identity/v1/accounts/signInWithPassword`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ email: "alvo@dois.test", password: `errada-${i}` }),
+        }).then(async (reply) => ({ status: reply.status, code: ((await reply.json()) as { code: string }).code })),
+      ),
+    );
+    expect(replies.filter((reply) => reply.code === "wrong-password")).toHaveLength(FREE_FAILURES);
+    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(50 - FREE_FAILURES);
   });
 
   it("shows a ride saved through one in the other's actives on the very next read", async () => {

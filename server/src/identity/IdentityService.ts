@@ -104,17 +104,17 @@ export class IdentityService {
   /** `ip` is the client's address, as far as the server can tell it (see the TRUST_PROXY setting). */
   async signInWithPassword(email: string, password: string, ip: string): Promise<Session> {
     const address = normalisedEmail(email);
-    const wait = await this.throttle.waitMs(address, ip);
+    const wait = await this.throttle.attempt(address, ip);
     if (wait > 0) throw errors.tooMany(Math.ceil(wait / 1000));
     const account = await this.store.byEmail(address);
     if (!account) {
-      await this.throttle.fail(address, ip);
+      await this.throttle.forgetStale();
       throw errors.userNotFound();
     }
     if (account.disabled) throw errors.disabled();
     if (account.password_hash === null) throw errors.notAllowed("Esta conta entra com o Google");
     if (!verifyPassword(password, account.password_hash)) {
-      await this.throttle.fail(address, ip);
+      await this.throttle.forgetStale();
       throw errors.wrongPassword();
     }
     await this.throttle.succeed(address, ip);

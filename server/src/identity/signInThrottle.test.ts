@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/databases.js";
 import { startTestServer } from "../test/testServer.js";
-import { SignInThrottle } from "./SignInThrottle.js";
+import { FREE_FAILURES, SignInThrottle } from "./SignInThrottle.js";
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let direct: Server;
@@ -102,17 +102,30 @@ describe.each(testDialects)("failures counted in the database (%s)", (dialect) =
     const other = dialect === "postgres" ? await database.peer() : database.db;
     const here = new SignInThrottle(database.db, () => now);
     const there = new SignInThrottle(other, () => now);
-    // Failures made at once through both processes are all counted.
-    await Promise.all([1, 2, 3, 4, 5].map((i) => (i % 2 ? here : there).fail("Alvo@Teste.test", "10.9.0.1")));
+    const take = (throttle: SignInThrottle, address = "10.9.0.1") => throttle.attempt("alvo@teste.test", address);
+    // Attempts made at once through both processes are all counted.
+    await Promise.all([1, 2, 3, 4, 5].map((i) => (i % 2 ? here : there).attempt("Alvo@Teste.test", "10.9.0.1")));
     expect(await there.waitMs("alvo@teste.test", "10.9.0.1")).toBe(1000);
-    expect(await there.waitMs("alvo@teste.test", "10.9.0.2")).toBe(0);
-    await here.fail("alvo@teste.test", "10.9.0.1");
+    expect(await take(there, "10.9.0.2")).toBe(0);
+    expect(await take(here)).toBe(1000);
+    now += 1000;
+    expect(await take(here)).toBe(0);
     expect(await there.waitMs("alvo@teste.test", "10.9.0.1")).toBe(2000);
 
     now += 61 * 60_000;
     expect(await here.waitMs("alvo@teste.test", "10.9.0.1")).toBe(0);
-    await there.fail("alvo@teste.test", "10.9.0.1");
+    expect(await take(there)).toBe(0);
     expect(await here.waitMs("alvo@teste.test", "10.9.0.1")).toBe(0);
     await here.succeed("alvo@teste.test", "10.9.0.1");
+  });
+
+  it("let exactly the free attempts through when 50 arrive at once through two processes", async () => {
+    const other = dialect === "postgres" ? await database.peer() : database.db;
+    const throttles = [new SignInThrottle(database.db, () => now), new SignInThrottle(other, () => now)];
+    const waits = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => throttles[i % 2]!.attempt("rajada@teste.test", "10.9.1.1")),
+    );
+    expect(waits.filter((wait) => wait === 0)).toHaveLength(FREE_FAILURES);
+    expect(waits.filter((wait) => wait > 0)).toHaveLength(50 - FREE_FAILURES);
   });
 });
