@@ -182,7 +182,7 @@ async function sessions(): Promise<void> {
   }
   await call("POST", "/identity/v1/accounts/sendPasswordResetEmail", { body: { email: person.email } });
   const mails = JSON.parse((await call("GET", "/identity/v1/dev/outbox")).text) as { to: string; body: string }[];
-  const code = /: (\S+)\n/.exec(mails.filter((mail) => mail.to === person.email).at(-1)?.body ?? "")?.[1] ?? "";
+  const code = /oobCode=([^\s&]+)/.exec(mails.filter((mail) => mail.to === person.email).at(-1)?.body ?? "")?.[1] ?? "";
   await call("POST", "/identity/v1/accounts/resetPassword", { body: { oobCode: code, newPassword: "outra-senha-1" } });
   const reset = await call("GET", "/api/rides/actives", { accessToken: again.accessToken });
   report(item, "token antigo depois de redefinir a senha", reset.status === 401, String(reset.status));

@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { AccessTokens } from "./accounts/AccessTokens.js";
 import { CallerResolver } from "./accounts/CallerResolver.js";
 import { ImageLinks } from "./accounts/ImageLinks.js";
@@ -13,6 +14,7 @@ import { CrashStore } from "./crash/crashStore.js";
 import type { Database } from "./db/sql.js";
 import { IdentityService } from "./identity/IdentityService.js";
 import { IdentityStore } from "./identity/identityStore.js";
+import { OutboxFolder, smtpMailer, type Mailer } from "./identity/mail.js";
 import { Sessions } from "./identity/Sessions.js";
 import { Gazetteer } from "./places/Gazetteer.js";
 import { PushService, type WebPushSender } from "./push/PushService.js";
@@ -50,12 +52,24 @@ export interface AppContext {
   push: PushService;
   crashes: CrashService;
   gazetteer: Gazetteer;
+  /** Where the identity stand-in's e-mails go. */
+  mailer: Mailer;
 }
 
 /** Pieces a test puts in place of the real ones. */
 export interface ContextOptions {
   /** Hands messages to browsers' push services; the `web-push` library by default. */
   webPushSender?: WebPushSender;
+}
+
+/** The folder of the data folder e-mails go to when no SMTP server is set. */
+export const outboxFolder = (dataDir: string): string => join(dataDir, "outbox");
+
+/** Where e-mails go: the SMTP server of the settings, else the outbox folder. */
+function mailerOf(settings: Settings): Mailer {
+  return settings.smtpUrl
+    ? smtpMailer(settings.smtpUrl, settings.mailFrom)
+    : new OutboxFolder(outboxFolder(settings.dataDir), settings.mailFrom);
 }
 
 export function buildContext(settings: Settings, sql: Database, options: ContextOptions = {}): AppContext {
@@ -67,8 +81,14 @@ export function buildContext(settings: Settings, sql: Database, options: Context
   const pictures = new PictureStore(settings.dataDir);
   const userViews = new UserViews(userStore, imageLinks, accessTokens);
   const users = new UserService(userStore, identityStore, pictures, userViews, accessTokens, sql);
+  const mailer = mailerOf(settings);
+  // An e-mail's link must be absolute: the public address, else this machine's.
+  const own = settings.publicUrl || `http://localhost:${settings.port}`;
   // The Google chooser signs people in without a password: it only exists with the demo data.
-  const identity = new IdentityService(identityStore, sessions, sql, settings.identitySecret, users, settings.seed);
+  const identity = new IdentityService(identityStore, sessions, sql, settings.identitySecret, users, settings.seed, {
+    mailer,
+    pageFor: (code) => `${own}/identity/v1/password-reset?oobCode=${encodeURIComponent(code)}`,
+  });
 
   const rideStore = new RideStore(sql);
   const rideViews = new RideViews(rideStore, userViews);
@@ -116,5 +136,6 @@ export function buildContext(settings: Settings, sql: Database, options: Context
     push,
     crashes: new CrashService(new CrashStore(sql), sql),
     gazetteer: Gazetteer.load(),
+    mailer,
   };
 }

@@ -2,9 +2,10 @@ import { buildServer } from "./buildServer.js";
 import { loadSettings } from "./settings.js";
 
 const settings = loadSettings();
-const { app } = await buildServer(settings, { logger: false });
+const { app, ctx } = await buildServer(settings, { logger: false });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Lumo Caronas: servidor em http://localhost:${settings.port} (dados em ${settings.dataDir})`);
+console.log(`E-mails (redefinição de senha): ${ctx.mailer.destination}`);
 if (settings.testSetup)
   console.warn(
     "AVISO: TEST_SETUP está ligado: o servidor entrega a quem pedir os e-mails de redefinição de senha e as " +

@@ -49,6 +49,10 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** The zone of times written without one (the service's local time). */
   serviceTimeZone: string;
+  /** The SMTP server e-mails go out through (`smtp://` or `smtps://`); unset, they go to the outbox folder. */
+  smtpUrl: string | undefined;
+  /** The sender of the e-mails. */
+  mailFrom: string;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -122,6 +126,13 @@ export function keptSecret(dataDir: string, file: string, make: () => string): s
   return value;
 }
 
+function envSmtpUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const value = envText(env, "SMTP_URL", "").trim();
+  if (value === "") return undefined;
+  if (!/^smtps?:\/\/[^/?#\s]+/i.test(value)) throw new Error("Setting SMTP_URL must be an smtp:// or smtps:// address");
+  return value;
+}
+
 function vapidSubject(subject: string): string {
   if (!/^(mailto:|https:\/\/)\S+$/.test(subject))
     throw new Error("Setting VAPID_SUBJECT must be a mailto: or https:// address");
@@ -172,5 +183,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testSetup: envFlag(env, "TEST_SETUP", false),
     trustProxy: envTrustProxy(env),
     serviceTimeZone: envTimeZone(env),
+    smtpUrl: envSmtpUrl(env),
+    mailFrom: envText(env, "MAIL_FROM", "Lumo Caronas <nao-responda@lumocaronas.com.br>"),
   };
 }

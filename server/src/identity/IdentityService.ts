@@ -1,8 +1,10 @@
 import { randomUUID } from "node:crypto";
+import { ApiError } from "../http/errors.js";
 import type { Database } from "../db/sql.js";
 import { hashPassword, purposeKey, randomId, sha256, signToken, verifyPassword, verifyToken } from "./crypto.js";
 import { identityErrors as errors } from "./IdentityError.js";
 import type { IdentityRow, IdentityStore } from "./identityStore.js";
+import type { Mailer } from "./mail.js";
 import { ID_TOKEN_SECONDS, type Sessions } from "./Sessions.js";
 import { SignInThrottle } from "./SignInThrottle.js";
 
@@ -55,6 +57,13 @@ export interface AccessRevocation {
   revokeAccess(uid: string): void | Promise<void>;
 }
 
+/** How password-reset e-mails go out, and the address of the page their link opens. */
+export interface ResetMail {
+  mailer: Mailer;
+  /** The absolute address of the reset page for a code. */
+  pageFor(code: string): string;
+}
+
 /** A signed-in session as the client's identity layer reads it. */
 export interface Session {
   uid: string;
@@ -82,6 +91,7 @@ export class IdentityService {
     private readonly records: AccountRemoval & AccessRevocation,
     /** Whether the Google chooser offers its accounts (a demo door: anyone picks one, no password). */
     private readonly googleChooser: boolean,
+    private readonly resetMail: ResetMail,
   ) {
     this.throttle = new SignInThrottle(db);
     this.googleKey = purposeKey(identitySecret, "google-stand-in");
@@ -172,37 +182,59 @@ export class IdentityService {
     return this.session(account);
   }
 
-  /** Sends a one-time reset code to the account's e-mail (the outbox, here). */
+  /**
+   * Sends a link to the reset page, with a one-time code, to the account's e-mail. The code is
+   * kept first, and the e-mail goes out once it is, so a retried transaction sends one e-mail.
+   */
   async sendPasswordReset(email: string): Promise<void> {
     const account = await this.store.byEmail(normalisedEmail(email));
     if (!account) throw errors.userNotFound();
     const code = randomId(24);
-    await this.db.transaction(async () => {
-      await this.store.keepResetCode(sha256(code), account.uid, new Date(Date.now() + RESET_CODE_MS).toISOString());
-      await this.store.sendMail(
-        account.email,
-        "Redefinição de senha - Lumo Caronas",
-        `Olá,\n\nRecebemos um pedido para redefinir a senha da sua conta Lumo Caronas.\n` +
-          `Código de redefinição (válido por 1 hora): ${code}\n\n` +
+    await this.db.transaction(
+      async () =>
+        this.store.keepResetCode(sha256(code), account.uid, new Date(Date.now() + RESET_CODE_MS).toISOString()),
+      { write: true },
+    );
+    try {
+      await this.resetMail.mailer.send({
+        to: account.email,
+        subject: "Redefinição de senha - Lumo Caronas",
+        text:
+          `Olá,\n\nRecebemos um pedido para redefinir a senha da sua conta Lumo Caronas.\n` +
+          `Para escolher uma nova senha, abra este endereço (válido por 1 hora):\n\n` +
+          `${this.resetMail.pageFor(code)}\n\n` +
           `Se você não fez este pedido, ignore este e-mail.`,
-        new Date().toISOString(),
-      );
-    });
+      });
+    } catch (error) {
+      console.error(`E-mail de redefinição de senha não enviado: ${(error as Error).message}`);
+      throw new ApiError(503, "Não foi possível enviar o e-mail agora. Tente novamente mais tarde.");
+    }
+  }
+
+  /** The e-mail of the account a reset code is for, while the code is unused and unexpired. */
+  async resetCodeEmail(code: string): Promise<string | undefined> {
+    const kept = await this.store.resetCode(sha256(code));
+    if (!kept || Date.parse(kept.expires_at) <= Date.now()) return undefined;
+    return (await this.store.account(kept.uid))?.email;
   }
 
   /**
-   * Sets a new password with a reset code. Every session of the account ends, and so does the
-   * backend access token: whoever knew the old password may have taken it.
+   * Sets a new password with a reset code, which works once: taking it and setting the password
+   * are one transaction. Every session of the account ends, and so does the backend access
+   * token: whoever knew the old password may have taken it.
    */
   async resetPassword(code: string, newPassword: string): Promise<void> {
     if (newPassword.length < 6) throw errors.weakPassword();
-    const kept = await this.store.resetCode(sha256(code));
-    if (!kept || Date.parse(kept.expires_at) <= Date.now()) throw errors.invalidToken();
     const passwordHash = hashPassword(newPassword);
-    await this.db.transaction(async () => {
-      await this.store.replacePassword(kept.uid, passwordHash);
-      await this.records.revokeAccess(kept.uid);
-    });
+    await this.db.transaction(
+      async () => {
+        const kept = await this.store.takeResetCode(sha256(code));
+        if (!kept || Date.parse(kept.expires_at) <= Date.now()) throw errors.invalidToken();
+        await this.store.replacePassword(kept.uid, passwordHash);
+        await this.records.revokeAccess(kept.uid);
+      },
+      { write: true },
+    );
   }
 
   /** A fresh session token for a refresh token that is still valid. */
@@ -245,13 +277,13 @@ export class IdentityService {
     await this.db.transaction(async () => this.records.remove(uid), { write: true });
   }
 
-  /** What the identity stand-in "sent", oldest first (test setups only). */
+  /** What the identity stand-in sent, oldest first, where its mailer keeps a copy (test setups only). */
   async outbox(): Promise<{ to: string; subject: string; body: string; sentAt: string }[]> {
-    return (await this.store.outbox()).map((row) => ({
-      to: row.to_email,
-      subject: row.subject,
-      body: row.body,
-      sentAt: row.sent_at,
+    return (await this.resetMail.mailer.sent()).map((mail) => ({
+      to: mail.to,
+      subject: mail.subject,
+      body: mail.text,
+      sentAt: mail.sentAt,
     }));
   }
 

@@ -92,7 +92,7 @@ describe("password reset", () => {
     const outbox = (await server.app.inject({ url: "/identity/v1/dev/outbox" })).json();
     const mail = outbox.at(-1);
     expect(mail).toMatchObject({ to: "passageiro1@lumo.test", subject: expect.stringContaining("senha") });
-    const code = /redefinição \(válido por 1 hora\): (\S+)/.exec(mail.body)![1]!;
+    const code = /oobCode=([^\s&]+)/.exec(mail.body)![1]!;
     expect((await post("accounts/resetPassword", { oobCode: code, newPassword: "nova-senha-1" })).statusCode).toBe(200);
     expect((await post("accounts/resetPassword", { oobCode: code, newPassword: "outra-senha" })).statusCode).toBe(401);
     expect(

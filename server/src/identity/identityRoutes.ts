@@ -2,6 +2,7 @@ import { bearerToken } from "../http/request.js";
 import { body, type RoutesPlugin } from "../http/schemas.js";
 import { IdentityError } from "./IdentityError.js";
 import type { IdentityService } from "./IdentityService.js";
+import { resetPageRoutes } from "./resetPage.js";
 
 const emailPassword = body({
   email: { type: "string", maxLength: 254 },
@@ -105,6 +106,9 @@ export const identityRoutes: RoutesPlugin<IdentityRoutesOptions> = async (app, {
       return {};
     },
   );
+
+  // The page the reset e-mail links to.
+  await app.register(resetPageRoutes, { identity });
 
   if (testSetup) app.get("/dev/outbox", async () => identity.outbox());
 };

@@ -18,17 +18,9 @@ export interface KeptCode {
   expires_at: string;
 }
 
-/** An e-mail the identity stand-in "sent". */
-export interface OutboxRow {
-  to_email: string;
-  subject: string;
-  body: string;
-  sent_at: string;
-}
-
 /**
  * The identity stand-in's tables: accounts, refresh tokens and reset codes (kept as SHA-256
- * digests, never in the clear) and the outbox of e-mails.
+ * digests, never in the clear).
  */
 export class IdentityStore {
   constructor(private readonly db: Sql) {}
@@ -92,6 +84,13 @@ export class IdentityStore {
     return this.db.get<KeptCode>("SELECT uid, expires_at FROM identity_reset_codes WHERE code_hash = ?", [codeHash]);
   }
 
+  /** Removes a reset code and answers whose it was, so that one code is taken once. */
+  takeResetCode(codeHash: string): Promise<KeptCode | undefined> {
+    return this.db.get<KeptCode>("DELETE FROM identity_reset_codes WHERE code_hash = ? RETURNING uid, expires_at", [
+      codeHash,
+    ]);
+  }
+
   /** Sets a new password, drops the account's reset codes and refresh tokens and ends its sessions. */
   async replacePassword(uid: string, passwordHash: string): Promise<void> {
     await this.db.run("DELETE FROM identity_reset_codes WHERE uid = ?", [uid]);
@@ -106,18 +105,5 @@ export class IdentityStore {
   async endSessions(uid: string): Promise<void> {
     await this.db.run("DELETE FROM identity_refresh_tokens WHERE uid = ?", [uid]);
     await this.db.run("UPDATE identity_accounts SET session_version = session_version + 1 WHERE uid = ?", [uid]);
-  }
-
-  async sendMail(to: string, subject: string, body: string, sentAt: string): Promise<void> {
-    await this.db.run("INSERT INTO identity_outbox (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)", [
-      to,
-      subject,
-      body,
-      sentAt,
-    ]);
-  }
-
-  outbox(): Promise<OutboxRow[]> {
-    return this.db.all<OutboxRow>("SELECT to_email, subject, body, sent_at FROM identity_outbox ORDER BY id");
   }
 }

@@ -27,7 +27,7 @@ async function resetCode(email: string): Promise<string> {
   await post("accounts/sendPasswordResetEmail", { email });
   const outbox = (await server.app.inject({ url: "/identity/v1/dev/outbox" })).json() as { to: string; body: string }[];
   const mail = outbox.filter((entry) => entry.to === email).at(-1)!;
-  return /redefinição \(válido por 1 hora\): (\S+)/.exec(mail.body)![1]!;
+  return /oobCode=([^\s&]+)/.exec(mail.body)![1]!;
 }
 
 describe("a backend access token ends with the session it came from", () => {
