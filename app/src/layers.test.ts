@@ -18,7 +18,9 @@ async function restrictedPaths(layerFolder: string, specifier: string): Promise<
     .map((message) => message.message);
 }
 
-describe("layer zones", () => {
+// The first lint loads the whole configuration and its plugins, which takes seconds on a busy
+// machine, so these cases get a longer limit than a unit test.
+describe("layer zones", { timeout: 60_000 }, () => {
   it.each([
     ["core/routes", "../../shared/records/RideModel", "core is the bottom layer"],
     ["core/errors", "../../platform/crash/CrashReporter", "core is the bottom layer"],
