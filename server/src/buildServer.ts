@@ -16,6 +16,7 @@ import type { PostgresOptions } from "./db/PostgresDatabase.js";
 import { contentSecurityPolicy } from "./http/contentSecurityPolicy.js";
 import { installCompression, REVALIDATE, serveClient as serveBuiltClient } from "./http/delivery.js";
 import { installEnvelope } from "./http/envelope.js";
+import { healthRoutes } from "./http/health.js";
 import { identityRoutes } from "./identity/identityRoutes.js";
 import { placesRoutes } from "./places/placesRoutes.js";
 import { pushRoutes } from "./push/pushRoutes.js";
@@ -124,7 +125,7 @@ export async function buildServer(
   // The shapes of people and rides in replies; routes refer to them by id.
   for (const schema of [...PERSON_SCHEMAS, RIDE_SCHEMA]) app.addSchema(schema);
 
-  app.get("/health", async () => ({ status: "ok" }));
+  await app.register(healthRoutes, { db, dataDir: settings.dataDir });
   app.get("/config.json", async (_request, reply) => {
     reply.header("Cache-Control", REVALIDATE);
     return clientConfig(settings);

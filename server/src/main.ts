@@ -1,7 +1,15 @@
 import { buildServer } from "./buildServer.js";
-import { loadSettings } from "./settings.js";
+import { loadSettings, StartupError, type Settings } from "./settings.js";
 
-const settings = loadSettings();
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  // A fault of the deployment is said in one line, not as a stack trace.
+  if (!(error instanceof StartupError)) throw error;
+  console.error(`Lumo Caronas: ${error.message}`);
+  process.exit(1);
+}
 const { app, ctx } = await buildServer(settings, { logger: false });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Lumo Caronas: servidor em http://localhost:${settings.port} (dados em ${settings.dataDir})`);

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { knownTimeZone } from "./time/serviceTime.js";
@@ -107,6 +107,38 @@ function envTimeZone(env: NodeJS.ProcessEnv): string {
   return zone;
 }
 
+/** A reason the server cannot start, said in one line to whoever started it. */
+export class StartupError extends Error {
+  override name = "StartupError";
+}
+
+const FOLDER_FAULTS: Record<string, string> = {
+  EACCES: "sem permissão de escrita para o usuário do servidor",
+  EPERM: "sem permissão de escrita para o usuário do servidor",
+  EROFS: "o sistema de arquivos é somente leitura",
+  ENOSPC: "o disco está cheio",
+  ENOTDIR: "o caminho não é uma pasta",
+  EEXIST: "o caminho não é uma pasta",
+};
+
+/**
+ * Makes the data folder when missing and checks that the server can write in it: the database,
+ * pictures, reports, e-mails and secrets all go there.
+ */
+export function writableDataDir(dataDir: string): void {
+  const probe = join(dataDir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(probe, "ok");
+    unlinkSync(probe);
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code ?? "");
+    throw new StartupError(
+      `Não é possível gravar na pasta de dados ${dataDir} (DATA_DIR): ${FOLDER_FAULTS[code] ?? (code || (error as Error).message)}.`,
+    );
+  }
+}
+
 const TOKEN_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!#$%&*+-.=?@^_~";
 
 /** A random text of printable letters, digits and punctuation. */
@@ -141,7 +173,7 @@ function vapidSubject(subject: string): string {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(envText(env, "DATA_DIR", "./data"));
-  mkdirSync(dataDir, { recursive: true });
+  writableDataDir(dataDir);
   const defaultStatic = resolve(here, "../../app/dist");
   const staticDir = envText(env, "STATIC_DIR", defaultStatic);
   const publicUrl = envUrl(env, "PUBLIC_URL");

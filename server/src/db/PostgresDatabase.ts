@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import pg from "pg";
-import type { Database, Params, RunResult, TransactionOptions } from "./sql.js";
+import { hostname } from "node:os";
+import { CHECK_KEY, CHECK_VALUE, type Database, type Params, type RunResult, type TransactionOptions } from "./sql.js";
 import { migrationFiles } from "./database.js";
 import { numberParameters, type Numbered } from "./placeholders.js";
 
@@ -222,6 +223,26 @@ export class PostgresDatabase implements Database {
 
   changeStamp(): string {
     return String(this.generation);
+  }
+
+  async checkWrite(): Promise<void> {
+    // Straight on a connection, not through `query`: no other process is told of a change.
+    const client = await this.pool.connect();
+    const key = `${CHECK_KEY}:${hostname()}:${process.pid}`;
+    try {
+      await client.query("BEGIN");
+      await client.query(
+        "INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        [key, CHECK_VALUE],
+      );
+      await client.query("DELETE FROM meta WHERE key = $1", [key]);
+      await client.query("COMMIT");
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async listen(

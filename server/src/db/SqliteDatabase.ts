@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import type { Statement } from "better-sqlite3";
-import type { Database, Params, RunResult, TransactionOptions } from "./sql.js";
+import { CHECK_KEY, CHECK_VALUE, type Database, type Params, type RunResult, type TransactionOptions } from "./sql.js";
 import type { Db } from "./database.js";
 
 interface OpenTransaction {
@@ -24,6 +24,8 @@ export class SqliteDatabase implements Database {
   /** The end of the line of transactions waiting for the connection. */
   private tail: Promise<void> = Promise.resolve();
   private readonly stampStatement: Statement;
+  /** Rows written by `checkWrite`, which are no change of data. */
+  private checkChanges = 0;
 
   constructor(readonly raw: Db) {
     this.stampStatement = raw
@@ -129,7 +131,21 @@ export class SqliteDatabase implements Database {
 
   changeStamp(): string {
     const [mine, others] = this.stampStatement.get() as [number | bigint, number | bigint];
-    return `${mine}:${others}`;
+    return `${Number(mine) - this.checkChanges}:${others}`;
+  }
+
+  async checkWrite(): Promise<void> {
+    await this.transaction(
+      async () => {
+        const key = `${CHECK_KEY}:${process.pid}`;
+        this.checkChanges += this.statement("INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)").run(
+          key,
+          CHECK_VALUE,
+        ).changes;
+        this.checkChanges += this.statement("DELETE FROM meta WHERE key = ?").run(key).changes;
+      },
+      { write: true },
+    );
   }
 
   async listen(channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>> {

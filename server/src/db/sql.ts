@@ -55,5 +55,14 @@ export interface Database extends Sql {
   listen(channel: string, onMessage: (payload: string) => void, onGap?: () => void): Promise<() => Promise<void>>;
   /** Sends `payload` to every listener of `channel`; inside a transaction, when it commits. */
   notify(channel: string, payload: string): Promise<void>;
+  /**
+   * Writes a row no store reads, commits it and removes it: whether the database takes writes
+   * now. It is no change of data: what processes keep from the database stays valid.
+   */
+  checkWrite(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The key of the row `checkWrite` writes, and its value: more than a page, so it needs free space. */
+export const CHECK_KEY = "ready-check";
+export const CHECK_VALUE = "x".repeat(5000);

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { ApiError } from "./errors.js";
+import { ApiError, OUT_OF_SPACE, outOfSpace } from "./errors.js";
 
 /** Wraps a successful result in the backend's envelope. */
 /** The envelope of a reply; a promise is refused, since it would go out as an empty object. */
@@ -85,6 +85,8 @@ export function installEnvelope(
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
       return reply.status(error.statusCode).send({ error: "Requisição inválida" });
     request.log.error(error);
+    // Nothing the sender can mend, and nothing broken in the server: it can be tried again.
+    if (outOfSpace(error)) return reply.status(503).send({ error: OUT_OF_SPACE });
     return reply.status(500).send({ error: "Erro interno do servidor" });
   });
 
@@ -129,7 +131,8 @@ export function installEnvelope(
     const preset = reply.getHeader("etag");
     const etag = typeof preset === "string" ? preset : `"${createHash("sha1").update(payload).digest("base64url")}"`;
     reply.header("ETag", etag);
-    reply.header("Cache-Control", "no-cache");
+    // Revalidated unless the route said otherwise.
+    if (!reply.hasHeader("cache-control")) reply.header("Cache-Control", "no-cache");
     if (request.headers["if-none-match"] === etag) {
       reply.code(304);
       return "";
