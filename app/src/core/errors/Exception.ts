@@ -14,3 +14,6 @@ export class Exception extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+/** The user stopped the operation (a dismissed account chooser); reads as any `Exception`. */
+export class CancelledException extends Exception {}

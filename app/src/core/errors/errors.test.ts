@@ -2,14 +2,16 @@ import { describe, expect, it, vi } from "vitest";
 import { Exception } from "./Exception";
 import {
   AnotherRideError,
-  ConnectionError,
+  ConnectionFailure,
   Failure,
   ForgetPasswordError,
-  GetRideError,
-  LoginError,
-  SignupError,
-  UpdateRideError,
-  UpdateUserError,
+  IdentityFailure,
+  InvalidInputFailure,
+  NotAllowedFailure,
+  NotFoundFailure,
+  RefusedFailure,
+  UnexpectedFailure,
+  UnreadableReplyFailure,
 } from "./Failure";
 import { FirebaseErrorCodeTranslator } from "./FirebaseErrorCodeTranslator";
 import { Result } from "./Result";
@@ -18,7 +20,7 @@ import { recordCrash, type ErrorRecorder } from "./recordCrash";
 
 describe("Result.fold", () => {
   it("calls only the failure function for a failure", () => {
-    const failure = new GetRideError("Erro ao buscar caronas");
+    const failure = new RefusedFailure("Erro ao buscar caronas");
     const onValue = vi.fn();
     const answer = Result.failure<number>(failure).fold((f) => `falhou: ${f.message}`, onValue);
     expect(answer).toBe("falhou: Erro ao buscar caronas");
@@ -35,14 +37,15 @@ describe("Result.fold", () => {
 
 describe("Failure kinds", () => {
   it.each([
-    ["GetRideError", GetRideError],
+    ["ConnectionFailure", ConnectionFailure],
+    ["RefusedFailure", RefusedFailure],
+    ["NotFoundFailure", NotFoundFailure],
+    ["NotAllowedFailure", NotAllowedFailure],
+    ["UnreadableReplyFailure", UnreadableReplyFailure],
+    ["IdentityFailure", IdentityFailure],
+    ["InvalidInputFailure", InvalidInputFailure],
+    ["UnexpectedFailure", UnexpectedFailure],
     ["AnotherRideError", AnotherRideError],
-    ["UpdateRideError", UpdateRideError],
-    ["UpdateUserError", UpdateUserError],
-    ["LoginError", LoginError],
-    ["SignupError", SignupError],
-    ["ForgetPasswordError", ForgetPasswordError],
-    ["ConnectionError", ConnectionError],
   ])("%s carries its message and is a distinct Failure", (name, Kind) => {
     const failure = new Kind("Mensagem ção");
     expect(failure).toBeInstanceOf(Failure);
@@ -50,6 +53,15 @@ describe("Failure kinds", () => {
     expect(failure.message).toBe("Mensagem ção");
     expect(failure.name).toBe(name);
     expect(new Kind("").message).toBe("");
+  });
+
+  it("tells a refusal for another ride apart from, and as, a refusal", () => {
+    expect(new AnotherRideError("")).toBeInstanceOf(RefusedFailure);
+    expect(new RefusedFailure("")).not.toBeInstanceOf(AnotherRideError);
+  });
+
+  it("keeps ForgetPasswordError as the name of the identity refusal", () => {
+    expect(new ForgetPasswordError("Senha fraca")).toBeInstanceOf(IdentityFailure);
   });
 });
 

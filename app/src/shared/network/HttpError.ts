@@ -78,6 +78,18 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Known before any request: the device is offline. Its description is its message alone, a
+ * sentence fit to show.
+ */
+export class NoConnectionError extends Error {
+  override readonly name = "NoConnectionError";
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The "error" entry of a decoded JSON object body, as text; absent for texts, lists and null entries. */
 export function errorEntry(data: unknown): string | undefined {
   if (data === null || typeof data !== "object" || Array.isArray(data)) return undefined;

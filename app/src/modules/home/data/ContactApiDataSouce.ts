@@ -1,5 +1,5 @@
-import { Exception } from "../../../core/errors/Exception";
 import type { IHttpClient } from "../../../shared/network/HttpClient";
+import { RefusedReplyError } from "../../../shared/network/replyData";
 import type { IContactDataSource } from "./IContactDataSource";
 
 export const SEND_MESSAGE_PATH = "/api/users/send_message";
@@ -12,6 +12,8 @@ export class ContactApiDataSouce implements IContactDataSource {
     const reply = await this.http.put<{ error?: unknown } | null>(SEND_MESSAGE_PATH, { name, email, message });
     if (reply.status === 200) return;
     const error = reply.data?.error;
-    throw new Exception(typeof error === "string" ? error : `O servidor respondeu com o código ${reply.status}.`);
+    throw new RefusedReplyError(
+      typeof error === "string" ? error : `O servidor respondeu com o código ${reply.status}.`,
+    );
   }
 }

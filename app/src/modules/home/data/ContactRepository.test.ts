@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ConnectionError } from "../../../core/errors/Failure";
+import { RefusedFailure, UnexpectedFailure } from "../../../core/errors/Failure";
 import type { IHttpClient } from "../../../shared/network/HttpClient";
 import { UserModel } from "../../../shared/records/UserModel";
 import { ContactApiDataSouce } from "./ContactApiDataSouce";
@@ -36,9 +36,13 @@ describe("ContactRepository over ContactApiDataSouce", () => {
   });
 
   it.each([
-    [{ status: 204, data: { error: "Sem resposta" } }, "Exception: Sem resposta"],
-    [new Error("Não foi possível conectar ao servidor."), "Error: Não foi possível conectar ao servidor."],
-  ])("gives a ConnectionError with the error's text (%#)", async (reply, message) => {
+    [{ status: 204, data: { error: "Sem resposta" } }, RefusedFailure, "Exception: Sem resposta"],
+    [
+      new Error("Não foi possível conectar ao servidor."),
+      UnexpectedFailure,
+      "Error: Não foi possível conectar ao servidor.",
+    ],
+  ])("gives the failure of its cause with the error's text (%#)", async (reply, Kind, message) => {
     const lines: string[] = [];
     const repository = new ContactRepository({ user: undefined }, new ContactApiDataSouce(http(reply)), {
       log: (line) => lines.push(line),
@@ -47,7 +51,7 @@ describe("ContactRepository over ContactApiDataSouce", () => {
       (f) => f,
       () => undefined,
     );
-    expect(failure).toBeInstanceOf(ConnectionError);
+    expect(failure).toBeInstanceOf(Kind);
     expect(failure?.message).toBe(message);
     expect(lines).toEqual([message]);
   });

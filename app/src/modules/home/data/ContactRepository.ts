@@ -1,7 +1,7 @@
 import { log as processLog } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
-import { ConnectionError } from "../../../core/errors/Failure";
-import { Result } from "../../../core/errors/Result";
+import type { Result } from "../../../core/errors/Result";
+import { attempt } from "../../../shared/failures/attempt";
 import type { AuthStore } from "../../../shared/stores/AuthStore";
 import type { IContactDataSource } from "./IContactDataSource";
 import type { IContactRepository } from "./IContactRepository";
@@ -19,12 +19,12 @@ export class ContactRepository implements IContactRepository {
   }
 
   async sendContactMessage(name: string, message: string): Promise<Result<boolean>> {
-    try {
-      await this.dataSource.sendMessage(name, this.authStore.user?.email ?? "", message);
-      return Result.value(true);
-    } catch (error) {
-      this.log(describeError(error));
-      return Result.failure(new ConnectionError(describeError(error)));
-    }
+    return attempt(
+      async () => {
+        await this.dataSource.sendMessage(name, this.authStore.user?.email ?? "", message);
+        return true;
+      },
+      { text: describeError, log: this.log },
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ConnectionError } from "../../../core/errors/Failure";
+import { ConnectionFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { CONTACT_SENT, ContactController } from "./ContactController";
 
@@ -45,7 +45,7 @@ describe("ContactController.sendMessage", () => {
   });
 
   it("stays open with the text after a failure, and can send again", async () => {
-    const t = setup(Result.failure(new ConnectionError("Não foi possível conectar ao servidor.")));
+    const t = setup(Result.failure(new ConnectionFailure("Não foi possível conectar ao servidor.")));
     t.controller.setName("Ana");
     t.controller.setMessage("Adorei");
     await t.controller.sendMessage();

@@ -1,5 +1,5 @@
 import { describeError } from "../../../core/errors/describeError";
-import { LoginError, type Failure } from "../../../core/errors/Failure";
+import { ConnectionFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import type { JsonMap } from "../../../core/interfaces/Model";
 import type { UserModel } from "../../../shared/records/UserModel";
@@ -53,8 +53,7 @@ export class LazyLoginRepository implements ILoginRepository {
       repository = await this.target();
     } catch (error) {
       this.log(describeError(error));
-      const failure: Failure = new LoginError(OFFLINE_LOGIN_ERROR);
-      return Result.failure(failure);
+      return Result.failure(new ConnectionFailure(OFFLINE_LOGIN_ERROR));
     }
     return send(repository);
   }

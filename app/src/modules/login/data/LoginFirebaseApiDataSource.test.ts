@@ -63,7 +63,7 @@ describe("logging in with e-mail and password", () => {
   ])("%s is an identity failure with its translated text", async (_case, email, password, message) => {
     const t = setup({ status: 200, body: { data: {} } });
     expect(outcome(await t.repository.loginEmail(email, password))).toEqual({
-      failure: "ForgetPasswordError",
+      failure: "IdentityFailure",
       message,
     });
     expect(t.seen).toHaveLength(0);
@@ -90,7 +90,7 @@ describe("logging in with e-mail and password", () => {
       "403",
       { status: 403, body: { error: "Conta bloqueada" } },
       true,
-      { failure: "LoginError", message: "Conta bloqueada" },
+      { failure: "NotAllowedFailure", message: "Conta bloqueada" },
       [],
       false,
     ],
@@ -98,7 +98,7 @@ describe("logging in with e-mail and password", () => {
       "offline",
       "no reply",
       false,
-      { failure: "LoginError", message: "Verifique sua conexão e tente novamente." },
+      { failure: "ConnectionFailure", message: "Verifique sua conexão e tente novamente." },
       [],
       true,
     ],
@@ -111,10 +111,10 @@ describe("logging in with e-mail and password", () => {
 });
 
 describe("Google, password reset and sign-up", () => {
-  it("a cancelled Google sign-in is a LoginError with the exception's text", async () => {
+  it("a cancelled Google sign-in is a failure with the exception's text", async () => {
     const t = setup({ status: 200, body: { data: {} } });
     expect(outcome(await t.repository.loginGmail())).toEqual({
-      failure: "LoginError",
+      failure: "UnexpectedFailure",
       message: "Exception: Login cancelado",
     });
   });
@@ -133,7 +133,7 @@ describe("Google, password reset and sign-up", () => {
 
   it.each([
     ["ana@lumo.test", ["Email enviado com sucesso"]],
-    ["ninguem@lumo.test", ["ForgetPasswordError", "Erro ao enviar email com nova senha"]],
+    ["ninguem@lumo.test", ["IdentityFailure", "Erro ao enviar email com nova senha"]],
   ])("reset e-mail to %s", async (email, expected) => {
     const t = setup({ status: 200, body: {} });
     const result = await t.repository.forgetPassword(email);
@@ -162,7 +162,7 @@ describe("Google, password reset and sign-up", () => {
   it.each([
     ["email-already-in-use", "Email já cadastrado"],
     ["weak-password", "Senha fraca"],
-  ])("sign-up refused with %s is a ForgetPasswordError", async (code, message) => {
+  ])("sign-up refused with %s is an identity refusal", async (code, message) => {
     const t = setup({ status: 200, body: {} });
     t.identity.failNext(code);
     const result = await t.repository.signup("novo@lumo.test", "12345678");
@@ -171,10 +171,10 @@ describe("Google, password reset and sign-up", () => {
         (f) => [f.name, f.message],
         () => undefined,
       ),
-    ).toEqual(["ForgetPasswordError", message]);
+    ).toEqual(["IdentityFailure", message]);
   });
 
-  it("any other sign-up error is a SignupError with its text", async () => {
+  it("any other sign-up error is a failure with its text", async () => {
     const t = setup({ status: 200, body: {} });
     vi.spyOn(t.identity, "createUserWithEmailAndPassword").mockRejectedValue(new Error("boom"));
     const result = await t.repository.signup("novo@lumo.test", "12345678");
@@ -183,7 +183,7 @@ describe("Google, password reset and sign-up", () => {
         (f) => [f.name, f.message],
         () => undefined,
       ),
-    ).toEqual(["SignupError", "Error: boom"]);
+    ).toEqual(["UnexpectedFailure", "Error: boom"]);
   });
 });
 
@@ -295,10 +295,10 @@ describe("saving a user with pictures", () => {
     ).toEqual(["Ana P", true]);
   });
 
-  it.each<[Reply, string]>([
-    [{ status: 413, body: { error: "Imagem grande demais" } }, "Imagem grande demais"],
-    ["no reply", "Não foi possível conectar ao servidor."],
-  ])("shows what went wrong, then fails with the save's own message (%#)", async (reply, shown) => {
+  it.each<[Reply, string, string]>([
+    [{ status: 413, body: { error: "Imagem grande demais" } }, "Imagem grande demais", "RefusedFailure"],
+    ["no reply", "Não foi possível conectar ao servidor.", "ConnectionFailure"],
+  ])("shows what went wrong, then fails with the save's own message (%#)", async (reply, shown, kind) => {
     const t = setup(reply);
     const user = driverWithPictures();
     const result = await t.repository.updateUser(user, user.toMap());
@@ -308,7 +308,7 @@ describe("saving a user with pictures", () => {
         (failure) => [failure.name, failure.message],
         () => undefined,
       ),
-    ).toEqual(["UpdateUserError", "Exception: Erro ao fazer salvamento, tente novamente mais tarde"]);
+    ).toEqual([kind, "Exception: Erro ao fazer salvamento, tente novamente mais tarde"]);
     // The record keeps the picked files for the next try.
     expect((user.userData as DriverModel).cnhImage).toBeInstanceOf(File);
   });

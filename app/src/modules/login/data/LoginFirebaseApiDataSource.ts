@@ -1,6 +1,6 @@
 import { log as processLog } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
-import { Exception } from "../../../core/errors/Exception";
+import { CancelledException, Exception } from "../../../core/errors/Exception";
 import { isJsonMap, isPickedFile, type JsonMap } from "../../../core/interfaces/Model";
 import type { GoogleSignIn } from "../../../platform/identity/GoogleSignIn";
 import type { IdentityService, IdentityUser } from "../../../platform/identity/IdentityService";
@@ -9,8 +9,8 @@ import type { IConnectivityDriver } from "../../../shared/network/ConnectivityDr
 import { fileNameOf, multipartFields } from "../../../shared/auth/sources/multipartForm";
 import type { IFileUploadDriver } from "../../../shared/fileUpload/IFileUploadDriver";
 import type { IHttpClient } from "../../../shared/network/HttpClient";
-import { HttpError } from "../../../shared/network/HttpError";
-import { replyData } from "../../../shared/network/replyData";
+import { HttpError, NoConnectionError } from "../../../shared/network/HttpError";
+import { RefusedReplyError, replyData } from "../../../shared/network/replyData";
 import { storedImageUrl } from "../../../shared/records/profileImage";
 import type { UserModel } from "../../../shared/records/UserModel";
 import type { ILoginDataSource } from "./ILoginDataSource";
@@ -51,7 +51,7 @@ export class LoginFirebaseApiDataSource implements ILoginDataSource {
 
   async signupGoogle(): Promise<JsonMap> {
     const account = await this.deps.googleSignIn.signIn();
-    if (!account) throw new Exception(LOGIN_CANCELLED);
+    if (!account) throw new CancelledException(LOGIN_CANCELLED);
     return this.userRecord(await this.deps.identity.signInWithCredential(account.authentication));
   }
 
@@ -100,12 +100,13 @@ export class LoginFirebaseApiDataSource implements ILoginDataSource {
       const reply = await this.deps.http.post(USERS_PATH, form, {
         headers: { "Content-Type": "multipart/form-data", ...(await identityHeaders(this.deps.identity)) },
       });
-      if (reply.status < 200 || reply.status > 299) throw new Exception(UPDATE_FAILED);
+      if (reply.status < 200 || reply.status > 299) throw new RefusedReplyError(UPDATE_FAILED);
       const saved = replyData<unknown>(reply);
       return isJsonMap(saved) ? saved : (map as JsonMap);
     } catch (error) {
       this.deps.messages.showAlert(describeError(error));
-      throw new Exception(SAVE_FAILED);
+      // The save's own text, with what went wrong kept as its cause.
+      throw new Exception(SAVE_FAILED, { cause: error });
     }
   }
 
@@ -124,16 +125,16 @@ export class LoginFirebaseApiDataSource implements ILoginDataSource {
     } catch (error) {
       if (error instanceof HttpError) {
         this.log(describeError(error));
-        if (!(await this.isOnline())) throw OFFLINE_LOGIN_ERROR;
+        if (!(await this.isOnline())) throw new NoConnectionError(OFFLINE_LOGIN_ERROR);
         const status = error.response?.status;
         if (status === 500) {
           this.deps.messages.showAlert(RECORD_NOT_FOUND_ALERT);
         } else if (status !== 404) {
           await this.deps.identity.signOut();
-          throw error.backendError ?? USER_FETCH_ERROR;
+          throw error.withMessage(error.backendError ?? USER_FETCH_ERROR);
         }
       } else {
-        if (!(await this.isOnline())) throw OFFLINE_LOGIN_ERROR;
+        if (!(await this.isOnline())) throw new NoConnectionError(OFFLINE_LOGIN_ERROR);
         this.log(describeError(error));
       }
       return freshRecord(user.uid, user.email);

@@ -1,16 +1,12 @@
 import { log as processLog } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
-import {
-  ForgetPasswordError,
-  LoginError,
-  SignupError,
-  UpdateUserError,
-  type Failure,
-} from "../../../core/errors/Failure";
+import { IdentityFailure } from "../../../core/errors/Failure";
 import { FirebaseErrorCodeTranslator } from "../../../core/errors/FirebaseErrorCodeTranslator";
 import { Result } from "../../../core/errors/Result";
 import type { JsonMap } from "../../../core/interfaces/Model";
 import { IdentityError } from "../../../platform/identity/IdentityError";
+import { attempt } from "../../../shared/failures/attempt";
+import { failureOf } from "../../../shared/failures/failureOf";
 import { UserModel } from "../../../shared/records/UserModel";
 import type { ILoginDataSource } from "./ILoginDataSource";
 import type { ILoginRepository } from "./ILoginRepository";
@@ -30,52 +26,44 @@ export class LoginRepository implements ILoginRepository {
   }
 
   loginEmail(email: string, password: string): Promise<Result<UserModel>> {
-    return this.user(() => this.dataSource.login(email.trim(), password.trim()), LoginError);
+    return this.user(() => this.dataSource.login(email.trim(), password.trim()));
   }
 
   loginGmail(): Promise<Result<UserModel>> {
-    return this.user(() => this.dataSource.signupGoogle(), LoginError);
+    return this.user(() => this.dataSource.signupGoogle());
   }
 
   signup(email: string, password: string): Promise<Result<UserModel>> {
-    return this.user(() => this.dataSource.signup(email.trim(), password.trim()), SignupError);
+    return this.user(() => this.dataSource.signup(email.trim(), password.trim()));
   }
 
   async forgetPassword(email: string): Promise<Result<string>> {
     try {
       if (await this.dataSource.forgetPassword(email)) return Result.value(RESET_SENT);
-      return Result.failure(new ForgetPasswordError(RESET_NOT_SENT));
+      return Result.failure(new IdentityFailure(RESET_NOT_SENT));
     } catch (error) {
-      return Result.failure(this.identityFailure(error) ?? new ForgetPasswordError(describeError(error)));
+      const identity = identityText(error);
+      if (identity !== undefined) this.log(describeError(error));
+      return Result.failure(failureOf(error, identity ?? describeError(error)));
     }
   }
 
   async updateUser(user: UserModel, values: JsonMap): Promise<Result<UserModel>> {
-    try {
-      return Result.value(UserModel.fromMap(await this.dataSource.updateUser(user, values)));
-    } catch (error) {
-      this.log(describeError(error));
-      return Result.failure(new UpdateUserError(describeError(error)));
-    }
+    return attempt(async () => UserModel.fromMap(await this.dataSource.updateUser(user, values)), {
+      text: describeError,
+      log: this.log,
+    });
   }
 
-  private async user(
-    call: () => Promise<Parameters<typeof UserModel.fromMap>[0]>,
-    Kind: new (message: string) => Failure,
-  ): Promise<Result<UserModel>> {
-    try {
-      return Result.value(UserModel.fromMap(await call()));
-    } catch (error) {
-      const identity = this.identityFailure(error);
-      if (identity) return Result.failure(identity);
-      this.log(describeError(error));
-      return Result.failure(new Kind(describeError(error)));
-    }
+  private user(call: () => Promise<Parameters<typeof UserModel.fromMap>[0]>): Promise<Result<UserModel>> {
+    return attempt(async () => UserModel.fromMap(await call()), {
+      text: (error) => identityText(error) ?? describeError(error),
+      log: this.log,
+    });
   }
+}
 
-  private identityFailure(error: unknown): ForgetPasswordError | undefined {
-    if (!(error instanceof IdentityError)) return undefined;
-    this.log(describeError(error));
-    return new ForgetPasswordError(FirebaseErrorCodeTranslator.fromCode(error.code).message);
-  }
+/** An identity refusal's code as the user reads it. */
+function identityText(error: unknown): string | undefined {
+  return error instanceof IdentityError ? FirebaseErrorCodeTranslator.fromCode(error.code).message : undefined;
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { log as processLog } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
-import { ForgetPasswordError } from "../../../core/errors/Failure";
+import { InvalidInputFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { RIDE_LIST_PATH, SELECT_USER_PATH } from "../../../core/routes/paths";
 import type { AppNavigator } from "../../../shared/auth/interfaces/AppNavigator";
@@ -81,7 +81,7 @@ export class LoginController {
     const result =
       email !== undefined && email !== "" && isValidEmail(email)
         ? await repository.forgetPassword(email)
-        : Result.failure<string>(new ForgetPasswordError(INVALID_RESET_EMAIL));
+        : Result.failure<string>(new InvalidInputFailure(INVALID_RESET_EMAIL));
     await loading.hide();
     result.fold(
       (failure) => messages.showAlert(failure.message),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { UpdateUserError } from "../../../core/errors/Failure";
+import { RefusedFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import type { ICEPDriver } from "../../../shared/cep/ICEPDriver";
 import { AddressModel } from "../../../shared/records/AddressModel";
@@ -184,7 +184,7 @@ describe("UpdateDriverController.updateUser", () => {
     await t.controller.setCnhImage();
     t.controller.setName("Ana Paula");
     vi.mocked(t.deps.repository.updateUser).mockResolvedValueOnce(
-      Result.failure(new UpdateUserError("Exception: Erro ao fazer salvamento, tente novamente mais tarde")),
+      Result.failure(new RefusedFailure("Exception: Erro ao fazer salvamento, tente novamente mais tarde")),
     );
     await Promise.all([t.controller.updateUser(), t.controller.updateUser()]);
     expect(t.deps.repository.updateUser).toHaveBeenCalledTimes(1);

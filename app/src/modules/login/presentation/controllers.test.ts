@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ForgetPasswordError, LoginError } from "../../../core/errors/Failure";
+import { IdentityFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { LoginType } from "../../../shared/records/LoginType";
 import { UserModel } from "../../../shared/records/UserModel";
@@ -67,7 +67,7 @@ describe("LoginController.login", () => {
   });
 
   it("a failure is shown after the overlay is gone, with nothing typed sent as empty", async () => {
-    const t = setup(Result.failure(new ForgetPasswordError("Senha ou email incorretos")));
+    const t = setup(Result.failure(new IdentityFailure("Senha ou email incorretos")));
     await t.login.login(LoginType.email);
     expect(t.repository.loginEmail).toHaveBeenCalledWith("", "");
     expect(t.order).toEqual(["show", "hide", "alert:Senha ou email incorretos"]);
@@ -115,7 +115,7 @@ describe("SignUpController", () => {
   });
 
   it("a refused sign-up alerts and changes nothing", async () => {
-    const t = setup(Result.failure(new LoginError("Email já cadastrado")));
+    const t = setup(Result.failure(new IdentityFailure("Email já cadastrado")));
     const controller = t.signUp();
     await controller.signup();
     expect(t.messages.showAlert).toHaveBeenCalledWith("Email já cadastrado");

@@ -12,23 +12,28 @@ export interface PassengerEntry {
   passengerVacancy: PassengerVacancyModel;
 }
 
-/** Rides as records and results; never throws, except `future`. */
+/**
+ * Rides as records. Every method answers `Result` (a stream, one `Result` per round) and never
+ * throws: a failure is a value named by its cause (`NotFoundFailure` when the ride is gone,
+ * `RefusedFailure` with the backend's text, `ConnectionFailure`, …), never an empty list or a
+ * `false` standing for "it failed".
+ */
 export interface IRideRepository {
   /** The active rides around the user, polled every 45 s while listened to. */
   getActives(filters?: RideFilters): Observable<Result<RideModel[]>>;
   getFutureActives(adminId: string): Promise<Result<RideModel[]>>;
   /**
-   * A driver's or passenger's rides; a failed request is a failure, so a history that could not
-   * load is not taken for an empty one. A ride that cannot be read is left out.
+   * A driver's or passenger's ride history; a failed request is a failure, so a history that
+   * could not load is not taken for an empty one. A ride that cannot be read is left out.
    */
   driversRide(user: UserModel, options?: { limit?: number; isDriver?: boolean }): Promise<Result<RideModel[]>>;
   /**
-   * One ride, polled every 40 s while listened to; failed polls emit nothing. `onGone` hears
-   * that the backend answered 404 (the ride was deleted), once per such answer.
+   * One ride, polled every 40 s while listened to; each round answers the ride or why it could
+   * not be fetched (a `NotFoundFailure` once the backend deleted it).
    */
-  getRide(rideId: string, options?: { onGone?: () => void }): Observable<RideModel>;
-  /** The ride; its failure reaches the caller. */
-  future(rideId: string): Promise<RideModel>;
+  getRide(rideId: string): Observable<Result<RideModel>>;
+  /** One ride, fetched once. */
+  future(rideId: string): Promise<Result<RideModel>>;
   addPassenger(
     rideId: string,
     userId: string,
@@ -38,11 +43,13 @@ export interface IRideRepository {
   ): Promise<Result<boolean>>;
   changeRidePassangerAcceptance(rideId: string, userId: string, accept: boolean): Promise<Result<boolean>>;
   /** Holds true once the backend started the ride; a refusal carries the backend's text. */
-  startRide(ride: RideModel): Promise<Result<boolean>>;
+  startRide(ride: RideModel): Promise<Result<true>>;
   /** Holds true once the backend finished the ride; a refusal carries the backend's text. */
-  finishRide(ride: RideModel): Promise<Result<boolean>>;
-  deleteRide(ride: RideModel): Promise<boolean>;
+  finishRide(ride: RideModel): Promise<Result<true>>;
+  /** Holds true once the backend deleted the ride. */
+  deleteRide(ride: RideModel): Promise<Result<true>>;
   save(ride: RideModel, finishOldRides: boolean): Promise<Result<RideModel>>;
-  getPassengers(rideId: string): Promise<PassengerEntry[]>;
+  /** The ride's passengers with their seats, in the backend's order. */
+  getPassengers(rideId: string): Promise<Result<PassengerEntry[]>>;
 }
 export const IRideRepository = new InjectionToken<IRideRepository>("IRideRepository");

@@ -1,6 +1,15 @@
 import type { Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AnotherRideError, GetRideError, UpdateRideError, type Failure } from "../../../core/errors/Failure";
+import {
+  AnotherRideError,
+  ConnectionFailure,
+  NotAllowedFailure,
+  NotFoundFailure,
+  RefusedFailure,
+  UnexpectedFailure,
+  UnreadableReplyFailure,
+  type Failure,
+} from "../../../core/errors/Failure";
 import type { Result } from "../../../core/errors/Result";
 import type { JsonMap } from "../../../core/interfaces/Model";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
@@ -71,6 +80,13 @@ function failureOf<T>(result: Result<T>): Failure | undefined {
   );
 }
 
+/** The failure held, of exactly this kind and with this text. */
+function expectFailure<T>(result: Result<T>, Kind: new (message: string) => Failure, message: string): void {
+  const failure = failureOf(result);
+  expect(failure?.constructor).toBe(Kind);
+  expect(failure?.message).toBe(message);
+}
+
 function valueOf<T>(result: Result<T>): T | undefined {
   return result.fold(
     () => undefined,
@@ -105,7 +121,7 @@ describe("RideRepository.getActives", () => {
     await vi.advanceTimersByTimeAsync(ACTIVES_PERIOD_MS - 1);
     expect(getActives).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(failureOf(seen[1]!)).toEqual(new GetRideError("Erro ao atualizar caronas"));
+    expectFailure(seen[1]!, UnexpectedFailure, "Erro ao atualizar caronas");
     expect(crashes.records).toEqual([
       expect.objectContaining({ reason: "Erro ao atualizar caronas", fatal: false, error: new Error("offline") }),
     ]);
@@ -123,7 +139,7 @@ describe("RideRepository.getActives", () => {
     const subscription = repository.getActives().subscribe((value) => seen.push(value));
     await vi.advanceTimersByTimeAsync(0);
     expect(getActives).toHaveBeenCalledWith(undefined, undefined, undefined, { poll: true });
-    expect(failureOf(seen[0]!)).toBeInstanceOf(GetRideError);
+    expectFailure(seen[0]!, UnreadableReplyFailure, "Erro ao atualizar caronas");
     subscription.unsubscribe();
   });
 
@@ -254,7 +270,7 @@ describe("RideRepository.getActives with rides fetched ahead", () => {
     const getActives = vi.fn<IRideDataSource["getActives"]>().mockRejectedValue(new Error("offline"));
     const { list } = prefetched(getActives);
     const seen = await firstOf(list.getActives());
-    expect(failureOf(seen[0]!)).toEqual(new GetRideError("Erro ao atualizar caronas"));
+    expectFailure(seen[0]!, UnexpectedFailure, "Erro ao atualizar caronas");
     expect(getActives).toHaveBeenCalledTimes(2);
     expect(crashes.records).toHaveLength(1);
   });
@@ -273,39 +289,53 @@ describe("RideRepository.getRide", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("emits nothing for a failed poll and tries again 40 s later", async () => {
+  it("emits a failed poll as a failure and tries again 40 s later", async () => {
     const future = vi
       .fn<IRideDataSource["future"]>()
       .mockRejectedValueOnce(new Error("500"))
       .mockResolvedValue({ id: 4, price: 10 });
     const repository = new RideRepository(fakeSource({ future }), fakeLocation(here), crashes);
-    const seen: RideModel[] = [];
+    const seen: Result<RideModel>[] = [];
     const subscription = repository.getRide("4").subscribe((ride) => seen.push(ride));
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual([]);
+    expect(seen).toHaveLength(1);
+    expectFailure(seen[0]!, UnexpectedFailure, "Erro ao buscar carona");
     await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS);
-    expect(seen.map((ride) => ride.price)).toEqual([10]);
+    expect(valueOf(seen[1]!)?.price).toBe(10);
     expect(future).toHaveBeenCalledWith("4", { poll: true });
     subscription.unsubscribe();
     await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS * 2);
     expect(future).toHaveBeenCalledTimes(2);
   });
 
-  it("tells the listener of a 404, and only of a 404", async () => {
+  it("names each failed poll by its cause, a deleted ride as not found", async () => {
     const future = vi
       .fn<IRideDataSource["future"]>()
       .mockRejectedValueOnce(httpError(500, { error: "falhou" }))
       .mockRejectedValueOnce(httpError(undefined, undefined))
       .mockRejectedValue(httpError(404, { error: "Carona não encontrada" }));
     const repository = new RideRepository(fakeSource({ future }), fakeLocation(here), crashes);
-    const onGone = vi.fn();
-    const subscription = repository.getRide("4", { onGone }).subscribe();
-    // Polls at 0 and 40 s fail without a 404; the one at 80 s gets it.
-    await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS);
-    expect(onGone).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS);
-    expect(onGone).toHaveBeenCalledTimes(1);
+    const seen: Result<RideModel>[] = [];
+    const subscription = repository.getRide("4").subscribe((round) => seen.push(round));
+    await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS * 2);
     subscription.unsubscribe();
+    expect(seen).toHaveLength(3);
+    expectFailure(seen[0]!, RefusedFailure, "falhou");
+    expectFailure(seen[1]!, ConnectionFailure, "Não foi possível conectar ao servidor.");
+    expectFailure(seen[2]!, NotFoundFailure, "Carona não encontrada");
+  });
+
+  it("future fetches the ride once and answers its failure as a value", async () => {
+    const future = vi
+      .fn<IRideDataSource["future"]>()
+      .mockResolvedValueOnce({ id: 4, price: 10 })
+      .mockResolvedValueOnce({ id: 4, price: "dez" })
+      .mockRejectedValue(httpError(404, { error: "Carona não encontrada" }));
+    const repository = new RideRepository(fakeSource({ future }), fakeLocation(here), crashes);
+    expect(valueOf(await repository.future("4"))?.price).toBe(10);
+    const unreadable = failureOf(await repository.future("4"));
+    expect(unreadable).toBeInstanceOf(UnreadableReplyFailure);
+    expectFailure(await repository.future("4"), NotFoundFailure, "Carona não encontrada");
   });
 });
 
@@ -315,7 +345,7 @@ describe("RideRepository one-shot operations", () => {
     const repository = new RideRepository(fakeSource({ getActives }), fakeLocation(here), crashes);
     const result = await repository.getFutureActives("adm");
     expect(getActives).toHaveBeenCalledWith(undefined, undefined, undefined, { adminId: "adm" });
-    expect(failureOf(result)).toEqual(new GetRideError("Erro ao atualizar caronas fixas"));
+    expectFailure(result, UnexpectedFailure, "Erro ao atualizar caronas fixas");
     expect(crashes.records.map((record) => record.reason)).toEqual(["Erro ao atualizar caronas fixas"]);
   });
 
@@ -331,19 +361,30 @@ describe("RideRepository one-shot operations", () => {
     expect(getByDriver).toHaveBeenCalledWith("d1", 5, true);
     expect(valueOf(rides)?.map((ride) => ride.id)).toEqual(["1", "4"]);
     const failed = await repository.driversRide(new UserModel({ id: "d1" }));
-    expect(failureOf(failed)).toEqual(new GetRideError("Não foi possível carregar o histórico de caronas."));
+    expectFailure(failed, RefusedFailure, "Não foi possível carregar o histórico de caronas.");
   });
 
   it.each([
-    ["an HTTP failure with the backend's text", httpError(422, { error: "Carona lotada" }), "Carona lotada"],
-    ["an HTTP failure without one", httpError(500, "<html>"), "Erro ao adicionar passageiro na carona."],
-    ["no reply at all", httpError(undefined, undefined), "Erro ao adicionar passageiro na carona."],
-  ])("addPassenger gives %s and reports it", async (_name, error, message) => {
+    [
+      "an HTTP failure with the backend's text",
+      httpError(422, { error: "Carona lotada" }),
+      RefusedFailure,
+      "Carona lotada",
+    ],
+    [
+      "an HTTP failure without one",
+      httpError(500, "<html>"),
+      RefusedFailure,
+      "Erro ao adicionar passageiro na carona.",
+    ],
+    ["a refusal of the caller", httpError(403, { error: "Sem permissão" }), NotAllowedFailure, "Sem permissão"],
+    ["no reply at all", httpError(undefined, undefined), ConnectionFailure, "Erro ao adicionar passageiro na carona."],
+  ])("addPassenger gives %s and reports it", async (_name, error, Kind, message) => {
     const addPassengerToRide = vi.fn<IRideDataSource["addPassengerToRide"]>().mockRejectedValue(error);
     const repository = new RideRepository(fakeSource({ addPassengerToRide }), fakeLocation(here), crashes);
     const result = await repository.addPassenger("7", "u1", 2, false, true);
     expect(addPassengerToRide).toHaveBeenCalledWith("7", "u1", 2, false, true);
-    expect(failureOf(result)).toEqual(new GetRideError(message));
+    expectFailure(result, Kind, message);
     expect(crashes.records.map((record) => record.reason)).toEqual(["Erro ao adicionar passageiro"]);
   });
 
@@ -369,21 +410,26 @@ describe("RideRepository one-shot operations", () => {
         .mockRejectedValueOnce(new Error("x")),
     });
     const repository = new RideRepository(source, fakeLocation(here), crashes);
-    expect(failureOf(await repository[operation](new RideModel()))).toEqual(new GetRideError(own));
+    expectFailure(await repository[operation](new RideModel()), UnexpectedFailure, own);
     expect(source[call]).not.toHaveBeenCalled();
     const ride = new RideModel({ id: "3" });
     expect(valueOf(await repository[operation](ride))).toBe(true);
     expect(source[call]).toHaveBeenCalledWith("3");
-    expect(failureOf(await repository[operation](ride))).toEqual(new GetRideError("A carona já foi finalizada"));
-    expect(failureOf(await repository[operation](ride))).toEqual(new GetRideError(own));
+    expectFailure(await repository[operation](ride), RefusedFailure, "A carona já foi finalizada");
+    expectFailure(await repository[operation](ride), UnexpectedFailure, own);
   });
 
-  it("deleteRide answers false without an id or on failure", async () => {
-    const source = fakeSource({ delete: vi.fn().mockResolvedValueOnce(undefined).mockRejectedValue(new Error("x")) });
+  it("deleteRide holds true, or a failure without an id or when the request fails", async () => {
+    const source = fakeSource({
+      delete: vi
+        .fn()
+        .mockResolvedValueOnce(undefined)
+        .mockRejectedValue(httpError(403, { error: "Sem permissão" })),
+    });
     const repository = new RideRepository(source, fakeLocation(here), crashes);
-    await expect(repository.deleteRide(new RideModel())).resolves.toBe(false);
-    await expect(repository.deleteRide(new RideModel({ id: "3" }))).resolves.toBe(true);
-    await expect(repository.deleteRide(new RideModel({ id: "3" }))).resolves.toBe(false);
+    expectFailure(await repository.deleteRide(new RideModel()), UnexpectedFailure, "Erro ao deletar carona");
+    expect(valueOf(await repository.deleteRide(new RideModel({ id: "3" })))).toBe(true);
+    expectFailure(await repository.deleteRide(new RideModel({ id: "3" })), NotAllowedFailure, "Sem permissão");
   });
 
   it("getPassengers reads the claim from the pivot, one seat when it has none", async () => {
@@ -392,11 +438,21 @@ describe("RideRepository one-shot operations", () => {
       { id: "6", name: "Rui", user_type: "passenger", pivot: { vacancies: 2, accepted: false } },
     ]);
     const repository = new RideRepository(fakeSource({ getPassengers }), fakeLocation(here), crashes);
-    const entries = await repository.getPassengers("7");
-    expect(entries.map((entry) => [entry.passenger.name, entry.passengerVacancy.toMap()])).toEqual([
+    const entries = valueOf(await repository.getPassengers("7"));
+    expect(entries?.map((entry) => [entry.passenger.name, entry.passengerVacancy.toMap()])).toEqual([
       ["Lia", { id: "5", vacancies: 1, accepted: true }],
       ["Rui", { id: "6", vacancies: 2, accepted: false }],
     ]);
+  });
+
+  it("getPassengers answers a failed request as a failure, not as a ride without passengers", async () => {
+    const getPassengers = vi
+      .fn<IRideDataSource["getPassengers"]>()
+      .mockRejectedValueOnce(httpError(undefined, undefined))
+      .mockResolvedValue([{ id: "5", name: 7 }]);
+    const repository = new RideRepository(fakeSource({ getPassengers }), fakeLocation(here), crashes);
+    expectFailure(await repository.getPassengers("7"), ConnectionFailure, "Não foi possível conectar ao servidor.");
+    expect(failureOf(await repository.getPassengers("7"))).toBeInstanceOf(UnreadableReplyFailure);
   });
 });
 
@@ -424,9 +480,9 @@ describe("RideRepository.save", () => {
       new AnotherRideError("Finalize suas caronas"),
     ],
     ["409 without a body", httpError(409, null), new AnotherRideError("")],
-    ["another status", httpError(422, { error: "Data inválida" }), new UpdateRideError("Data inválida")],
-    ["no reply", httpError(undefined, undefined), new UpdateRideError("Não foi possível conectar ao servidor.")],
-    ["a plain error", new Error("boom"), new UpdateRideError("Error: boom")],
+    ["another status", httpError(422, { error: "Data inválida" }), new RefusedFailure("Data inválida")],
+    ["no reply", httpError(undefined, undefined), new ConnectionFailure("Não foi possível conectar ao servidor.")],
+    ["a plain error", new Error("boom"), new UnexpectedFailure("Error: boom")],
   ])("turns %s into its failure", async (_name, error, expected) => {
     const create = vi.fn<IRideDataSource["create"]>().mockRejectedValue(error);
     const repository = new RideRepository(fakeSource({ create }), fakeLocation(here), crashes);

@@ -1,7 +1,7 @@
 import { asyncScheduler, Observable, type SchedulerLike, type Subscription } from "rxjs";
 import { log } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
-import { AnotherRideError, GetRideError, UpdateRideError } from "../../../core/errors/Failure";
+import { AnotherRideError, UnexpectedFailure } from "../../../core/errors/Failure";
 import { recordCrash } from "../../../core/errors/recordCrash";
 import { Result } from "../../../core/errors/Result";
 import { Model, type JsonMap } from "../../../core/interfaces/Model";
@@ -11,6 +11,8 @@ import { RideModel } from "../../../shared/records/RideModel";
 import { UserModel } from "../../../shared/records/UserModel";
 import type { ILocationDriver } from "../../../shared/location/LocationDriver";
 import type { LocationData } from "../../../shared/location/LocationData";
+import { attempt, backendTextOr, caught, requestTextOr } from "../../../shared/failures/attempt";
+import { failureOf } from "../../../shared/failures/failureOf";
 import { HttpError } from "../../../shared/network/HttpError";
 import type { ActivesPrefetchSlot } from "./ActivesPrefetch";
 import type { IRideDataSource, RideFilters } from "./IRideDataSource";
@@ -28,6 +30,9 @@ const ADD_PASSENGER_ERROR = "Erro ao adicionar passageiro na carona.";
 const HISTORY_ERROR = "Não foi possível carregar o histórico de caronas.";
 const START_ERROR = "Erro ao iniciar carona";
 const FINISH_ERROR = "Erro ao finalizar carona";
+const DELETE_ERROR = "Erro ao deletar carona";
+const RIDE_ERROR = "Erro ao buscar carona";
+const PASSENGERS_ERROR = "Erro ao buscar passageiros";
 
 /** Rides for the screens: records, `Result`s and polling streams over `IRideDataSource`. */
 export class RideRepository implements IRideRepository {
@@ -55,7 +60,7 @@ export class RideRepository implements IRideRepository {
         } catch (error) {
           // Reported after the value is handed on, so a slow reporter never delays the list.
           return {
-            value: Result.failure<RideModel[]>(new GetRideError(ACTIVES_ERROR)),
+            value: Result.failure<RideModel[]>(failureOf(error, ACTIVES_ERROR)),
             after: () => recordCrash(this.crashReporter, error, ACTIVES_ERROR),
           };
         }
@@ -98,13 +103,13 @@ export class RideRepository implements IRideRepository {
   }
 
   async getFutureActives(adminId: string): Promise<Result<RideModel[]>> {
-    try {
-      const rides = await this.dataSource.getActives(undefined, undefined, undefined, { adminId });
-      return Result.value(rides.map((ride) => RideModel.fromMap(ride)));
-    } catch (error) {
-      recordCrash(this.crashReporter, error, FUTURE_ACTIVES_ERROR);
-      return Result.failure(new GetRideError(FUTURE_ACTIVES_ERROR));
-    }
+    return attempt(
+      async () => {
+        const rides = await this.dataSource.getActives(undefined, undefined, undefined, { adminId });
+        return rides.map((ride) => RideModel.fromMap(ride));
+      },
+      { text: FUTURE_ACTIVES_ERROR, crash: { reporter: this.crashReporter, reason: FUTURE_ACTIVES_ERROR } },
+    );
   }
 
   async driversRide(
@@ -116,8 +121,7 @@ export class RideRepository implements IRideRepository {
     try {
       list = await this.dataSource.getByDriver(user.id, options.limit, options.isDriver);
     } catch (error) {
-      log(describeError(error));
-      return Result.failure(new GetRideError(HISTORY_ERROR));
+      return Result.failure(caught(error, { text: HISTORY_ERROR, log }));
     }
     const rides: RideModel[] = [];
     // A long history is read a slice at a time, like the active rides, so the page gets turns;
@@ -136,24 +140,19 @@ export class RideRepository implements IRideRepository {
     return Result.value(rides);
   }
 
-  getRide(rideId: string, options: { onGone?: () => void } = {}): Observable<RideModel> {
+  getRide(rideId: string): Observable<Result<RideModel>> {
     return this.poll(
       async () => undefined,
-      async () => {
-        try {
-          return { value: RideModel.fromMap(await this.dataSource.future(rideId, { poll: true })) };
-        } catch (error) {
-          log(describeError(error));
-          if (error instanceof HttpError && error.response?.status === 404) options.onGone?.();
-          return undefined;
-        }
-      },
+      async () => ({ value: await this.future(rideId, { poll: true }) }),
       RIDE_PERIOD_MS,
     );
   }
 
-  async future(rideId: string): Promise<RideModel> {
-    return RideModel.fromMap(await this.dataSource.future(rideId));
+  future(rideId: string, options: { poll?: boolean } = {}): Promise<Result<RideModel>> {
+    return attempt(async () => RideModel.fromMap(await this.dataSource.future(rideId, options)), {
+      text: requestTextOr(RIDE_ERROR),
+      log,
+    });
   }
 
   async addPassenger(
@@ -163,37 +162,29 @@ export class RideRepository implements IRideRepository {
     needToAccept: boolean,
     remove: boolean,
   ): Promise<Result<boolean>> {
-    try {
-      return Result.value(await this.dataSource.addPassengerToRide(rideId, userId, vacancies, needToAccept, remove));
-    } catch (error) {
-      recordCrash(this.crashReporter, error, ADD_PASSENGER_REASON);
-      const backendError = error instanceof HttpError ? error.backendError : undefined;
-      return Result.failure(new GetRideError(backendError ?? ADD_PASSENGER_ERROR));
-    }
+    return attempt(() => this.dataSource.addPassengerToRide(rideId, userId, vacancies, needToAccept, remove), {
+      text: backendTextOr(ADD_PASSENGER_ERROR),
+      crash: { reporter: this.crashReporter, reason: ADD_PASSENGER_REASON },
+    });
   }
 
   async changeRidePassangerAcceptance(rideId: string, userId: string, accept: boolean): Promise<Result<boolean>> {
-    try {
-      const done = accept
-        ? await this.dataSource.acceptRide(rideId, userId)
-        : await this.dataSource.declineRide(rideId, userId);
-      return Result.value(done);
-    } catch (error) {
-      recordCrash(this.crashReporter, error, ADD_PASSENGER_REASON);
-      return Result.failure(new GetRideError(ADD_PASSENGER_ERROR));
-    }
+    return attempt(
+      () => (accept ? this.dataSource.acceptRide(rideId, userId) : this.dataSource.declineRide(rideId, userId)),
+      { text: ADD_PASSENGER_ERROR, crash: { reporter: this.crashReporter, reason: ADD_PASSENGER_REASON } },
+    );
   }
 
-  startRide(ride: RideModel): Promise<Result<boolean>> {
-    return this.stateChange(ride, (id) => this.dataSource.start(id), START_ERROR);
+  startRide(ride: RideModel): Promise<Result<true>> {
+    return this.rideCall(ride, (id) => this.dataSource.start(id), START_ERROR);
   }
 
-  finishRide(ride: RideModel): Promise<Result<boolean>> {
-    return this.stateChange(ride, (id) => this.dataSource.finish(id), FINISH_ERROR);
+  finishRide(ride: RideModel): Promise<Result<true>> {
+    return this.rideCall(ride, (id) => this.dataSource.finish(id), FINISH_ERROR);
   }
 
-  deleteRide(ride: RideModel): Promise<boolean> {
-    return this.rideCall(ride, (id) => this.dataSource.delete(id));
+  deleteRide(ride: RideModel): Promise<Result<true>> {
+    return this.rideCall(ride, (id) => this.dataSource.delete(id), DELETE_ERROR);
   }
 
   async save(ride: RideModel, finishOldRides: boolean): Promise<Result<RideModel>> {
@@ -205,53 +196,40 @@ export class RideRepository implements IRideRepository {
           : await this.dataSource.create(ride.toMap(), finishOldRides);
       return Result.value(RideModel.fromMap(saved));
     } catch (error) {
-      log(describeError(error));
       if (error instanceof HttpError && error.response?.status === 409) {
+        log(describeError(error));
         return Result.failure(new AnotherRideError(error.backendError ?? ""));
       }
-      return Result.failure(new UpdateRideError(describeError(error)));
+      return Result.failure(caught(error, { text: describeError, log }));
     }
   }
 
-  async getPassengers(rideId: string): Promise<PassengerEntry[]> {
-    const entries: PassengerEntry[] = [];
-    try {
-      for (const item of await this.dataSource.getPassengers(rideId)) entries.push(passengerEntry(item));
-    } catch (error) {
-      log(describeError(error));
-    }
-    return entries;
+  async getPassengers(rideId: string): Promise<Result<PassengerEntry[]>> {
+    return attempt(async () => (await this.dataSource.getPassengers(rideId)).map(passengerEntry), {
+      text: requestTextOr(PASSENGERS_ERROR),
+      log,
+    });
   }
 
   /**
-   * Starting or finishing: the driver must learn of a refusal, so it comes back as a failure
-   * with the backend's text (or `fallback` when there is none), never as a plain false.
+   * Starting, finishing or deleting a ride by its id: the driver must learn of a refusal, so it
+   * comes back as a failure with the HTTP layer's text (the backend's, when it wrote one), or
+   * `fallback` when the request never got an answer of its own.
    */
-  private async stateChange(
+  private async rideCall(
     ride: RideModel,
     call: (id: string) => Promise<void>,
     fallback: string,
-  ): Promise<Result<boolean>> {
-    if (ride.id === undefined) return Result.failure(new GetRideError(fallback));
-    try {
-      await call(ride.id);
-      return Result.value(true);
-    } catch (error) {
-      log(describeError(error));
-      const text = error instanceof HttpError ? error.message : undefined;
-      return Result.failure(new GetRideError(text ?? fallback));
-    }
-  }
-
-  private async rideCall(ride: RideModel, call: (id: string) => Promise<void>): Promise<boolean> {
-    if (ride.id === undefined) return false;
-    try {
-      await call(ride.id);
-      return true;
-    } catch (error) {
-      log(describeError(error));
-      return false;
-    }
+  ): Promise<Result<true>> {
+    const id = ride.id;
+    if (id === undefined) return Result.failure(new UnexpectedFailure(fallback));
+    return attempt(
+      async () => {
+        await call(id);
+        return true as const;
+      },
+      { text: requestTextOr(fallback), log },
+    );
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { GetRideError } from "../../../core/errors/Failure";
+import { NotFoundFailure, RefusedFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { PassengerVacancyModel } from "../../../shared/records/PassengerVacancyModel";
 import { RideModel } from "../../../shared/records/RideModel";
@@ -22,7 +22,7 @@ const invited = () => rideWith([new PassengerVacancyModel(ME, 2, false)]);
 
 function setUp(
   options: {
-    future?: () => Promise<RideModel>;
+    future?: () => Promise<Result<RideModel>>;
     answer?: () => Promise<Result<boolean>>;
     user?: UserModel | undefined;
     passengerId?: string;
@@ -31,7 +31,7 @@ function setUp(
   const events: string[] = [];
   const deps = {
     rideRepository: {
-      future: vi.fn(options.future ?? (async () => invited())),
+      future: vi.fn(options.future ?? (async () => Result.value(invited()))),
       changeRidePassangerAcceptance: vi.fn(
         options.answer ?? (async (_ride: string, _user: string, _accept: boolean) => Result.value(true)),
       ),
@@ -62,16 +62,21 @@ describe("AcceptRideController opening", () => {
     ["an invitation without a passenger id", {}, ["show", "hide"], true],
     ["an invitation for someone else", { passengerId: "8" }, ["close", "show", "hide"], true],
     ["an invitation while nobody is signed in", { passengerId: ME, user: undefined }, ["close", "show", "hide"], true],
-    ["a ride I am not on", { future: async () => rideWith([new PassengerVacancyModel("8")]) }, ["show", "hide"], true],
+    [
+      "a ride I am not on",
+      { future: async () => Result.value(rideWith([new PassengerVacancyModel("8")])) },
+      ["show", "hide"],
+      true,
+    ],
     [
       "a ride I already accepted",
-      { future: async () => rideWith([new PassengerVacancyModel(ME, 1, true)]) },
+      { future: async () => Result.value(rideWith([new PassengerVacancyModel(ME, 1, true)])) },
       ["show", "close", "hide"],
       true,
     ],
     [
       "a ride that cannot be read",
-      { future: async () => Promise.reject(new Error("404")) },
+      { future: async () => Result.failure<RideModel>(new NotFoundFailure("Carona não encontrada")) },
       ["show", "close", "hide"],
       false,
     ],
@@ -103,7 +108,7 @@ describe("AcceptRideController answers", () => {
   it.each([
     [
       "a refused answer shows the backend's failure",
-      async () => Result.failure<boolean>(new GetRideError("Erro ao adicionar passageiro na carona.")),
+      async () => Result.failure<boolean>(new RefusedFailure("Erro ao adicionar passageiro na carona.")),
       "alert: Erro ao adicionar passageiro na carona.",
     ],
     [

@@ -45,7 +45,15 @@ export class AcceptRideController {
     const { loading, rideRepository, authStore, closeAll } = this.deps;
     await loading.show();
     try {
-      const ride = await rideRepository.future(id);
+      // A ride that cannot be fetched was logged by the repository; there is nothing to answer.
+      const ride = (await rideRepository.future(id)).fold(
+        () => undefined,
+        (found) => found,
+      );
+      if (ride === undefined) {
+        if (this.ride === undefined) closeAll();
+        return;
+      }
       this.keepRide(ride);
       const userId = authStore.user?.id;
       const claim = ride.passengersVacancies.find((entry) => entry.id === userId);

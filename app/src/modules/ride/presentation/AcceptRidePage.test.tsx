@@ -53,7 +53,7 @@ function invitation(avaliation = 4): RideModel {
 function mount(ride: RideModel) {
   const overlay = new Overlay();
   const repository = {
-    future: vi.fn(async () => ride),
+    future: vi.fn(async () => Result.value(ride)),
     changeRidePassangerAcceptance: vi.fn(async () => Result.value(true)),
   };
   const auth = {

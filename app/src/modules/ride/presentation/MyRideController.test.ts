@@ -1,6 +1,6 @@
-import { Subject } from "rxjs";
+import { map, Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GetRideError } from "../../../core/errors/Failure";
+import { RefusedFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
@@ -64,10 +64,10 @@ function setUp(
     getRide: vi.fn((id: string) => {
       const subject = new Subject<RideModel>();
       rideStreams.set(id, [...(rideStreams.get(id) ?? []), subject]);
-      return subject.asObservable();
+      return subject.pipe(map((value) => Result.value(value)));
     }),
     getFutureActives: vi.fn(async () => options.futureActives ?? Result.value([ride("r7")])),
-    getPassengers: vi.fn(async (): Promise<PassengerEntry[]> => []),
+    getPassengers: vi.fn(async () => Result.value<PassengerEntry[]>([])),
     addPassenger: vi.fn(async () => options.added ?? Result.value(true)),
   };
   const overlay = new Overlay();
@@ -138,7 +138,7 @@ describe("MyRideController: the administrator's rides", () => {
   });
 
   it("shows the failure and keeps loading", async () => {
-    const t = setUp(admin, { futureActives: Result.failure(new GetRideError("Erro ao atualizar caronas fixas")) });
+    const t = setUp(admin, { futureActives: Result.failure(new RefusedFailure("Erro ao atualizar caronas fixas")) });
     await settle();
     expect(t.overlay.message).toMatchObject({ kind: "alert", text: "Erro ao atualizar caronas fixas" });
     expect(t.controller.rideList).toBeUndefined();
@@ -189,7 +189,7 @@ describe("MyRideController: passenger changes", () => {
 
   it("shows the backend's refusal and fetches the ride again instead of guessing", async () => {
     const t = setUp(driver("d1", "r1"), {
-      added: Result.failure(new GetRideError("O passageiro já está nesta carona")),
+      added: Result.failure(new RefusedFailure("O passageiro já está nesta carona")),
     });
     t.deliver("r1", ride("r1"));
     await t.controller.changePassenger(newcomer, false);

@@ -9,6 +9,7 @@ import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
 import type { Overlay } from "../../../shared/overlay/Overlay";
 import { ObservableStream } from "../../../shared/streams/ObservableStream";
+import { resultValues } from "../../../shared/streams/resultValues";
 import type { IRideRepository, PassengerEntry } from "../data/IRideRepository";
 
 export const RIDE_FETCH_WARNING = "Erro ao buscar carona";
@@ -115,7 +116,8 @@ export class MyRideController {
     try {
       const data = user.userData;
       const id = data instanceof DriverModel || data instanceof PassengerModel ? data.currentRide?.id : undefined;
-      if (id !== undefined) next = new ObservableStream(this.rideRepository.getRide(id));
+      // A failed round keeps the ride last fetched on screen.
+      if (id !== undefined) next = new ObservableStream(resultValues(this.rideRepository.getRide(id)));
     } catch (error) {
       log(describeError(error));
       this.overlay.showWarning(RIDE_FETCH_WARNING);
@@ -145,12 +147,11 @@ export class MyRideController {
       log("Sem carona atual para buscar os passageiros");
       return undefined;
     }
-    try {
-      return await this.rideRepository.getPassengers(rideId);
-    } catch (error) {
-      log(describeError(error));
-      return undefined;
-    }
+    // A list that failed to load (the repository logged why) shows as one without passengers.
+    return (await this.rideRepository.getPassengers(rideId)).fold(
+      () => [],
+      (entries) => entries,
+    );
   }
 
   /**

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
-import { Subject } from "rxjs";
+import { map, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { Result } from "../../../core/errors/Result";
 import { Bind } from "../../../core/modular/Bind";
@@ -55,12 +55,14 @@ function mount(user: UserModel) {
   const futureActives: ((rides: Result<RideModel[]>) => void)[] = [];
   const lucas = person("p2", UserType.passenger);
   const repository = {
-    getRide: vi.fn(() => rideStream.asObservable()),
+    getRide: vi.fn(() => rideStream.pipe(map((value) => Result.value(value)))),
     getActives: vi.fn(() => new Subject<Result<RideModel[]>>()),
     getFutureActives: vi.fn(() => new Promise<Result<RideModel[]>>((resolve) => futureActives.push(resolve))),
-    getPassengers: vi.fn(async (): Promise<PassengerEntry[]> => [
-      { passenger: lucas, passengerVacancy: new PassengerVacancyModel("p2", 1, true) },
-    ]),
+    getPassengers: vi.fn(async () =>
+      Result.value<PassengerEntry[]>([
+        { passenger: lucas, passengerVacancy: new PassengerVacancyModel("p2", 1, true) },
+      ]),
+    ),
   } as unknown as IRideRepository;
   const auth = { user, userData: undefined, refreshUserData: vi.fn(async () => {}) };
   const overlay = new Overlay();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ConnectionFailure, NotFoundFailure, RefusedFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { RideModel } from "../../../shared/records/RideModel";
 import type { UserModel } from "../../../shared/records/UserModel";
@@ -253,10 +254,20 @@ describe("starting and finishing", () => {
 });
 
 describe("the ride page's ride", () => {
+  it("a failed poll keeps the ride on the page", () => {
+    const { controller, latest, overlay, deps, ride } = setUp(passenger("p9"));
+    latest().fail(new ConnectionFailure("Não foi possível conectar ao servidor."));
+    latest().fail(new RefusedFailure("Erro interno"));
+    expect(controller.current).toBe(ride);
+    expect(overlay.showWarning).not.toHaveBeenCalled();
+    expect(deps.close).not.toHaveBeenCalled();
+    expect(latest().closed).toBe(false);
+  });
+
   it("a ride that is gone says so once and closes the page", () => {
     const { latest, overlay, deps } = setUp(passenger("p9"));
-    latest().onGone?.();
-    latest().onGone?.();
+    latest().fail(new NotFoundFailure("Carona não encontrada"));
+    latest().fail(new NotFoundFailure("Carona não encontrada"));
     expect(overlay.showWarning).toHaveBeenCalledTimes(1);
     expect(overlay.showWarning).toHaveBeenCalledWith(RIDE_GONE);
     expect(deps.close).toHaveBeenCalledTimes(1);

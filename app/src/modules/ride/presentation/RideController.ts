@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { log } from "../../../core/constants/log";
+import { NotFoundFailure } from "../../../core/errors/Failure";
 import type { Result } from "../../../core/errors/Result";
 import type { IAuthRepository } from "../../../shared/auth/interfaces/IAuthRepository";
 import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
@@ -11,6 +12,7 @@ import type { RideModel } from "../../../shared/records/RideModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
 import { ObservableStream } from "../../../shared/streams/ObservableStream";
+import { resultValues } from "../../../shared/streams/resultValues";
 import type { IRideRepository } from "../data/IRideRepository";
 
 export const RIDE_NOT_LOADED = "Erro ao buscar carona";
@@ -182,8 +184,11 @@ export class RideController {
     this.ride?.dispose();
     this.ride = undefined;
     if (this.disposed || ride?.id === undefined) return;
-    const stream = this.deps.rideRepository.getRide(ride.id, { onGone: () => this.rideGone() });
-    this.ride = new ObservableStream(stream, { initialValue: shown });
+    // A failed round keeps the ride on screen, unless the backend no longer has it.
+    const stream = resultValues(this.deps.rideRepository.getRide(ride.id), (failure) => {
+      if (failure instanceof NotFoundFailure) this.rideGone();
+    });
+    this.ride = new ObservableStream<RideModel>(stream, { initialValue: shown });
   }
 
   /** "Entrar na carona": the seat picker (at most two seats), then the join; a dismissal does nothing. */
@@ -442,7 +447,7 @@ export class RideController {
   }
 }
 
-function failureText(result: Result<boolean>): string | undefined {
+function failureText(result: Result<true>): string | undefined {
   return result.fold(
     (failure) => failure.message,
     () => undefined,

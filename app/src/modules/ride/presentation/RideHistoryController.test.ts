@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { GetRideError } from "../../../core/errors/Failure";
+import { RefusedFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { AdminType } from "../../../shared/records/AdminType";
 import { RideModel } from "../../../shared/records/RideModel";
@@ -40,7 +40,7 @@ describe("RideHistoryController", () => {
 
   it("a failed load gives its failure text, not an empty history", async () => {
     const { controller, answers } = setUp(driver("d1"));
-    answers[0]!.answer(Result.failure(new GetRideError("Não foi possível carregar o histórico de caronas.")));
+    answers[0]!.answer(Result.failure(new RefusedFailure("Não foi possível carregar o histórico de caronas.")));
     await vi.waitFor(() => expect(controller.failure).toBe("Não foi possível carregar o histórico de caronas."));
     expect(controller.rides).toEqual([]);
   });

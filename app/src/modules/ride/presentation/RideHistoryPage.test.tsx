@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GetRideError } from "../../../core/errors/Failure";
+import { RefusedFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { Bind } from "../../../core/modular/Bind";
 import { Injector } from "../../../core/modular/Injector";
@@ -49,7 +49,7 @@ describe("RideHistoryPage", () => {
     [
       "failed",
       driver("d1"),
-      Result.failure<RideModel[]>(new GetRideError("Não foi possível carregar o histórico de caronas.")),
+      Result.failure<RideModel[]>(new RefusedFailure("Não foi possível carregar o histórico de caronas.")),
       { text: "Não foi possível carregar o histórico de caronas." },
     ],
     ["an administrator without a driver", admin(), Result.value<RideModel[]>([]), { text: "Selecione um motorista" }],

@@ -1,6 +1,6 @@
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GetRideError } from "../../../core/errors/Failure";
+import { RefusedFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { RIDE_PATH } from "../../../core/routes/paths";
 import { Color } from "../../../core/interfaces/Color";
@@ -44,7 +44,9 @@ function setUp(
     streams.push(subject);
     return subject.asObservable();
   });
-  const deleteRide = vi.fn(async () => options.deleted ?? true);
+  const deleteRide = vi.fn(async () =>
+    options.deleted === false ? Result.failure<true>(new RefusedFailure("Sem permissão")) : Result.value<true>(true),
+  );
   const repository = { getActives, deleteRide } as unknown as IRideRepository;
   const driver: ILocationDriver = {
     requestPermissions: async () => options.hasPermission ?? false,
@@ -105,12 +107,12 @@ describe("RidesController polling", () => {
 
   it("says what failed when nothing can be shown, and keeps the list a later failure finds", () => {
     const { controller, latest } = track(setUp());
-    latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
+    latest().next(Result.failure(new RefusedFailure("Erro ao atualizar caronas")));
     expect(controller.rides).toEqual([]);
     expect(controller.notice).toBe("Erro ao atualizar caronas");
     latest().next(Result.value([ride("1")]));
     expect(controller.notice).toBeUndefined();
-    latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
+    latest().next(Result.failure(new RefusedFailure("Erro ao atualizar caronas")));
     expect(controller.rides?.map((r) => r.id)).toEqual(["1"]);
     expect(controller.notice).toBeUndefined();
   });
@@ -118,12 +120,12 @@ describe("RidesController polling", () => {
   it("says since when the list is shown while polls fail, and nothing once one succeeds again", () => {
     const at = new Date(2030, 0, 5, 14, 32).getTime();
     const { controller, latest } = track(setUp({ now: () => at }));
-    latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
+    latest().next(Result.failure(new RefusedFailure("Erro ao atualizar caronas")));
     expect(controller.staleNote).toBeUndefined();
     latest().next(Result.value([ride("1")]));
     expect(controller.staleNote).toBeUndefined();
-    latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
-    latest().next(Result.failure(new GetRideError("Erro ao atualizar caronas")));
+    latest().next(Result.failure(new RefusedFailure("Erro ao atualizar caronas")));
+    latest().next(Result.failure(new RefusedFailure("Erro ao atualizar caronas")));
     expect([controller.staleNote, controller.rides?.map((r) => r.id)]).toEqual(["Atualizado às 14:32", ["1"]]);
     latest().next(Result.value([ride("2")]));
     expect(controller.staleNote).toBeUndefined();

@@ -205,7 +205,10 @@ export class RidesController {
     await this.loading.show();
     let deleted = false;
     try {
-      deleted = await this.rideRepository.deleteRide(ride);
+      deleted = (await this.rideRepository.deleteRide(ride)).fold(
+        () => false,
+        () => true,
+      );
     } finally {
       void this.loading.hide();
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AnotherRideError, UpdateRideError, type Failure } from "../../../core/errors/Failure";
+import { AnotherRideError, RefusedFailure, type Failure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { Color } from "../../../core/interfaces/Color";
 import type { ILocalStorageDriver } from "../../../shared/localStorage/LocalStorageDriver";
@@ -260,7 +260,7 @@ describe("saving", () => {
 
   it.each([
     ["a second refusal after Sim", [busy, busy], true, busy.message],
-    ["any other failure", [new UpdateRideError("Valor da carona inválido")], undefined, "Valor da carona inválido"],
+    ["any other failure", [new RefusedFailure("Valor da carona inválido")], undefined, "Valor da carona inválido"],
   ])("%s is an alert with its text, and the editor stays", async (_label, answers, sim, text) => {
     const ctx = setUp({ answers });
     const saving = ctx.controller.save();

@@ -1,6 +1,6 @@
 import { Observable, Subject } from "rxjs";
 import { vi } from "vitest";
-import { GetRideError } from "../../../core/errors/Failure";
+import { RefusedFailure, type Failure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
@@ -59,17 +59,20 @@ export function rideOf(fields: RideFields = {}, claims: [string, number][] = [])
  * answer what the test scripts (success unless told otherwise).
  */
 export function fakeRideRepository() {
-  const polls: { id: string; subject: Subject<RideModel>; onGone?: () => void; closed: boolean }[] = [];
+  const polls: { id: string; subject: Subject<RideModel>; fail: (failure: Failure) => void; closed: boolean }[] = [];
   const repository = {
-    getRide: vi.fn((id: string, options: { onGone?: () => void } = {}) => {
+    getRide: vi.fn((id: string) => {
       const subject = new Subject<RideModel>();
-      const poll = { id, subject, onGone: options.onGone, closed: false };
+      const failures = new Subject<Failure>();
+      const poll = { id, subject, fail: (failure: Failure) => failures.next(failure), closed: false };
       polls.push(poll);
-      return new Observable<RideModel>((subscriber) => {
-        const subscription = subject.subscribe(subscriber);
+      return new Observable<Result<RideModel>>((subscriber) => {
+        const rides = subject.subscribe((ride) => subscriber.next(Result.value(ride)));
+        const failed = failures.subscribe((failure) => subscriber.next(Result.failure(failure)));
         return () => {
           poll.closed = true;
-          subscription.unsubscribe();
+          rides.unsubscribe();
+          failed.unsubscribe();
         };
       });
     }),
@@ -83,4 +86,4 @@ export function fakeRideRepository() {
   return { repository, polls, latest };
 }
 
-export const refusal = (text: string) => Result.failure<boolean>(new GetRideError(text));
+export const refusal = (text: string) => Result.failure<boolean>(new RefusedFailure(text));

@@ -1,10 +1,10 @@
 import { asyncScheduler, Observable, type SchedulerLike, type Subscription } from "rxjs";
 import { log as processLog } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
-import { ForgetPasswordError, SignupError } from "../../../core/errors/Failure";
 import { FirebaseErrorCodeTranslator } from "../../../core/errors/FirebaseErrorCodeTranslator";
 import { Result } from "../../../core/errors/Result";
 import { IdentityError } from "../../../platform/identity/IdentityError";
+import { failureOf } from "../../failures/failureOf";
 import type { IAuthDataSource } from "../interfaces/IAuthDataSource";
 import type { IAuthRepository, SignedInUser } from "../interfaces/IAuthRepository";
 import { UserModel } from "../../records/UserModel";
@@ -99,10 +99,11 @@ export class AuthRepository implements IAuthRepository {
       uid = await this.dataSource.signup(user.email.trim(), password.trim());
     } catch (error) {
       this.log(describeError(error));
-      if (error instanceof IdentityError) {
-        return Result.failure(new ForgetPasswordError(FirebaseErrorCodeTranslator.fromCode(error.code).message));
-      }
-      return Result.failure(new SignupError(describeError(error)));
+      const text =
+        error instanceof IdentityError
+          ? FirebaseErrorCodeTranslator.fromCode(error.code).message
+          : describeError(error);
+      return Result.failure(failureOf(error, text));
     }
     user.id = uid;
     try {
@@ -113,7 +114,7 @@ export class AuthRepository implements IAuthRepository {
       // use" for an account nobody can use: it goes again, and the failure is told.
       await this.dataSource.deleteIdentity(uid).catch((undo: unknown) => this.log(describeError(undo)));
       user.id = undefined;
-      return Result.failure(new SignupError(describeError(error)));
+      return Result.failure(failureOf(error, describeError(error)));
     }
   }
 

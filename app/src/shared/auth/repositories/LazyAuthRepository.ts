@@ -1,6 +1,6 @@
 import type { Subscribable } from "rxjs";
 import { describeError } from "../../../core/errors/describeError";
-import { SignupError } from "../../../core/errors/Failure";
+import { ConnectionFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import type { IHttpClient } from "../../network/HttpClient";
 import { deferredStream } from "../../../core/streams/deferredStream";
@@ -75,7 +75,8 @@ export class LazyAuthRepository implements IAuthRepository {
       (repository) => repository.createUser(user, password),
       (error: unknown) => {
         this.deps.log(describeError(error));
-        return Result.failure(new SignupError(describeError(error)));
+        // Its code could not be fetched: the network dropped.
+        return Result.failure(new ConnectionFailure(describeError(error)));
       },
     );
   }

@@ -1,7 +1,6 @@
-import { GetRideError } from "../../../core/errors/Failure";
-import { recordCrash } from "../../../core/errors/recordCrash";
-import { Result } from "../../../core/errors/Result";
+import type { Result } from "../../../core/errors/Result";
 import type { CrashReporter } from "../../../platform/crash/CrashReporter";
+import { attempt, backendTextOr } from "../../failures/attempt";
 import { HttpError } from "../../network/HttpError";
 import type { IUserSearchDataSource, UserSearchQuery } from "../interfaces/IUserSearchDataSource";
 import type { IUserSearchRepository } from "../interfaces/IUserSearchRepository";
@@ -18,15 +17,14 @@ export class UserSearchRepository implements IUserSearchRepository {
   ) {}
 
   async search(query: UserSearchQuery, signal?: AbortSignal): Promise<Result<UserModel[]>> {
-    try {
-      const maps = await this.dataSource.search(query, signal);
-      return Result.value(maps.map((map) => UserModel.fromMap(map)));
-    } catch (error) {
-      // A search the user typed past was cancelled on purpose: nothing went wrong.
-      const cancelled = signal?.aborted === true || (error instanceof HttpError && error.kind === "cancel");
-      if (!cancelled) recordCrash(this.crashReporter, error, USER_SEARCH_REASON);
-      const backendError = error instanceof HttpError ? error.backendError : undefined;
-      return Result.failure(new GetRideError(backendError ?? USER_SEARCH_ERROR));
-    }
+    return attempt(async () => (await this.dataSource.search(query, signal)).map((map) => UserModel.fromMap(map)), {
+      text: backendTextOr(USER_SEARCH_ERROR),
+      crash: {
+        reporter: this.crashReporter,
+        reason: USER_SEARCH_REASON,
+        // A search the user typed past was cancelled on purpose: nothing went wrong.
+        when: (error) => !(signal?.aborted === true || (error instanceof HttpError && error.kind === "cancel")),
+      },
+    });
   }
 }

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
+import { describeError } from "../../../core/errors/describeError";
 import { Exception } from "../../../core/errors/Exception";
 import { IdentityError } from "../../../platform/identity/IdentityError";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
 import { FakeIdentityService } from "../../../platform/identity/FakeIdentityService";
 import { HttpClient, REQUEST_TIMEOUT_MS } from "../../network/HttpClient";
+import type { HttpError } from "../../network/HttpError";
 import { AddressModel } from "../../records/AddressModel";
 import { DriverModel } from "../../records/DriverModel";
 import { UserModel } from "../../records/UserModel";
@@ -12,7 +14,6 @@ import { UserType } from "../../records/UserType";
 import { VehicleModel } from "../../records/VehicleModel";
 import { AuthRepository, USER_POLL_MS } from "../repositories/AuthRepository";
 import { AuthFirebaseApiDataSource, USER_FETCH_ERROR } from "./AuthFirebaseApiDataSource";
-import { SessionRefusedError } from "./SessionRefusedError";
 
 interface Seen {
   method: string;
@@ -94,14 +95,17 @@ describe("the signed-in identity's record", () => {
 
   // Only a refusal of the credentials ends the session; a server error is passing.
   it.each([
-    [500, { error: "Falha no banco" }, "Falha no banco", "signed in"],
-    [503, undefined, USER_FETCH_ERROR, "signed in"],
-    [401, { error: "Token inválido" }, new SessionRefusedError("Token inválido"), "signed out"],
-    [403, undefined, new SessionRefusedError(USER_FETCH_ERROR), "signed out"],
-  ])("a %i with body %j throws %s and leaves the identity %s", async (status, body, thrown, after) => {
+    [500, { error: "Falha no banco" }, "HttpError", "Falha no banco", "signed in"],
+    [503, undefined, "HttpError", USER_FETCH_ERROR, "signed in"],
+    [401, { error: "Token inválido" }, "SessionRefusedError", "Token inválido", "signed out"],
+    [403, undefined, "SessionRefusedError", USER_FETCH_ERROR, "signed out"],
+  ])("a %i with body %j throws a %s %j and leaves the identity %s", async (status, body, name, message, after) => {
     const t = setup(() => ({ status, body }));
     await signedIn(t.identity);
-    await expect(t.source.getUser()).rejects.toStrictEqual(thrown);
+    const thrown: unknown = await t.source.getUser().catch((error: unknown) => error);
+    expect(thrown).toMatchObject({ name, message });
+    expect(describeError(thrown)).toBe(message);
+    if (name === "HttpError") expect((thrown as HttpError).response?.status).toBe(status);
     expect(t.identity.currentUser === undefined ? "signed out" : "signed in").toBe(after);
   });
 
@@ -110,7 +114,7 @@ describe("the signed-in identity's record", () => {
       throw new TypeError("fetch failed");
     });
     await signedIn(t.identity);
-    await expect(t.source.getUser()).rejects.toBe(USER_FETCH_ERROR);
+    await expect(t.source.getUser()).rejects.toMatchObject({ kind: "connectionError", message: USER_FETCH_ERROR });
     expect(t.identity.currentUser).toBeDefined();
   });
 
@@ -172,7 +176,7 @@ describe("time limits", () => {
       const values: unknown[] = [];
       const subscription = t.repository.getUserData().subscribe((user) => values.push(user));
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-      await expect(oneOff).resolves.toBe(USER_FETCH_ERROR);
+      await expect(oneOff).resolves.toMatchObject({ kind: "timeout", message: USER_FETCH_ERROR });
       await vi.advanceTimersByTimeAsync(USER_POLL_MS * 2);
       expect(values).toEqual([]);
       expect(t.seen).toHaveLength(2);
@@ -313,10 +317,16 @@ describe("createUser", () => {
     [
       "an identity refusal",
       new IdentityError("email-already-in-use", "in use"),
-      "ForgetPasswordError",
+      "IdentityFailure",
       "Email já cadastrado",
     ],
-    ["any other error", new Exception("Falha"), "SignupError", "Exception: Falha"],
+    ["a reply that cannot be read", new Exception("Falha"), "UnreadableReplyFailure", "Exception: Falha"],
+    [
+      "no connection",
+      new IdentityError("network-request-failed", "offline"),
+      "ConnectionFailure",
+      "Erro desconhecido ao efetuar conexão",
+    ],
   ])("%s gives its failure kind", async (_case, error, kind, message) => {
     const t = setup();
     t.creator.createUserWithEmailAndPassword = () => Promise.reject(error);
@@ -343,7 +353,7 @@ describe("createUser", () => {
         (failure) => [failure.name, failure.message],
         (value) => value,
       ),
-    ).toEqual(["SignupError", "Informe o nome"]);
+    ).toEqual(["RefusedFailure", "Informe o nome"]);
     expect(deleteIdentity).toHaveBeenCalledWith("uid-2");
     expect(user.id).toBeUndefined();
     expect(t.identity.currentUser?.uid).toBe(admin.uid);

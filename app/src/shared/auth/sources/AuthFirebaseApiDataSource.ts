@@ -7,7 +7,7 @@ import type { CrashReporter } from "../../../platform/crash/CrashReporter";
 import type { IdentityService } from "../../../platform/identity/IdentityService";
 import type { HttpInterceptor, IHttpClient } from "../../network/HttpClient";
 import { HttpError } from "../../network/HttpError";
-import { replyData } from "../../network/replyData";
+import { RefusedReplyError, replyData } from "../../network/replyData";
 import type { IAuthDataSource, UserFetchOptions } from "../interfaces/IAuthDataSource";
 import type { UserModel } from "../../records/UserModel";
 import { fileNameOf, multipartFields } from "./multipartForm";
@@ -87,7 +87,7 @@ export class AuthFirebaseApiDataSource implements IAuthDataSource {
         }
         // Any other failure (no reply, a server error) is passing: the user stays signed in.
         // A 404 means there is no record yet, and goes on to a fresh one.
-        if (status !== 404) throw error.backendError ?? USER_FETCH_ERROR;
+        if (status !== 404) throw error.withMessage(error.backendError ?? USER_FETCH_ERROR);
       } else {
         this.log(describeError(error));
       }
@@ -143,7 +143,7 @@ export class AuthFirebaseApiDataSource implements IAuthDataSource {
     const reply = await this.http.post(USERS_PATH, form, {
       headers: { "Content-Type": "multipart/form-data", ...(await identityHeaders(this.deps.identity)) },
     });
-    if (reply.status < 200 || reply.status > 299) throw new Exception("Erro ao atualizar dados");
+    if (reply.status < 200 || reply.status > 299) throw new RefusedReplyError("Erro ao atualizar dados");
     return map as JsonMap;
   }
 

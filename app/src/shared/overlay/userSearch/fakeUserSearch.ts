@@ -1,5 +1,5 @@
 import { Result } from "../../../core/errors/Result";
-import { GetRideError } from "../../../core/errors/Failure";
+import { RefusedFailure } from "../../../core/errors/Failure";
 import type { UserSearchQuery } from "../../auth/interfaces/IUserSearchDataSource";
 import type { IUserSearchRepository } from "../../auth/interfaces/IUserSearchRepository";
 import type { UserModel } from "../../records/UserModel";
@@ -22,7 +22,7 @@ export class FakeUserSearch implements IUserSearchRepository {
         query,
         signal,
         answer: (users) => resolve(Result.value(users)),
-        fail: (message) => resolve(Result.failure(new GetRideError(message))),
+        fail: (message) => resolve(Result.failure(new RefusedFailure(message))),
       });
     });
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { ForgetPasswordError } from "../../../core/errors/Failure";
+import { IdentityFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import type { IAuthRepository } from "../../auth/interfaces/IAuthRepository";
 import { UserModel } from "../../records/UserModel";
@@ -66,7 +66,7 @@ describe("user creation dialog", () => {
       "1",
     ]);
 
-    await act(async () => t.answers[0]!(Result.failure(new ForgetPasswordError("Senha muito fraca"))));
+    await act(async () => t.answers[0]!(Result.failure(new IdentityFailure("Senha muito fraca"))));
     expect(t.overlay.message).toMatchObject({ kind: "alert", text: "Senha muito fraca" });
     expect(screen.getByRole("dialog", { name: "Novo cadastro:" })).toBeTruthy();
     expect((screen.getByLabelText(/^Nome completo/, { selector: "input" }) as HTMLInputElement).value).toBe(

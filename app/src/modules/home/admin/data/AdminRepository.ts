@@ -1,13 +1,13 @@
 import { asyncScheduler, type SchedulerLike } from "rxjs";
 import { log as processLog } from "../../../../core/constants/log";
 import { describeError } from "../../../../core/errors/describeError";
-import { Exception } from "../../../../core/errors/Exception";
-import { GetRideError, UpdateUserError } from "../../../../core/errors/Failure";
+import { UnexpectedFailure } from "../../../../core/errors/Failure";
 import { recordCrash } from "../../../../core/errors/recordCrash";
 import { Result } from "../../../../core/errors/Result";
 import type { JsonMap } from "../../../../core/interfaces/Model";
 import type { CrashReporter } from "../../../../platform/crash/CrashReporter";
 import type { IAuthDataSource } from "../../../../shared/auth/interfaces/IAuthDataSource";
+import { attempt, backendTextOr, caught } from "../../../../shared/failures/attempt";
 import { HttpError } from "../../../../shared/network/HttpError";
 import { UserModel } from "../../../../shared/records/UserModel";
 import type { IAdminDataSource } from "./IAdminDataSource";
@@ -34,13 +34,10 @@ export class AdminRepository implements IAdminRepository {
   ) {}
 
   async getMineDriversWithSearch(adminId: string, limit: number, name?: string): Promise<Result<UserModel[]>> {
-    try {
-      const maps = await this.adminDataSource.searchMineDrivers(adminId, limit, name);
-      return Result.value(await this.readInSlices(maps));
-    } catch (error) {
-      recordCrash(this.crashReporter, error, DRIVERS_FETCH_REASON);
-      return Result.failure(new GetRideError(backendError(error) ?? DRIVERS_FETCH_ERROR));
-    }
+    return attempt(async () => this.readInSlices(await this.adminDataSource.searchMineDrivers(adminId, limit, name)), {
+      text: backendTextOr(DRIVERS_FETCH_ERROR),
+      crash: { reporter: this.crashReporter, reason: DRIVERS_FETCH_REASON },
+    });
   }
 
   /**
@@ -62,50 +59,48 @@ export class AdminRepository implements IAdminRepository {
   }
 
   async addDriver(adminId: string, driver: UserModel): Promise<Result<boolean>> {
-    try {
-      if (driver.id === undefined || driver.id === "") throw new Exception("Motorista sem identificador.");
-      return Result.value(await this.adminDataSource.addDriver(adminId, driver.id));
-    } catch (error) {
-      recordCrash(this.crashReporter, error, ADD_DRIVER_REASON);
-      return Result.failure(new GetRideError(ADD_DRIVER_ERROR));
+    const driverId = driver.id;
+    if (driverId === undefined || driverId === "") {
+      recordCrash(this.crashReporter, "Motorista sem identificador.", ADD_DRIVER_REASON);
+      return Result.failure(new UnexpectedFailure(ADD_DRIVER_ERROR));
     }
+    return attempt(() => this.adminDataSource.addDriver(adminId, driverId), {
+      text: ADD_DRIVER_ERROR,
+      crash: { reporter: this.crashReporter, reason: ADD_DRIVER_REASON },
+    });
   }
 
   async report(adminId: string, initialDate: Date, finalDate: Date): Promise<Result<string>> {
     try {
       return Result.value(await this.adminDataSource.makeReport(adminId, initialDate, finalDate));
     } catch (error) {
-      if (error instanceof HttpError) {
-        recordCrash(this.crashReporter, error, REPORT_REASON + adminId);
-        return Result.failure(new GetRideError(error.backendError ?? REPORT_ERROR));
-      }
-      this.log(describeError(error));
-      return Result.failure(new UpdateUserError(describeError(error)));
+      // A refused request is reported with the backend's reason; anything else is only logged.
+      const rule =
+        error instanceof HttpError
+          ? {
+              text: backendTextOr(REPORT_ERROR),
+              crash: { reporter: this.crashReporter, reason: REPORT_REASON + adminId },
+            }
+          : { text: describeError, log: this.log };
+      return Result.failure(caught(error, rule));
     }
   }
 
   async updateUser(user: UserModel, values: JsonMap): Promise<Result<UserModel>> {
-    try {
-      return Result.value(UserModel.fromMap(await this.authDataSource.updateUser(user, values)));
-    } catch (error) {
-      this.log(describeError(error));
-      return Result.failure(new UpdateUserError(describeError(error)));
-    }
+    return attempt(async () => UserModel.fromMap(await this.authDataSource.updateUser(user, values)), {
+      text: describeError,
+      log: this.log,
+    });
   }
 
   async deleteAccount(id: string, failureText: string): Promise<Result<true>> {
-    try {
-      await this.authDataSource.delete(id);
-      await this.authDataSource.deleteIdentity(id);
-      return Result.value(true);
-    } catch (error) {
-      this.log(describeError(error));
-      return Result.failure(new UpdateUserError(backendError(error) ?? failureText));
-    }
+    return attempt(
+      async () => {
+        await this.authDataSource.delete(id);
+        await this.authDataSource.deleteIdentity(id);
+        return true as const;
+      },
+      { text: backendTextOr(failureText), log: this.log },
+    );
   }
-}
-
-/** The backend's own "error" text of a refused request, if it wrote one. */
-function backendError(error: unknown): string | undefined {
-  return error instanceof HttpError ? error.backendError : undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { GetRideError, UpdateUserError } from "../../../../core/errors/Failure";
+import { ConnectionFailure, RefusedFailure } from "../../../../core/errors/Failure";
 import { Result } from "../../../../core/errors/Result";
 import { Color } from "../../../../core/interfaces/Color";
 import type { IAuthRepository } from "../../../../shared/auth/interfaces/IAuthRepository";
@@ -146,7 +146,7 @@ describe("AdminController lists", () => {
     expect(t.driverCalls[1]!.limit).toBe(20);
     expect(t.controller.driversList).toMatchObject({ loading: true });
     expect(t.controller.driversList!.users).toHaveLength(10);
-    t.driverCalls[1]!.answer(Result.failure(new GetRideError("Sem conexão")));
+    t.driverCalls[1]!.answer(Result.failure(new ConnectionFailure("Sem conexão")));
     await settle();
     expect(t.controller.driversList).toMatchObject({ loading: false, failure: "Sem conexão" });
     expect(t.controller.driversList!.users).toHaveLength(10);
@@ -227,7 +227,7 @@ describe("AdminController deletions", () => {
     t.driverCalls[0]!.answer(Result.value(people(UserType.driver, 4)));
     await settle();
     t.adminRepository.deleteAccount.mockResolvedValueOnce(
-      Result.failure(new UpdateUserError("Você não tem permissão para excluir esta conta")),
+      Result.failure(new RefusedFailure("Você não tem permissão para excluir esta conta")),
     );
     await t.controller.deleteDriver(people(UserType.driver, 1)[0]!);
     expect(t.messages()).toEqual(["alert: Você não tem permissão para excluir esta conta"]);
@@ -264,7 +264,7 @@ describe("AdminController report and colour", () => {
 
   it("a failed report answers false with the failure's message", async () => {
     const t = setUp();
-    t.adminRepository.report.mockResolvedValueOnce(Result.failure(new GetRideError("Erro ao gerar relatório.")));
+    t.adminRepository.report.mockResolvedValueOnce(Result.failure(new RefusedFailure("Erro ao gerar relatório.")));
     await expect(t.controller.makeReport(new Date(), new Date())).resolves.toBe(false);
     expect(t.messages()).toEqual([
       "info: Relatório sendo gerado, por favor aguarde",
@@ -277,7 +277,7 @@ describe("AdminController report and colour", () => {
     const blue = new Color(0xff1565c0);
     const t = setUp({ color: blue });
     t.adminRepository.updateUser.mockResolvedValueOnce(
-      Result.failure(new UpdateUserError("Exception: Erro ao atualizar dados")),
+      Result.failure(new RefusedFailure("Exception: Erro ao atualizar dados")),
     );
     const red = new Color(0xffc62828);
     const saving = t.controller.changeAdminColor(red);

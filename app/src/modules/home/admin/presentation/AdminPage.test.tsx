@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { describe, expect, it, vi } from "vitest";
 import { AppConfig, readAppConfig } from "../../../../core/constants/appConfig";
 import { Environment } from "../../../../core/constants/environment";
-import { GetRideError } from "../../../../core/errors/Failure";
+import { RefusedFailure } from "../../../../core/errors/Failure";
 import { Result } from "../../../../core/errors/Result";
 import { Bind } from "../../../../core/modular/Bind";
 import { Injector } from "../../../../core/modular/Injector";
@@ -133,7 +133,7 @@ describe("AdminPage lists", () => {
   });
 
   it("tells a failed list from an empty one", async () => {
-    mount({ drivers: Result.failure(new GetRideError("Não foi possível carregar os motoristas.")) });
+    mount({ drivers: Result.failure(new RefusedFailure("Não foi possível carregar os motoristas.")) });
     await settle();
     const drivers = openTab("Meus Motoristas");
     expect(drivers.getByText("Nenhum motorista encontrado")).toBeTruthy();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppConfig, readAppConfig } from "../../../../core/constants/appConfig";
-import { GetRideError } from "../../../../core/errors/Failure";
+import { RefusedFailure } from "../../../../core/errors/Failure";
 import { Result } from "../../../../core/errors/Result";
 import { Color } from "../../../../core/interfaces/Color";
 import { Bind } from "../../../../core/modular/Bind";
@@ -147,7 +147,7 @@ describe("RideListWidget", () => {
     const { controller, stream, wrap } = mount();
     disposers.push(() => controller.dispose());
     wrap(<RideListWidget controller={controller} />);
-    act(() => stream.next(Result.failure(new GetRideError("Erro ao atualizar caronas"))));
+    act(() => stream.next(Result.failure(new RefusedFailure("Erro ao atualizar caronas"))));
     expect(screen.getByRole("status").textContent).toBe("Erro ao atualizar caronas");
     act(() => stream.next(Result.value([ride("1", 3, 0)])));
     expect(screen.queryByRole("status")).toBeNull();
