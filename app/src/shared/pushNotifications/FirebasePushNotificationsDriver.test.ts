@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { RefusedFailure } from "../../core/errors/Failure";
+import { Result } from "../../core/errors/Result";
 import { FakePushMessaging } from "../../platform/push/FakePushMessaging";
 import type { PushMessage } from "../../platform/push/PushMessaging";
 import { UserModel } from "../records/UserModel";
@@ -9,7 +11,7 @@ function setUp(
   options: { user?: UserModel | undefined; push?: (path: string) => unknown; messaging?: FakePushMessaging } = {},
 ) {
   const messaging = options.messaging ?? new FakePushMessaging();
-  const changeTokenFcm = vi.fn(async (_id: string, _token: string | null) => undefined);
+  const changeTokenFcm = vi.fn(async (_id: string, _token: string | null) => Result.value<true>(true));
   const push = vi.fn(options.push ?? ((_path: string) => Promise.resolve(undefined)));
   const showAlert = vi.fn();
   const user = "user" in options ? options.user : new UserModel({ id: "7", userType: UserType.passenger });
@@ -117,7 +119,7 @@ describe("FirebasePushNotificationsDriver token", () => {
 
   it("survives a backend that refuses the token", async () => {
     const { changeTokenFcm, messaging, push } = setUp();
-    changeTokenFcm.mockRejectedValueOnce(new Error("500"));
+    changeTokenFcm.mockResolvedValueOnce(Result.failure(new RefusedFailure("O servidor respondeu com o código 500.")));
     await started();
     messaging.foreground.next({ data: { ride_id: "42" } });
     expect(push).toHaveBeenCalledTimes(1);

@@ -56,11 +56,10 @@ export class FirebasePushNotificationsDriver {
     const token = await this.token;
     const id = this.deps.authStore.user?.id;
     if (id === undefined || id === "" || token === "") return;
-    try {
-      await this.deps.authRepository.changeTokenFcm(id, token);
-    } catch (error) {
-      this.log("Falha ao registrar o token de mensagens: " + describeError(error));
-    }
+    (await this.deps.authRepository.changeTokenFcm(id, token)).fold(
+      (failure) => this.log("Falha ao registrar o token de mensagens: " + failure.message),
+      () => undefined,
+    );
   }
 
   /** Opens the invitation of a message; anything without "ride_id" is left alone. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Observable, of } from "rxjs";
+import { ConnectionFailure, RefusedFailure } from "../../core/errors/Failure";
+import { Result } from "../../core/errors/Result";
 import { UserModel } from "../records/UserModel";
 import { ACCESS_TOKEN_KEY, DELETE_FAILED_WARNING, REFRESH_OFFLINE_WARNING, REFRESH_RESTART_MS } from "./AuthStore";
 import { passenger, setup, undecided } from "./authStoreFakes";
@@ -109,9 +111,19 @@ describe("AuthStore.setLoggedUser", () => {
 
   it("shows the polled record as the stream's value", async () => {
     const { store, repository } = setup({ path: "/login/" });
-    repository.getUserData.mockReturnValue(of(passenger()));
+    repository.getUserData.mockReturnValue(of(Result.value(passenger())));
     await store.setLoggedUser(undecided());
     expect(store.userData?.value?.id).toBe("p1");
+  });
+
+  it("shows a failed round of the poll as absent", async () => {
+    const { store, repository } = setup({ path: "/login/" });
+    repository.getUserData.mockReturnValue(
+      of(Result.value(passenger()), Result.failure(new ConnectionFailure("Sem conexão"))),
+    );
+    await store.setLoggedUser(undecided());
+    expect(store.userData?.value).toBeUndefined();
+    expect(store.userData?.status).toBe("done");
   });
 });
 
@@ -151,7 +163,7 @@ describe("AuthStore log-out and deletion", () => {
     await expect(store.deleteAccount()).resolves.toBe(false);
     expect(repository.deleteAccount).not.toHaveBeenCalled();
     await store.setLoggedUser(passenger());
-    repository.deleteAccount.mockResolvedValue(false);
+    repository.deleteAccount.mockResolvedValue(Result.failure(new RefusedFailure("Sem permissão")));
     await expect(store.deleteAccount()).resolves.toBe(false);
     expect(messages.showWarning).toHaveBeenCalledWith(DELETE_FAILED_WARNING);
     expect(store.user?.id).toBe("p1");

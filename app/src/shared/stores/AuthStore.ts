@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
+import { NotAllowedFailure } from "../../core/errors/Failure";
 import { log as processLog } from "../../core/constants/log";
 import { gateDecides, OFFLINE_ALERT, openNoConnectionPage } from "../pages/connectionGate";
 import { LOGIN_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
@@ -10,6 +11,7 @@ import type { ILocalStorageDriver } from "../localStorage/LocalStorageDriver";
 import type { IConnectivityDriver } from "../network/ConnectivityDriver";
 import { browserTimers, wait, type Timers } from "../../core/timers/Timers";
 import { ObservableStream } from "../streams/ObservableStream";
+import { resultValues } from "../streams/resultValues";
 
 /** The key of the local store that keeps the signed-in user's backend access token. */
 export const ACCESS_TOKEN_KEY = "access_token";
@@ -90,15 +92,13 @@ export class AuthStore {
     }
     const found = await (early ?? this.repository.fetchSignedInUser(token));
     if (this.disposed) return;
-    switch (found.outcome) {
-      case "user":
-        return this.holdUser(found.user, "restored");
-      case "refused":
-        return this.forget();
-      case "failed":
-        // A passing failure (a server error, a lost reply) keeps the token for the next start.
-        return this.showOnce(found.message);
-    }
+    return found.fold(
+      (failure) =>
+        // Only a refusal of the credentials forgets them; a passing failure (a server error, a
+        // lost reply) keeps the token for the next start.
+        failure instanceof NotAllowedFailure ? this.forget() : this.showOnce(failure.message),
+      (user) => this.holdUser(user, "restored"),
+    );
   }
 
   /** Holds `user` (or nobody), keeps its token on the device and starts a fresh poll. */
@@ -143,10 +143,13 @@ export class AuthStore {
    */
   async userFromIdentitySession(): Promise<UserModel | undefined> {
     if (this.user !== undefined) return this.user;
-    const found = await this.repository.fetchSignedInUser();
-    if (this.disposed || found.outcome !== "user" || found.user === undefined) return undefined;
-    await this.setLoggedUser(found.user);
-    return found.user;
+    const found = (await this.repository.fetchSignedInUser()).fold(
+      () => undefined,
+      (user) => user,
+    );
+    if (this.disposed || found === undefined) return undefined;
+    await this.setLoggedUser(found);
+    return found;
   }
 
   /** Reads the user's record again after something changed it on the server. */
@@ -157,10 +160,16 @@ export class AuthStore {
     }
     void this.repository.fetchSignedInUser().then((found) => {
       if (this.disposed) return;
-      if (found.outcome === "user") runInAction(() => (this.user = found.user));
-      // Only a refusal of the credentials ends the session; a passing failure keeps the user.
-      else if (found.outcome === "refused") void this.logOut();
-      else this.deps.messages.showWarning(found.message);
+      found.fold(
+        (failure) => {
+          // Only a refusal of the credentials ends the session; a passing failure keeps the user.
+          if (failure instanceof NotAllowedFailure) void this.logOut();
+          else this.deps.messages.showWarning(failure.message);
+        },
+        (user) => {
+          runInAction(() => (this.user = user));
+        },
+      );
     });
     await wait(this.timers, REFRESH_RESTART_MS);
     if (!this.disposed) this.replaceUserData();
@@ -168,7 +177,12 @@ export class AuthStore {
 
   /** Signs out, forgets the user and the token, and returns to the login page. */
   async logOut(): Promise<void> {
-    await this.repository.logOut();
+    // A sign-out the identity layer could not do leaves the user signed in, as they still are.
+    const signedOut = (await this.repository.logOut()).fold(
+      () => false,
+      () => true,
+    );
+    if (!signedOut) return;
     await this.setLoggedUser(undefined);
     this.repository.clearAuthorization();
     this.deps.navigator.navigate(LOGIN_PATH);
@@ -176,7 +190,10 @@ export class AuthStore {
 
   /** The backend refused the stored credentials: nobody is signed in any more, token included. */
   private async forget(): Promise<void> {
-    await this.repository.logOut().catch((error: unknown) => this.log("Falha ao encerrar a sessão: " + String(error)));
+    (await this.repository.logOut()).fold(
+      (failure) => this.log("Falha ao encerrar a sessão: " + failure.message),
+      () => undefined,
+    );
     await this.setLoggedUser(undefined);
     this.repository.clearAuthorization();
   }
@@ -195,7 +212,11 @@ export class AuthStore {
     const target = id ?? this.user?.id;
     if (target === undefined) return false;
     const own = target === this.user?.id;
-    if (await this.repository.deleteAccount(target)) {
+    const deleted = (await this.repository.deleteAccount(target)).fold(
+      () => false,
+      () => true,
+    );
+    if (deleted) {
       if (own) {
         await this.setLoggedUser(undefined);
         this.repository.clearAuthorization();
@@ -226,7 +247,9 @@ export class AuthStore {
   private replaceUserData(known?: UserModel): void {
     // The replaced poll stops at once, so only one request loop runs at a time.
     this.userData?.dispose();
-    this.userData = this.disposed ? undefined : new ObservableStream(this.repository.getUserData(known));
+    // A failed round is absent: nothing new is known.
+    const rounds = resultValues(this.repository.getUserData(known), (_failure, next) => next(undefined));
+    this.userData = this.disposed ? undefined : new ObservableStream(rounds);
   }
 
   private async isOnline(): Promise<boolean> {

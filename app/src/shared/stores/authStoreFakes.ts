@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 import { NEVER, type Observable } from "rxjs";
 import { Result } from "../../core/errors/Result";
-import type { IAuthRepository, SignedInUser } from "../auth/interfaces/IAuthRepository";
+import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
 import { UserModel } from "../records/UserModel";
 import type { StoredValue, ILocalStorageDriver } from "../localStorage/LocalStorageDriver";
 import { ACCESS_TOKEN_KEY, AuthStore } from "./AuthStore";
@@ -14,19 +14,19 @@ export const undecided = () => UserModel.fromMap({ id: "u1", email: "u@x.test", 
 
 export class FakeRepository implements IAuthRepository {
   current: UserModel | undefined = passenger();
-  getUser = vi.fn(async (_id?: string, _token?: string) => this.current);
+  getUser = vi.fn(async (_id?: string, _token?: string) => Result.value(this.current));
   /** What the next fetches of the signed-in user's record give; the held `current` when unset. */
-  answer: SignedInUser | undefined;
+  answer: Result<UserModel | undefined> | undefined;
   fetchSignedInUser = vi.fn(
-    async (_token?: string): Promise<SignedInUser> => this.answer ?? { outcome: "user", user: this.current },
+    async (_token?: string): Promise<Result<UserModel | undefined>> => this.answer ?? Result.value(this.current),
   );
-  getUserData = vi.fn((): Observable<UserModel | undefined> => NEVER);
-  getUsers = vi.fn(async () => []);
+  getUserData = vi.fn((): Observable<Result<UserModel | undefined>> => NEVER);
+  getUsers = vi.fn(async () => Result.value<UserModel[]>([]));
   createUser = vi.fn(async () => Result.value<UserModel | undefined>(undefined));
-  createUserData = vi.fn(async () => undefined);
-  changeTokenFcm = vi.fn(async () => {});
-  logOut = vi.fn(async () => {});
-  deleteAccount = vi.fn(async (_id: string) => true);
+  createUserData = vi.fn(async (user: UserModel) => Result.value(user));
+  changeTokenFcm = vi.fn(async () => Result.value<true>(true));
+  logOut = vi.fn(async () => Result.value<true>(true));
+  deleteAccount = vi.fn(async (_id: string) => Result.value<true>(true));
   useAccessToken = vi.fn();
   clearAuthorization = vi.fn();
 }

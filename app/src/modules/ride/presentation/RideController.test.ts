@@ -44,7 +44,7 @@ function setUp(
   const deps = {
     rides: { refresh: vi.fn(async () => {}) },
     rideRepository: repository as never,
-    authRepository: { getUser: vi.fn(async (id?: string) => (id ? options.users?.[id] : undefined)) },
+    authRepository: { getUser: vi.fn(async (id?: string) => Result.value(id ? options.users?.[id] : undefined)) },
     auth,
     loading: { show: vi.fn(async () => {}), hide: vi.fn(async () => {}) },
     overlay,

@@ -329,7 +329,16 @@ export class RideController {
     const known = new Map<string, UserModel>();
     for (const user of ride.passengers) if (user.id !== undefined) known.set(user.id, user);
     const found = await Promise.all(
-      ride.passengersVacancies.map((claim) => known.get(claim.id) ?? this.deps.authRepository.getUser(claim.id)),
+      ride.passengersVacancies.map(
+        (claim) =>
+          known.get(claim.id) ??
+          this.deps.authRepository.getUser(claim.id).then((found) =>
+            found.fold(
+              () => undefined,
+              (user) => user,
+            ),
+          ),
+      ),
     );
     const users = found.filter((user): user is UserModel => user !== undefined);
     ride.passengers = users;

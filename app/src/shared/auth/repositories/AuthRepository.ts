@@ -4,9 +4,10 @@ import { describeError } from "../../../core/errors/describeError";
 import { FirebaseErrorCodeTranslator } from "../../../core/errors/FirebaseErrorCodeTranslator";
 import { Result } from "../../../core/errors/Result";
 import { IdentityError } from "../../../platform/identity/IdentityError";
+import { attempt } from "../../failures/attempt";
 import { failureOf } from "../../failures/failureOf";
 import type { IAuthDataSource } from "../interfaces/IAuthDataSource";
-import type { IAuthRepository, SignedInUser } from "../interfaces/IAuthRepository";
+import type { IAuthRepository } from "../interfaces/IAuthRepository";
 import { UserModel } from "../../records/UserModel";
 import type { UserType } from "../../records/UserType";
 import { USER_FETCH_ERROR } from "../sources/AuthFirebaseApiDataSource";
@@ -34,37 +35,34 @@ export class AuthRepository implements IAuthRepository {
     this.scheduler = options.scheduler ?? asyncScheduler;
   }
 
-  async getUser(id?: string, accessToken?: string): Promise<UserModel | undefined> {
+  getUser(id?: string, accessToken?: string): Promise<Result<UserModel | undefined>> {
     return this.readUser(id, accessToken, false);
   }
 
-  async fetchSignedInUser(accessToken?: string): Promise<SignedInUser> {
-    try {
-      const map = await this.dataSource.getUser(undefined, accessToken);
-      return { outcome: "user", user: map === undefined ? undefined : UserModel.fromMap(map) };
-    } catch (error) {
-      this.log(describeError(error));
-      if (error instanceof SessionRefusedError) return { outcome: "refused" };
-      return { outcome: "failed", message: USER_FETCH_ERROR };
-    }
+  fetchSignedInUser(accessToken?: string): Promise<Result<UserModel | undefined>> {
+    return this.readUser(undefined, accessToken, false);
   }
 
-  private async readUser(
+  /**
+   * A refusal of the credentials keeps the backend's words; any other failure says the
+   * record cannot be read now.
+   */
+  private readUser(
     id: string | undefined,
     accessToken: string | undefined,
     poll: boolean,
-  ): Promise<UserModel | undefined> {
-    try {
-      const map = await this.dataSource.getUser(id, accessToken, { poll });
-      return map === undefined ? undefined : UserModel.fromMap(map);
-    } catch (error) {
-      this.log(describeError(error));
-      return undefined;
-    }
+  ): Promise<Result<UserModel | undefined>> {
+    return attempt(
+      async () => {
+        const map = await this.dataSource.getUser(id, accessToken, { poll });
+        return map === undefined ? undefined : UserModel.fromMap(map);
+      },
+      { text: (error) => (error instanceof SessionRefusedError ? error.message : USER_FETCH_ERROR), log: this.log },
+    );
   }
 
-  getUserData(known?: UserModel): Observable<UserModel | undefined> {
-    return new Observable<UserModel | undefined>((subscriber) => {
+  getUserData(known?: UserModel): Observable<Result<UserModel | undefined>> {
+    return new Observable<Result<UserModel | undefined>>((subscriber) => {
       let next: Subscription | undefined;
       const round = () => {
         void this.readUser(undefined, undefined, true).then((user) => {
@@ -76,21 +74,24 @@ export class AuthRepository implements IAuthRepository {
       if (known === undefined) round();
       else {
         // The record was fetched a moment ago: it is the first value, and the next round waits.
-        subscriber.next(known);
+        subscriber.next(Result.value(known));
         next = this.scheduler.schedule(round, USER_POLL_MS);
       }
       return () => next?.unsubscribe();
     });
   }
 
-  async getUsers(
+  getUsers(
     name: string | undefined,
     userType: UserType | undefined,
     limit: number,
     adminId?: string,
-  ): Promise<UserModel[]> {
-    const maps = await this.dataSource.searchUsers(adminId, limit, name, userType);
-    return maps.map((map) => UserModel.fromMap(map));
+  ): Promise<Result<UserModel[]>> {
+    return attempt(
+      async () =>
+        (await this.dataSource.searchUsers(adminId, limit, name, userType)).map((map) => UserModel.fromMap(map)),
+      { text: describeError, log: this.log },
+    );
   }
 
   async createUser(user: UserModel, password: string): Promise<Result<UserModel | undefined>> {
@@ -118,32 +119,26 @@ export class AuthRepository implements IAuthRepository {
     }
   }
 
-  async createUserData(user: UserModel): Promise<UserModel | undefined> {
-    try {
-      return UserModel.fromMap(await this.dataSource.updateUser(user, user.toMap()));
-    } catch (error) {
-      this.log(describeError(error));
-      return undefined;
-    }
+  createUserData(user: UserModel): Promise<Result<UserModel>> {
+    return attempt(async () => UserModel.fromMap(await this.dataSource.updateUser(user, user.toMap())), {
+      text: describeError,
+      log: this.log,
+    });
   }
 
-  changeTokenFcm(id: string, token: string | null): Promise<void> {
-    return this.dataSource.changeTokenFcm(id, token);
+  changeTokenFcm(id: string, token: string | null): Promise<Result<true>> {
+    return this.done(() => this.dataSource.changeTokenFcm(id, token));
   }
 
-  logOut(): Promise<void> {
-    return this.dataSource.logOut();
+  logOut(): Promise<Result<true>> {
+    return this.done(() => this.dataSource.logOut());
   }
 
-  async deleteAccount(id: string): Promise<boolean> {
-    try {
+  deleteAccount(id: string): Promise<Result<true>> {
+    return this.done(async () => {
       await this.dataSource.delete(id);
       await this.dataSource.deleteIdentity(id);
-      return true;
-    } catch (error) {
-      this.log(describeError(error));
-      return false;
-    }
+    });
   }
 
   useAccessToken(accessToken: string): void {
@@ -152,5 +147,16 @@ export class AuthRepository implements IAuthRepository {
 
   clearAuthorization(): void {
     this.dataSource.clearAuthorization();
+  }
+
+  /** True once `call` is done; its failure carries the error's description text. */
+  private done(call: () => Promise<void>): Promise<Result<true>> {
+    return attempt(
+      async () => {
+        await call();
+        return true as const;
+      },
+      { text: describeError, log: this.log },
+    );
   }
 }

@@ -1,5 +1,7 @@
 import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
+import { ConnectionFailure } from "../../../core/errors/Failure";
+import { Result } from "../../../core/errors/Result";
 import type { IHttpClient } from "../../network/HttpClient";
 import type { UserModel } from "../../records/UserModel";
 import { FakeRepository, passenger } from "../../stores/authStoreFakes";
@@ -14,6 +16,13 @@ function setup(load: () => Promise<IAuthRepository>, http?: Pick<IHttpClient, "s
   return { lazy, apis, log };
 }
 
+function valueOf<T>(result: Result<T>): T | undefined {
+  return result.fold(
+    () => undefined,
+    (value) => value,
+  );
+}
+
 const offline = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
 
 describe("LazyAuthRepository", () => {
@@ -22,43 +31,39 @@ describe("LazyAuthRepository", () => {
     const load = vi.fn(async () => real);
     const { lazy } = setup(load);
     expect(load).not.toHaveBeenCalled();
-    await expect(lazy.fetchSignedInUser("tok")).resolves.toEqual({ outcome: "user", user: real.current });
-    await expect(lazy.deleteAccount("p1")).resolves.toBe(true);
+    expect(valueOf(await lazy.fetchSignedInUser("tok"))).toBe(real.current);
+    expect(valueOf(await lazy.deleteAccount("p1"))).toBe(true);
     expect(real.fetchSignedInUser).toHaveBeenCalledWith("tok");
     expect(real.deleteAccount).toHaveBeenCalledWith("p1");
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (lazy: LazyAuthRepository) => Promise<unknown>, unknown]>([
-    ["getUser", (lazy) => lazy.getUser("p1"), undefined],
-    ["fetchSignedInUser", (lazy) => lazy.fetchSignedInUser(), { outcome: "failed", message: USER_FETCH_ERROR }],
-    ["getUsers", (lazy) => lazy.getUsers("Ana", undefined, 10), []],
-    ["createUserData", (lazy) => lazy.createUserData(passenger()), undefined],
-    ["deleteAccount", (lazy) => lazy.deleteAccount("p1"), false],
-  ])("%s answers as a failed request when its code cannot be fetched", async (_name, call, answer) => {
+  it.each<[string, (lazy: LazyAuthRepository) => Promise<Result<unknown>>, RegExp]>([
+    ["getUser", (lazy) => lazy.getUser("p1"), /Failed to fetch/],
+    ["fetchSignedInUser", (lazy) => lazy.fetchSignedInUser(), new RegExp(`^${USER_FETCH_ERROR}$`)],
+    ["getUsers", (lazy) => lazy.getUsers("Ana", undefined, 10), /Failed to fetch/],
+    ["createUser", (lazy) => lazy.createUser(passenger(), "segredo1"), /Failed to fetch/],
+    ["createUserData", (lazy) => lazy.createUserData(passenger()), /Failed to fetch/],
+    ["changeTokenFcm", (lazy) => lazy.changeTokenFcm("p1", "t"), /Failed to fetch/],
+    ["logOut", (lazy) => lazy.logOut(), /Failed to fetch/],
+    ["deleteAccount", (lazy) => lazy.deleteAccount("p1"), /Failed to fetch/],
+  ])("%s answers a connection failure when its code cannot be fetched", async (_name, call, text) => {
     const { lazy, log } = setup(offline);
-    await expect(call(lazy)).resolves.toEqual(answer);
+    const failure = (await call(lazy)).fold(
+      (failed) => failed,
+      () => undefined,
+    );
+    expect(failure).toBeInstanceOf(ConnectionFailure);
+    expect(failure?.message).toMatch(text);
     expect(log).toHaveBeenCalled();
-  });
-
-  it("turns a failed fetch into a sign-up failure, and the error of log-out reaches the caller", async () => {
-    const { lazy } = setup(offline);
-    const created = await lazy.createUser(passenger(), "segredo1");
-    expect(
-      created.fold(
-        (failure) => failure.message,
-        () => "ok",
-      ),
-    ).toMatch(/Failed to fetch/);
-    await expect(lazy.logOut()).rejects.toThrow(/Failed to fetch/);
   });
 
   it("fetches the code again on the call after a failed fetch", async () => {
     const real = new FakeRepository();
     const load = vi.fn<() => Promise<IAuthRepository>>().mockImplementationOnce(offline).mockResolvedValue(real);
     const { lazy } = setup(load);
-    await expect(lazy.getUser("p1")).resolves.toBeUndefined();
-    await expect(lazy.getUser("p1")).resolves.toBe(real.current);
+    expect(valueOf(await lazy.getUser("p1"))).toBeUndefined();
+    expect(valueOf(await lazy.getUser("p1"))).toBe(real.current);
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -80,16 +85,16 @@ describe("LazyAuthRepository", () => {
 
   it("gives the known record at once, then the repository's poll, which stops when unsubscribed", async () => {
     const real = new FakeRepository();
-    const poll = new Subject<UserModel | undefined>();
+    const poll = new Subject<Result<UserModel | undefined>>();
     real.getUserData.mockReturnValue(poll);
     const { lazy } = setup(async () => real);
     const known = passenger();
     const got: (string | undefined)[] = [];
-    const subscription = lazy.getUserData(known).subscribe({ next: (user) => got.push(user?.name) });
+    const subscription = lazy.getUserData(known).subscribe({ next: (round) => got.push(valueOf(round)?.name) });
     expect(got).toEqual(["Ana"]);
     await vi.waitFor(() => expect(poll.observed).toBe(true));
     expect(real.getUserData).toHaveBeenCalledWith(known);
-    poll.next(undefined);
+    poll.next(Result.value(undefined));
     expect(got).toEqual(["Ana", undefined]);
     subscription.unsubscribe();
     expect(poll.observed).toBe(false);
@@ -109,6 +114,13 @@ describe("LazyAuthRepository", () => {
     const { lazy } = setup(offline);
     const next = vi.fn();
     lazy.getUserData().subscribe({ next });
-    await vi.waitFor(() => expect(next).toHaveBeenCalledWith(undefined));
+    await vi.waitFor(() => expect(next).toHaveBeenCalledOnce());
+    const round = next.mock.calls[0]![0] as Result<UserModel | undefined>;
+    expect(
+      round.fold(
+        (failure) => [failure.name, failure.message],
+        () => undefined,
+      ),
+    ).toEqual(["ConnectionFailure", USER_FETCH_ERROR]);
   });
 });

@@ -6,7 +6,7 @@ import type { IHttpClient } from "../../network/HttpClient";
 import { deferredStream } from "../../../core/streams/deferredStream";
 import type { UserModel } from "../../records/UserModel";
 import type { UserType } from "../../records/UserType";
-import type { IAuthRepository, SignedInUser } from "../interfaces/IAuthRepository";
+import type { IAuthRepository } from "../interfaces/IAuthRepository";
 import { clearAuthorization, setAuthorization, type HeaderHolder } from "../sources/authorizationHeader";
 import { USER_FETCH_ERROR } from "../sources/userFetchError";
 
@@ -31,31 +31,28 @@ export class LazyAuthRepository implements IAuthRepository {
 
   constructor(private readonly deps: LazyAuthRepositoryDeps) {}
 
-  getUser(id?: string, accessToken?: string): Promise<UserModel | undefined> {
-    return this.call((repository) => repository.getUser(id, accessToken), undefined);
+  getUser(id?: string, accessToken?: string): Promise<Result<UserModel | undefined>> {
+    return this.call((repository) => repository.getUser(id, accessToken));
   }
 
-  fetchSignedInUser(accessToken?: string): Promise<SignedInUser> {
-    return this.call((repository) => repository.fetchSignedInUser(accessToken), {
-      outcome: "failed",
-      message: USER_FETCH_ERROR,
-    });
+  fetchSignedInUser(accessToken?: string): Promise<Result<UserModel | undefined>> {
+    return this.call((repository) => repository.fetchSignedInUser(accessToken), USER_FETCH_ERROR);
   }
 
-  getUserData(known?: UserModel): Subscribable<UserModel | undefined> {
+  getUserData(known?: UserModel): Subscribable<Result<UserModel | undefined>> {
     const poll = deferredStream(
       () => this.target(),
       (repository) => repository.getUserData(known),
       (error, observer) => {
         this.deps.log(describeError(error));
         // As after a failed fetch: nothing new is known.
-        if (known === undefined) observer.next?.(undefined);
+        if (known === undefined) observer.next?.(Result.failure(new ConnectionFailure(USER_FETCH_ERROR)));
       },
     );
     return {
       subscribe: (observer) => {
         // The record just fetched is the first value at once, as the repository's own stream gives it.
-        if (known !== undefined) observer.next?.(known);
+        if (known !== undefined) observer.next?.(Result.value(known));
         return poll.subscribe(observer);
       },
     };
@@ -66,35 +63,28 @@ export class LazyAuthRepository implements IAuthRepository {
     userType: UserType | undefined,
     limit: number,
     adminId?: string,
-  ): Promise<UserModel[]> {
-    return this.call((repository) => repository.getUsers(name, userType, limit, adminId), []);
+  ): Promise<Result<UserModel[]>> {
+    return this.call((repository) => repository.getUsers(name, userType, limit, adminId));
   }
 
   createUser(user: UserModel, password: string): Promise<Result<UserModel | undefined>> {
-    return this.target().then(
-      (repository) => repository.createUser(user, password),
-      (error: unknown) => {
-        this.deps.log(describeError(error));
-        // Its code could not be fetched: the network dropped.
-        return Result.failure(new ConnectionFailure(describeError(error)));
-      },
-    );
+    return this.call((repository) => repository.createUser(user, password));
   }
 
-  createUserData(user: UserModel): Promise<UserModel | undefined> {
-    return this.call((repository) => repository.createUserData(user), undefined);
+  createUserData(user: UserModel): Promise<Result<UserModel>> {
+    return this.call((repository) => repository.createUserData(user));
   }
 
-  async changeTokenFcm(id: string, token: string | null): Promise<void> {
-    return (await this.target()).changeTokenFcm(id, token);
+  changeTokenFcm(id: string, token: string | null): Promise<Result<true>> {
+    return this.call((repository) => repository.changeTokenFcm(id, token));
   }
 
-  async logOut(): Promise<void> {
-    return (await this.target()).logOut();
+  logOut(): Promise<Result<true>> {
+    return this.call((repository) => repository.logOut());
   }
 
-  deleteAccount(id: string): Promise<boolean> {
-    return this.call((repository) => repository.deleteAccount(id), false);
+  deleteAccount(id: string): Promise<Result<true>> {
+    return this.call((repository) => repository.deleteAccount(id));
   }
 
   useAccessToken(accessToken: string): void {
@@ -113,14 +103,17 @@ export class LazyAuthRepository implements IAuthRepository {
     return this.loading;
   }
 
-  /** Calls the repository, or answers `failed` when its code cannot be fetched. */
-  private async call<T>(send: (repository: IAuthRepository) => Promise<T>, failed: T): Promise<T> {
+  /**
+   * Calls the repository; when its code cannot be fetched (the network dropped), answers a
+   * `ConnectionFailure` with `text`, or the fetch's own description without one.
+   */
+  private async call<T>(send: (repository: IAuthRepository) => Promise<Result<T>>, text?: string): Promise<Result<T>> {
     let repository: IAuthRepository;
     try {
       repository = await this.target();
     } catch (error) {
       this.deps.log(describeError(error));
-      return failed;
+      return Result.failure(new ConnectionFailure(text ?? describeError(error)));
     }
     return send(repository);
   }

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { describeError } from "../../../core/errors/describeError";
 import { Exception } from "../../../core/errors/Exception";
+import type { Result } from "../../../core/errors/Result";
 import { IdentityError } from "../../../platform/identity/IdentityError";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
 import { FakeIdentityService } from "../../../platform/identity/FakeIdentityService";
@@ -26,6 +27,13 @@ type Reply = { status: number; body?: unknown };
 type Handler = (request: Request) => Reply | Promise<Reply>;
 
 const BASE = "http://backend.test";
+
+function valueOf<T>(result: Result<T>): T | undefined {
+  return result.fold(
+    () => undefined,
+    (value) => value,
+  );
+}
 
 function setup(handler: Handler = () => ({ status: 200, body: { data: null } })) {
   const seen: Seen[] = [];
@@ -72,7 +80,7 @@ describe("the signed-in identity's record", () => {
         : { status: 200, body: { data: [] } },
     );
     await signedIn(t.identity);
-    const user = await t.repository.getUser();
+    const user = valueOf(await t.repository.getUser());
     expect(user?.userType).toBe(UserType.passenger);
     expect(t.seen[0].url).toBe(`${BASE}/api/users/uid-1`);
     expect(t.seen[0].headers.get("x-identity-token")).toBe("fake-id-token-uid-1");
@@ -87,7 +95,7 @@ describe("the signed-in identity's record", () => {
   it("a missing record (404) gives a user of kind undefined with the identity's id and e-mail", async () => {
     const t = setup(() => ({ status: 404, body: { error: "Usuário não encontrado" } }));
     await signedIn(t.identity);
-    const user = await t.repository.getUser();
+    const user = valueOf(await t.repository.getUser());
     expect(user).toMatchObject({ id: "uid-1", email: "ana@lumo.test", userType: UserType.undefined });
     expect(user?.name ?? "").toBe("");
     expect(t.identity.currentUser).toBeDefined();
@@ -144,7 +152,7 @@ describe("the user poll", () => {
       });
       await signedIn(t.identity);
       const values: (string | undefined)[] = [];
-      const subscription = t.repository.getUserData().subscribe((user) => values.push(user?.id));
+      const subscription = t.repository.getUserData().subscribe((round) => values.push(valueOf(round)?.id));
       await vi.advanceTimersByTimeAsync(0);
       expect(values).toEqual(["uid-1"]);
       offline = true;
@@ -193,9 +201,9 @@ describe("the user poll after a fetch", () => {
     try {
       const t = setup(() => ({ status: 200, body: { data: { id: "uid-1", user_type: "passenger" } } }));
       await signedIn(t.identity);
-      const known = await t.repository.getUser();
+      const known = valueOf(await t.repository.getUser());
       const values: (string | undefined)[] = [];
-      const subscription = t.repository.getUserData(known).subscribe((user) => values.push(user?.id));
+      const subscription = t.repository.getUserData(known).subscribe((round) => values.push(valueOf(round)?.id));
       await vi.advanceTimersByTimeAsync(USER_POLL_MS - 1);
       expect([values, t.seen.length]).toEqual([["uid-1"], 1]);
       await vi.advanceTimersByTimeAsync(1);
@@ -219,7 +227,7 @@ describe("searchUsers", () => {
     const t = setup(() => ({ status: 403, body: { error: "Sem permissão" } }));
     await expect(t.source.searchUsers("adm", 5)).resolves.toEqual([]);
     expect(t.crash.records.map((r) => r.reason)).toEqual(["Erro ao buscar usuário"]);
-    await expect(t.repository.getUsers(undefined, undefined, 5)).resolves.toEqual([]);
+    expect(valueOf(await t.repository.getUsers(undefined, undefined, 5))).toEqual([]);
   });
 });
 
@@ -272,11 +280,15 @@ describe("updateUser", () => {
 });
 
 describe("account deletion", () => {
-  it("a refused backend deletion answers false and leaves the identity", async () => {
+  it("a refused backend deletion is a failure and leaves the identity", async () => {
     const t = setup(() => ({ status: 403, body: { error: "Sem permissão" } }));
     const target = t.identity.addAccount("alvo@lumo.test", "12345678");
     await signedIn(t.identity);
-    await expect(t.repository.deleteAccount(target.uid)).resolves.toBe(false);
+    const refused = (await t.repository.deleteAccount(target.uid)).fold(
+      (failure) => [failure.name, failure.message],
+      () => undefined,
+    );
+    expect(refused).toEqual(["NotAllowedFailure", "Sem permissão"]);
     expect(t.identity.deleted).toEqual([]);
   });
 
@@ -284,10 +296,10 @@ describe("account deletion", () => {
     const t = setup(() => ({ status: 200, body: { data: true } }));
     const target = t.identity.addAccount("alvo@lumo.test", "12345678");
     const me = await signedIn(t.identity);
-    await expect(t.repository.deleteAccount(target.uid)).resolves.toBe(true);
+    expect(valueOf(await t.repository.deleteAccount(target.uid))).toBe(true);
     expect(t.identity.deleted).toEqual([target.uid]);
     expect(t.identity.currentUser?.uid).toBe(me.uid);
-    await expect(t.repository.deleteAccount(me.uid)).resolves.toBe(true);
+    expect(valueOf(await t.repository.deleteAccount(me.uid))).toBe(true);
     expect(t.seen.map((s) => `${s.method} ${new URL(s.url).pathname}`)).toEqual([
       `DELETE /api/users/${target.uid}`,
       `DELETE /api/users/${me.uid}`,

@@ -3,7 +3,10 @@ import type { JsonMap } from "../../../../core/interfaces/Model";
 import { InjectionToken } from "../../../../core/modular/InjectionToken";
 import type { UserModel } from "../../../../shared/records/UserModel";
 
-/** What the administrator console asks of the backend. Never throws. */
+/**
+ * What the administrator console asks of the backend. Every method answers `Result` and never
+ * throws; a failure is named by its cause.
+ */
 export interface IAdminRepository {
   /** The administrator's drivers by name, at most `limit`; a failed request is a failure, not an empty list. */
   getMineDriversWithSearch(adminId: string, limit: number, name?: string): Promise<Result<UserModel[]>>;
