@@ -5,6 +5,7 @@ import { preloadFirstScreen } from "./app/featureChunks";
 import { devConfig, prdConfig, type FlavourSetup } from "./app/flavourConfig";
 import { Apis } from "./core/constants/apis";
 import { loadAppConfig } from "./core/constants/appConfig";
+import { setServiceTimeZone } from "./core/functions/serviceZone";
 import { Environment } from "./core/constants/environment";
 import { log, preciseNow } from "./core/constants/log";
 import { Metadata } from "./core/constants/metadata";
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
   // A build installed during an earlier visit takes over now, while nothing but the splash could show.
   const takingOver = serviceWorker.takeOverWaiting();
   const config = await loadAppConfig(fetch.bind(window));
+  setServiceTimeZone(config.serviceTimeZone);
   const environment = new Environment(config);
   lockPortrait();
   const metadata = new Metadata(environment);

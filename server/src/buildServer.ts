@@ -50,6 +50,8 @@ export function clientConfig(settings: Settings) {
     cepBaseUrl: settings.cepBaseUrl || own,
     tileUrl: settings.tileUrl,
     placesBaseUrl: settings.placesBaseUrl || own,
+    // The client reads, writes and shows zone-less times in this zone, as the backend reads them.
+    serviceTimeZone: settings.serviceTimeZone,
   };
 }
 

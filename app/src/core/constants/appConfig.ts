@@ -20,6 +20,8 @@ export interface AppConfig {
   readonly cepBaseUrl: string;
   readonly tileUrl: string;
   readonly placesBaseUrl: string;
+  /** The zone of every time the backend exchanges without one ("America/Sao_Paulo"). */
+  readonly serviceTimeZone: string;
 }
 export const AppConfig = new InjectionToken<AppConfig>("AppConfig");
 
@@ -49,6 +51,7 @@ export function readAppConfig(json: unknown): AppConfig {
     cepBaseUrl: baseUrl(source, "cepBaseUrl"),
     tileUrl: text(source, "tileUrl"),
     placesBaseUrl: baseUrl(source, "placesBaseUrl"),
+    serviceTimeZone: text(source, "serviceTimeZone"),
   };
 }
 

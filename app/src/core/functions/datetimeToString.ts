@@ -1,4 +1,5 @@
 import { DateTranslator } from "../constants/dateTranslator";
+import { wallClockOf } from "./serviceZone";
 
 /**
  * Writes a date by a format of letters: d day, m month, y year (four digits), h hour (0–23),
@@ -8,21 +9,23 @@ import { DateTranslator } from "../constants/dateTranslator";
  * Each letter of the format is replaced exactly once and inserted names are never scanned
  * again, so "Z" in December gives "Dez" and not "Dez" with its "z" replaced by "Dezembro".
  * Letters inside literal words are replaced too: callers put a placeholder there and swap it
- * afterwards. Fields are the date's local ones, the time that records hold.
+ * afterwards. Fields are the service's local time (serviceZone), where rides happen, whatever
+ * the phone's zone.
  */
 export function datetimeToString(date: Date | undefined, options: { format?: string } = {}): string {
   if (date === undefined) return "";
   const format = options.format ?? "d/m/y";
-  const month = DateTranslator.month[date.getMonth()]!;
-  // getDay counts from Sunday = 0; the table starts on Monday.
-  const weekday = DateTranslator.weekday[(date.getDay() + 6) % 7]!;
+  if (Number.isNaN(date.getTime())) return "";
+  const clock = wallClockOf(date);
+  const month = DateTranslator.month[clock.month - 1]!;
+  const weekday = DateTranslator.weekday[clock.weekday - 1]!;
   const values: Record<string, string> = {
-    d: pad(date.getDate(), 2),
-    m: pad(date.getMonth() + 1, 2),
-    y: pad(date.getFullYear(), 4),
-    h: pad(date.getHours(), 2),
-    i: pad(date.getMinutes(), 2),
-    s: pad(date.getSeconds(), 2),
+    d: pad(clock.day, 2),
+    m: pad(clock.month, 2),
+    y: pad(clock.year, 4),
+    h: pad(clock.hour, 2),
+    i: pad(clock.minute, 2),
+    s: pad(clock.second, 2),
     Z: month.slice(0, 3),
     z: month,
     W: weekday.slice(0, 3),

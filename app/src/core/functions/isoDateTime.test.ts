@@ -1,14 +1,17 @@
 import { afterAll, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { formatIsoLocal, parseIsoDateTime } from "./isoDateTime";
+import { setServiceTimeZone } from "./serviceZone";
 
 // A zone away from UTC (and without summer time since 2019) shows mix-ups of local and
 // universal time that a machine running in UTC would hide.
 // Set before the tables below build their dates.
 const previousZone = process.env.TZ;
 process.env.TZ = "America/Sao_Paulo";
+setServiceTimeZone("America/Sao_Paulo");
 afterAll(() => {
   process.env.TZ = previousZone;
+  setServiceTimeZone(Intl.DateTimeFormat().resolvedOptions().timeZone);
 });
 
 describe("parseIsoDateTime", () => {

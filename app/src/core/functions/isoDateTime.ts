@@ -1,11 +1,14 @@
-// Records hold local time. The backend sends ISO 8601 texts with or without a zone; we always
-// write local time without a designator, with milliseconds, which these two functions own.
+import { instantOfWallClock, wallClockOf } from "./serviceZone";
+
+// The backend sends ISO 8601 texts with or without a zone; a text without one is the service's
+// local time (see serviceZone). We always write the service's local time without a designator,
+// with milliseconds, which these two functions own.
 
 /**
  * Reads an ISO 8601 date ("2023-05-04") or date and time separated by "T" or a blank, with
  * optional seconds, fraction (cut to milliseconds) and zone ("Z", "+03", "-0300", "+03:00", one
- * blank allowed before it). A text with a zone is converted to local time; one without is taken
- * as local time. Answers undefined for anything that is not such a date, including impossible
+ * blank allowed before it). A text with a zone is that instant; one without is the service's
+ * local time, whatever the phone's zone. Answers undefined for anything that is not such a date, including impossible
  * ones (31 April).
  */
 export function parseIsoDateTime(input: string): Date | undefined {
@@ -74,7 +77,7 @@ export function parseIsoDateTime(input: string): Date | undefined {
 
   let date: Date;
   if (offset === undefined) {
-    date = localDate(year, month, day, hour, minute, second, millisecond);
+    date = instantOfWallClock(year, month, day, hour, minute, second, millisecond);
   } else {
     // The instant is worked out here rather than by Date.UTC, which costs a call into the
     // engine per date and moves years 0–99 into the 1900s.
@@ -86,128 +89,19 @@ export function parseIsoDateTime(input: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** Writes a date as local time, "2024-05-01T08:30:00.000", the form every record's `toMap` uses. */
+/**
+ * Writes a date as the service's local time, "2024-05-01T08:30:00.000", the form every record's
+ * `toMap` uses; read back by `parseIsoDateTime` it is the same instant.
+ */
 export function formatIsoLocal(date: Date): string {
-  const year = date.getFullYear();
+  const clock = wallClockOf(date);
+  const year = clock.year;
   const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? "-" : "+"}${pad(Math.abs(year), 6)}`;
   return (
-    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
-    `.${pad(date.getMilliseconds(), 3)}`
+    `${yearText}-${pad(clock.month, 2)}-${pad(clock.day, 2)}` +
+    `T${pad(clock.hour, 2)}:${pad(clock.minute, 2)}:${pad(clock.second, 2)}` +
+    `.${pad(clock.millisecond, 3)}`
   );
-}
-
-// Building a Date from local fields makes the engine look the zone up for each one, which costs
-// well over building it from a number. Dates in a reply crowd into few hours, so the instant an
-// hour met twice starts at is kept, and a date in it is that instant plus its minutes, seconds
-// and milliseconds. That is exact wherever the zone's offset holds through the whole hour and
-// no earlier instant reads as a time of it; hours where the clocks change (summer time starting
-// or ending, a zone moving its clocks) are marked and always left to the engine.
-//
-// The zone can change while the app runs (a traveller's phone, or TZ set in Node), so what is
-// kept lasts only until the running task's microtasks: that still covers a whole reply, read in
-// one go, and a browser only tells the engine of a new zone between tasks.
-
-/** The instants kept local hours start at, by `hourKey`; NaN marks an hour left to the engine. */
-const keptHours = new Map<number, number>();
-/** Hours met once: most dates of a kind met once (birthdates) are never met again. */
-const seenHours = new Set<number>();
-const maxKeptHours = 4096;
-let dropQueued = false;
-
-function dropKeptHours(): void {
-  keptHours.clear();
-  seenHours.clear();
-  dropQueued = false;
-}
-
-function localDate(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  millisecond: number,
-): Date {
-  const intoHour = (minute * 60 + second) * 1000 + millisecond;
-  // Years 0–99 are rare enough to leave to the engine and its own correction.
-  const key = year >= 0 && year < 100 ? NaN : hourKey(year, month, day, hour);
-  const start = key === key ? keptHours.get(key) : NaN;
-  if (start === undefined) {
-    const date = engineLocalDate(year, month, day, hour, minute, second, millisecond);
-    noteHour(key, date.getTime() - intoHour, year, month, day, hour);
-    return date;
-  }
-  if (start === start) return new Date(start + intoHour);
-  return engineLocalDate(year, month, day, hour, minute, second, millisecond);
-}
-
-function engineLocalDate(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  millisecond: number,
-): Date {
-  const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
-  // The Date constructor moves years 0–99 into the 1900s; setFullYear does not.
-  if (year >= 0 && year < 100) date.setFullYear(year, month - 1, day);
-  return date;
-}
-
-/**
- * Notes an hour the engine has just answered for, and keeps it the second time, with `start`
- * worked back from the engine's answer. It is kept as that only when the engine gives `start`
- * for the hour's own start (so no earlier instant reads as that time, as in an hour the clocks
- * repeat) and both `start` and the hour's last millisecond read back as themselves (so the
- * offset holds through the hour and the clocks skip none of it). Otherwise, and for instants
- * out of range, the hour is left to the engine.
- */
-function noteHour(key: number, start: number, year: number, month: number, day: number, hour: number): void {
-  if (keptHours.size + seenHours.size >= maxKeptHours) dropKeptHours();
-  if (!dropQueued) {
-    dropQueued = true;
-    queueMicrotask(dropKeptHours);
-  }
-  if (!seenHours.has(key)) {
-    seenHours.add(key);
-    return;
-  }
-  const steady =
-    new Date(year, month - 1, day, hour).getTime() === start &&
-    readsAs(start, year, month, day, hour, 0, 0, 0) &&
-    readsAs(start + 3_599_999, year, month, day, hour, 59, 59, 999);
-  keptHours.set(key, steady ? start : NaN);
-}
-
-function readsAs(
-  instant: number,
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  millisecond: number,
-): boolean {
-  const date = new Date(instant);
-  return (
-    date.getMilliseconds() === millisecond &&
-    date.getSeconds() === second &&
-    date.getMinutes() === minute &&
-    date.getHours() === hour &&
-    date.getDate() === day &&
-    date.getMonth() === month - 1 &&
-    date.getFullYear() === year
-  );
-}
-
-/** One number per local hour of any year a date may have. */
-function hourKey(year: number, month: number, day: number, hour: number): number {
-  return ((year * 12 + month) * 31 + day) * 24 + hour;
 }
 
 const plus = 43;

@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { parseIsoDateTime } from "./isoDateTime";
+import { formatIsoLocal, parseIsoDateTime } from "./isoDateTime";
+import { setServiceTimeZone } from "./serviceZone";
 
-// Local texts must read as exactly the instant the engine's own Date(y, m, d, h, mi, s, ms)
-// gives, in any zone, including the hours around clock changes. Each block sets TZ for its
-// tests; Node picks the new zone up at once.
+// Zone-less texts are the service's local time. With the service in the test's own zone they
+// must read as exactly the instant the engine's own Date(y, m, d, h, mi, s, ms) gives, in any
+// zone, including the hours around clock changes. Each block sets TZ and the service's zone for
+// its tests; Node picks the new zone up at once.
 
 const previousZone = process.env.TZ;
 afterAll(() => {
   process.env.TZ = previousZone;
+  setServiceTimeZone(Intl.DateTimeFormat().resolvedOptions().timeZone);
 });
 
 type Day = [year: number, month: number, day: number];
@@ -137,6 +140,7 @@ const minutes = Array.from({ length: 60 }, (_, minute) => minute);
 describe.each(zones)("local texts in $zone", ({ zone, known, changeDays }) => {
   beforeAll(() => {
     process.env.TZ = zone;
+    setServiceTimeZone(zone);
   });
 
   it.each(known)("reads %s as %s", (text, instant) => {
@@ -171,23 +175,21 @@ describe.each(zones)("local texts in $zone", ({ zone, known, changeDays }) => {
     expect(mismatches).toEqual([]);
   });
 
-  const hourArbitrary = fc
-    .tuple(
-      fc.oneof(
-        fc.integer({ min: 1850, max: 2050 }),
-        fc.integer({ min: 0, max: 99 }),
-        fc.integer({ min: -271_000, max: 275_000 }),
-      ),
-      fc.integer({ min: 1, max: 12 }),
-    )
-    .chain(([year, month]) =>
-      fc.tuple(
-        fc.constant(year),
-        fc.constant(month),
-        fc.integer({ min: 1, max: daysInMonth(year, month) }),
-        fc.integer({ min: 0, max: 23 }),
-      ),
-    );
+  const hourOf = (years: fc.Arbitrary<number>) =>
+    fc
+      .tuple(years, fc.integer({ min: 1, max: 12 }))
+      .chain(([year, month]) =>
+        fc.tuple(
+          fc.constant(year),
+          fc.constant(month),
+          fc.integer({ min: 1, max: daysInMonth(year, month) }),
+          fc.integer({ min: 0, max: 23 }),
+        ),
+      );
+  // The engine knows the zone's real history over these years; before and after them it guesses
+  // summer times the time-zone database does not have, so there the clock is the judge.
+  const historyHour = hourOf(fc.integer({ min: 1850, max: 2050 }));
+  const farHour = hourOf(fc.oneof(fc.integer({ min: 0, max: 99 }), fc.integer({ min: -271_000, max: 275_000 })));
   const timesInHour = fc.array(
     fc.tuple(fc.integer({ min: 0, max: 59 }), fc.integer({ min: 0, max: 59 }), fc.integer({ min: 0, max: 999 })),
     { minLength: 3, maxLength: 12 },
@@ -195,7 +197,7 @@ describe.each(zones)("local texts in $zone", ({ zone, known, changeDays }) => {
 
   it("reads any times of any hour as the engine does", () => {
     fc.assert(
-      fc.property(hourArbitrary, timesInHour, ([year, month, day, hour], times) => {
+      fc.property(historyHour, timesInHour, ([year, month, day, hour], times) => {
         for (const [minute, second, ms] of times) {
           const text = localText(year, month, day, hour, minute, second, ms);
           expect(parseIsoDateTime(text)?.getTime(), text).toBe(engineTime(year, month, day, hour, minute, second, ms));
@@ -204,14 +206,19 @@ describe.each(zones)("local texts in $zone", ({ zone, known, changeDays }) => {
       { numRuns: 300 },
     );
   });
-});
 
-describe("a change of zone while the app runs", () => {
-  it("is seen by the next task", async () => {
-    process.env.TZ = "America/Sao_Paulo";
-    expect(parseIsoDateTime("2023-05-04T15:10")?.toISOString()).toBe("2023-05-04T18:10:00.000Z");
-    await Promise.resolve();
-    process.env.TZ = "Asia/Kolkata";
-    expect(parseIsoDateTime("2023-05-04T15:20")?.toISOString()).toBe("2023-05-04T09:50:00.000Z");
+  it("reads times of far years as the zone's clock shows them, a skipped time moved on past the change", () => {
+    const utc = (text: string) => parseIsoDateTime(`${text}Z`)!.getTime();
+    fc.assert(
+      fc.property(farHour, timesInHour, ([year, month, day, hour], times) => {
+        for (const [minute, second, ms] of times) {
+          const text = localText(year, month, day, hour, minute, second, ms);
+          const shown = formatIsoLocal(parseIsoDateTime(text)!);
+          const moved = utc(shown) - utc(text);
+          expect(moved >= 0 && moved <= 3_600_000, `${text} shown as ${shown}`).toBe(true);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

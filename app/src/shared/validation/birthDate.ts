@@ -1,3 +1,5 @@
+import { instantOfWallClock } from "../../core/functions/serviceZone";
+
 /** Shown under the birth-date field when the typed date is not a day of the calendar. */
 export const BIRTH_DATE_MESSAGE = "Insira a data corretamente";
 
@@ -10,18 +12,19 @@ export interface TypedBirthDate {
 }
 
 /**
- * Reads a complete "dd/mm/yyyy" text as local midnight of that day; anything that is not ten
- * characters of that shape reads as nothing.
+ * Reads a complete "dd/mm/yyyy" text as midnight of that day in the service's zone, the zone
+ * every zone-less time the backend keeps is read in; anything that is not ten characters of that
+ * shape reads as nothing.
  */
 export function readBirthDate(text: string): TypedBirthDate | undefined {
   const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
   if (!match) return undefined;
   const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(2000, 0, 1);
-  // setFullYear keeps years below 100 as they are, where the Date constructor would add 1900.
-  date.setFullYear(year, month - 1, day);
-  date.setHours(0, 0, 0, 0);
-  const exact = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  // Days and months beyond their range roll over, as the calendar would count them on.
+  const rolled = new Date(0);
+  rolled.setUTCFullYear(year, month - 1, day);
+  const date = instantOfWallClock(rolled.getUTCFullYear(), rolled.getUTCMonth() + 1, rolled.getUTCDate());
+  const exact = rolled.getUTCFullYear() === year && rolled.getUTCMonth() === month - 1 && rolled.getUTCDate() === day;
   return { date, exact };
 }
 

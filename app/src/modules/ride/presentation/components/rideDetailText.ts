@@ -10,7 +10,8 @@ import placeholderUrl from "../../../../assets/img/user_placeholder.png";
 export function rideDateText(date: Date | undefined, now: Date): string {
   if (date === undefined) return "";
   const text = datetimeToString(date, { format: "W d, z" });
-  return date.getFullYear() > now.getFullYear() ? `${text} - ${date.getFullYear()}` : text;
+  const year = datetimeToString(date, { format: "y" });
+  return year > datetimeToString(now, { format: "y" }) ? `${text} - ${year}` : text;
 }
 
 /** What an `<img>` shows for a stored profile picture: its address, or the bundled placeholder. */

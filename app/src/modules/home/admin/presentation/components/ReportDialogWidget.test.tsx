@@ -25,11 +25,15 @@ function open(made: boolean) {
 const generate = () => act(async () => void fireEvent.click(screen.getByRole("button", { name: "Gerar" })));
 
 describe("report dialog", () => {
-  it("confirmed at once sends the last 30 days, both ends at the time it opened, and closes once made", async () => {
+  it("confirmed at once sends the 30 days before it opened up to the end of today, and closes once made", async () => {
     const t = open(true);
     expect(screen.getByRole("button", { name: /Data inicial/ }).textContent).toBe("20/04/2024");
+    expect(screen.getByRole("button", { name: /Data final/ }).textContent).toBe("20/05/2024");
     await generate();
-    expect(t.submit).toHaveBeenCalledWith(new Date(2024, 3, 20, 14, 30, 15, 250), opened);
+    expect(t.submit).toHaveBeenCalledWith(
+      new Date(2024, 3, 20, 14, 30, 15, 250),
+      new Date(2024, 4, 20, 23, 59, 59, 999),
+    );
     expect(t.closed()).toBe(true);
   });
 
