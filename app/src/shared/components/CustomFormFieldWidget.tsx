@@ -37,6 +37,8 @@ export interface CustomFormFieldWidgetProps {
   inputFormatters?: InputFormatter[];
   /** The browser's autofill hint ("email", "current-password", …). */
   autoComplete?: string;
+  /** A line under the field while it shows no error (what the text will be saved as). */
+  helper?: string;
 }
 
 /** The error text the field shows once its form is validated. */
@@ -95,6 +97,7 @@ export const CustomFormFieldWidget = observer(function CustomFormFieldWidget(pro
     margin,
     inputFormatters,
     autoComplete,
+    helper,
   } = props;
   const id = useId();
   const form = useContext(FormScope);
@@ -154,7 +157,7 @@ export const CustomFormFieldWidget = observer(function CustomFormFieldWidget(pro
     enterKeyHint: maxLines > 1 ? ("enter" as const) : ("next" as const),
     "aria-label": hasLabel && label !== "" ? undefined : hint,
     "aria-invalid": error !== undefined ? true : undefined,
-    "aria-describedby": error !== undefined ? `${id}-error` : undefined,
+    "aria-describedby": error !== undefined ? `${id}-error` : helper !== undefined ? `${id}-helper` : undefined,
     "aria-required": validator !== undefined || props.isRequired ? true : undefined,
   };
 
@@ -195,6 +198,11 @@ export const CustomFormFieldWidget = observer(function CustomFormFieldWidget(pro
       {error !== undefined && (
         <p class={styles.error} id={`${id}-error`}>
           {error}
+        </p>
+      )}
+      {error === undefined && helper !== undefined && (
+        <p class={styles.helper} id={`${id}-helper`}>
+          {helper}
         </p>
       )}
     </div>

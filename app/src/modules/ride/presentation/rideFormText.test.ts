@@ -5,6 +5,9 @@ import {
   SEATS_MESSAGE,
   priceCharacters,
   priceRule,
+  priceText,
+  priceToSave,
+  readPrice,
   readRideStart,
   reformatRideDate,
   reformatRideTime,
@@ -37,9 +40,40 @@ describe("typing into the date and time fields", () => {
   ])("the time %j shows %j", (typed, shown) => {
     expect(reformatRideTime(typed, "")).toBe(shown);
   });
+});
 
-  it("keeps only digits and points in the price", () => {
-    expect(priceCharacters("R$ 1,5.0-", "")).toBe("15.0");
+describe("the price, as a Brazilian types it", () => {
+  it.each([
+    // typed, what the field keeps, the amount saved
+    ["10,50", "10,50", 10.5],
+    ["10.50", "10.50", 10.5],
+    ["10", "10", 10],
+    ["0,5", "0,5", 0.5],
+    ["1.000,00", "1.000,00", 1000],
+    [",5", ",5", 0.5],
+    ["10,555", "10,55", 10.55],
+    ["1.000", "1.000", 1000],
+    ["10.555", "10.555", 10555],
+    ["12.345", "12.345", 12345],
+    ["0.125", "0.125", 0.13],
+    ["R$ 7,5,0-", "7,50", 7.5],
+  ])("%j keeps %j and saves %d", (typed, kept, amount) => {
+    const text = priceCharacters(typed, "");
+    expect(text).toBe(kept);
+    expect(readPrice(text)).toBe(amount);
+    expect(priceRule(text)).toBeUndefined();
+  });
+
+  it.each(["", ",", "10.5,3", "1,2.3", "."])("%j reads as no price", (text) => {
+    expect(readPrice(text)).toBeUndefined();
+    expect(priceToSave(text)).toBeUndefined();
+  });
+
+  it("tells what will be saved, in the form the card shows", () => {
+    expect(priceToSave("10,5")).toBe("Será salvo: R$ 10,50");
+    expect(priceToSave("1.000,00")).toBe("Será salvo: R$ 1000,00");
+    expect(priceText(17.5)).toBe("17,50");
+    expect(readPrice(priceText(17.5))).toBe(17.5);
   });
 });
 

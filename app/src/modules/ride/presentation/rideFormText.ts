@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from "../../../core/functions/isoDateTime";
+import { moneyFormatter } from "../../../core/functions/moneyFormatter";
 import type { InputFormatter } from "../../../shared/components/inputFormatters";
 
 // The ride editor's field rules. Price and seats refuse, before anything is sent, what the
@@ -26,8 +27,20 @@ export const reformatRideTime: InputFormatter = (next) => {
   return text.slice(0, 5);
 };
 
-/** Only digits and "." reach the price field. */
-export const priceCharacters: InputFormatter = (next) => next.replace(/[^\d.]+/g, "");
+/**
+ * Digits, "." and "," reach the price field. A "," is the decimal separator, as Brazilians write
+ * prices ("10,50"); only one is kept, with at most two digits after it, and no "." after it.
+ */
+export const priceCharacters: InputFormatter = (next) => {
+  const text = next.replace(/[^\d.,]+/g, "");
+  const comma = text.indexOf(",");
+  if (comma < 0) return text;
+  const decimals = text
+    .slice(comma + 1)
+    .replace(/\D+/g, "")
+    .slice(0, 2);
+  return `${text.slice(0, comma)},${decimals}`;
+};
 
 export function rideDateRule(text: string): string | undefined {
   return text.trim() !== "" && text.length > 9 ? undefined : DATE_MESSAGE;
@@ -37,11 +50,37 @@ export function rideTimeRule(text: string): string | undefined {
   return text.trim() !== "" && text.length > 4 ? undefined : DATE_MESSAGE;
 }
 
-/** The price a text reads as ("12", "12.5", ".5"), or undefined. */
+/**
+ * The price a text reads as, or undefined. With a "," that is the decimal separator and every
+ * "." groups thousands ("1.000,50"); without one, a lone "." is the decimal point ("10.50")
+ * unless it groups thousands ("1.000"). The amount is rounded to cents.
+ */
 export function readPrice(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return undefined;
-  return Number(trimmed);
+  let plain: string;
+  if (trimmed.includes(",")) {
+    if (!/^([1-9]\d{0,2}(\.\d{3})*|\d*),\d*$/.test(trimmed) || trimmed === ",") return undefined;
+    plain = trimmed.replace(/\./g, "").replace(",", ".");
+  } else if (/^[1-9]\d{0,2}(\.\d{3})+$/.test(trimmed)) {
+    plain = trimmed.replace(/\./g, "");
+  } else {
+    if (!/^(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return undefined;
+    plain = trimmed;
+  }
+  if (plain.startsWith(".")) plain = `0${plain}`;
+  return Math.round(Number(plain) * 100) / 100;
+}
+
+/** What the price field tells the user will be saved, or nothing while the text reads as no price. */
+export function priceToSave(text: string): string | undefined {
+  if (text.trim() === "") return undefined;
+  const price = readPrice(text);
+  return price === undefined ? undefined : `Será salvo: ${moneyFormatter(price)}`;
+}
+
+/** A price as the field shows it: with a decimal comma, as the user types it. */
+export function priceText(price: number | undefined): string {
+  return price === undefined ? "" : price.toFixed(2).replace(".", ",");
 }
 
 /** An empty price keeps the ride's last one; anything else must read as a price the backend takes. */
