@@ -76,7 +76,7 @@ test.describe("ride editor", () => {
     await created.click();
     await page.getByRole("button", { name: "Editar carona" }).click();
     await expect(page.getByRole("heading", { name: "Formulário de carona" })).toBeVisible();
-    await expect(page.getByLabel("Valor")).toHaveValue("17.5");
+    await expect(page.getByLabel("Valor")).toHaveValue("17,50");
     await page.getByRole("button", { name: "Locais salvos" }).click();
     const places = page.getByRole("dialog", { name: "Locais salvos:" });
     const pair = places.getByRole("button", { name: /^Partida: / });

@@ -36,6 +36,10 @@ export interface SeatChange {
 
 export const ANOTHER_RIDE =
   "O motorista já possui uma carona ativa. Finalize-a antes de criar outra ou escolha finalizar as caronas ativas.";
+/** Refused for a start earlier than now, less the slack a driver needs to fill in the form. */
+export const PAST_START = "A partida da carona não pode estar no passado";
+/** How far in the past a new start may lie: the minutes between opening the form and saving it. */
+export const PAST_START_SLACK_MS = 5 * 60_000;
 export const CURRENT_RIDE = "Termine ou saia da carona atual antes de entrar na próxima";
 /** How long a viewer's claimed rides are reused at most when nothing changes, and for how many viewers. */
 const CLAIMS_TTL_MS = 60_000;
@@ -202,6 +206,12 @@ export class RideService {
       const existing = await this.access.edited(caller, id);
       if (existing && (existing.started_at || existing.finished_at))
         throw badRequest("Uma carona iniciada ou finalizada não pode ser editada");
+      // A ride in the past would leave the list yet still hold its driver. An edit that keeps the
+      // start (a ride whose time has come, given a new price) is left alone.
+      const keepsStart =
+        existing !== undefined && Date.parse(existing.expected_start) === Date.parse(input.expectedStart);
+      if (!keepsStart && Date.parse(input.expectedStart) < this.now().getTime() - PAST_START_SLACK_MS)
+        throw badRequest(PAST_START);
 
       const { id: driverId } = await this.access.drivingFor(
         caller,

@@ -149,6 +149,43 @@ describe("saving a ride", () => {
     expect((await w.api("GET", `/api/rides/${id}`, w.cast.driver)).json().data.price).toBe(20);
   });
 
+  it("refuses a start in the past, beyond the minutes the form takes, unless an edit keeps it", async () => {
+    await clearRides();
+    const past = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody({ expected_start: hoursFromNow(-1) }));
+    expect(past.statusCode).toBe(400);
+    expect(past.json().error).toBe("A partida da carona não pode estar no passado");
+    // A zone-less start is the service's time: an hour ago in São Paulo is in the past too.
+    const local = new Date(Date.now() - 3600_000 - 3 * 3600_000).toISOString().slice(0, 19);
+    expect((await w.api("POST", "/api/rides", w.cast.driver, w.rideBody({ expected_start: local }))).statusCode).toBe(
+      400,
+    );
+    expect(await w.count("rides")).toBe(0);
+
+    const justNow = await w.api(
+      "POST",
+      "/api/rides",
+      w.cast.driver,
+      w.rideBody({ expected_start: hoursFromNow(-0.05) }),
+    );
+    expect(justNow.statusCode).toBe(200);
+
+    // A ride whose time has come keeps its start through an edit, and cannot be moved back.
+    await clearRides();
+    const start = hoursFromNow(-2);
+    const id = await insertRide(w.cast.driver.id, { expected_start: start });
+    const kept = await w.api("POST", "/api/rides", w.cast.driver, w.rideBody({ id, expected_start: start, price: 15 }));
+    expect(kept.statusCode).toBe(200);
+    expect(kept.json().data).toMatchObject({ price: 15, expected_start: start });
+    const moved = await w.api(
+      "POST",
+      "/api/rides",
+      w.cast.driver,
+      w.rideBody({ id, expected_start: hoursFromNow(-3) }),
+    );
+    expect(moved.statusCode).toBe(400);
+    expect((await w.api("GET", `/api/rides/${id}`, w.cast.driver)).json().data.expected_start).toBe(start);
+  });
+
   it("refuses fewer seats than passengers already hold", async () => {
     await clearRides();
     const id = await w.createRide();

@@ -27,6 +27,8 @@ import backStyles from "./components/flatBackButton.module.css";
 import {
   priceCharacters,
   priceRule,
+  priceText,
+  priceToSave,
   reformatRideDate,
   reformatRideTime,
   rideDateRule,
@@ -84,10 +86,11 @@ export const EditRidePage = observer(function EditRidePage({ ride, chooseDriver 
   const [initial] = useState(() => ({
     date: controller.initialDateText,
     time: controller.initialTimeText,
-    price: controller.ride.price === undefined ? "" : String(controller.ride.price),
+    price: priceText(controller.ride.price),
     seats: controller.ride.vacancies === undefined ? "" : String(controller.ride.vacancies),
   }));
   const [typing, setTyping] = useState(false);
+  const [price, setPrice] = useState(initial.price);
 
   const submit = () => {
     if (form.validate()) void controller.save();
@@ -148,7 +151,7 @@ export const EditRidePage = observer(function EditRidePage({ ride, chooseDriver 
               keyboardType="number"
               initialValue={initial.date}
               inputFormatters={[reformatRideDate]}
-              validator={rideDateRule}
+              validator={(text) => rideDateRule(text) ?? controller.pastStartMessage(text)}
               onChanged={(text) => controller.setExpectedStartDate(text)}
             />
             <CustomFormFieldWidget
@@ -170,7 +173,11 @@ export const EditRidePage = observer(function EditRidePage({ ride, chooseDriver 
               initialValue={initial.price}
               inputFormatters={[priceCharacters]}
               validator={priceRule}
-              onChanged={(text) => controller.setPrice(text)}
+              helper={priceToSave(price)}
+              onChanged={(text) => {
+                setPrice(text);
+                controller.setPrice(text);
+              }}
             />
             <CustomFormFieldWidget
               label="Vagas disponíveis"

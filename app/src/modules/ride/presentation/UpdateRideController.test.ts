@@ -19,6 +19,7 @@ import {
   NO_COLOR_ERROR,
   NO_DRIVER_ERROR,
   OFFLINE_WARNING,
+  PAST_START_MESSAGE,
   START_ERROR,
   UpdateRideController,
 } from "./UpdateRideController";
@@ -161,6 +162,52 @@ describe("the start of the ride", () => {
     ctx.controller.setExpectedStartTime("09:30");
     await saveToTheEnd(ctx);
     expect(ctx.sent[0]?.ride.expectedStart).toEqual(new Date(2031, 5, 1, 9, 30));
+  });
+
+  it.each([
+    ["an hour ago", new Date(2030, 4, 6, 6, 8), PAST_START_MESSAGE],
+    ["six minutes ago", new Date(2030, 4, 6, 7, 2), PAST_START_MESSAGE],
+    ["four minutes ago, the time the form takes", new Date(2030, 4, 6, 7, 4), undefined],
+    ["in an hour", new Date(2030, 4, 6, 8, 8), undefined],
+  ])("a new ride leaving %s: %j under the date", async (_label, start, message) => {
+    const ctx = setUp();
+    const time = `${String(start.getHours()).padStart(2, "0")}:${String(start.getMinutes()).padStart(2, "0")}`;
+    ctx.controller.setExpectedStartTime(time);
+    expect(ctx.controller.pastStartMessage("06/05/2030")).toBe(message);
+    ctx.controller.setExpectedStartDate("06/05/2030");
+    if (message) {
+      await ctx.controller.save();
+      expect(ctx.alerts).toHaveBeenCalledWith(message);
+      expect(ctx.save).not.toHaveBeenCalled();
+    } else {
+      await saveToTheEnd(ctx);
+      expect(ctx.sent[0]?.ride.expectedStart).toEqual(start);
+    }
+  });
+
+  it("an edit of a ride whose time has come keeps its start, and cannot move it to another past time", async () => {
+    const start = new Date(2030, 4, 6, 6, 30, 0);
+    const ride = new RideModel({
+      id: "5",
+      origin: paulista,
+      destination: fariaLima,
+      expectedStart: start,
+      vacancies: 2,
+    });
+    const ctx = setUp({ ride });
+    expect(ctx.controller.pastStartMessage("06/05/2030")).toBeUndefined();
+    ctx.controller.setExpectedStartTime("06:30");
+    ctx.controller.setPrice("15");
+    await saveToTheEnd(ctx);
+    expect(ctx.sent[0]?.ride).toMatchObject({
+      expectedStart: start,
+      price: 15,
+      origin: paulista,
+      destination: fariaLima,
+    });
+
+    ctx.controller.setExpectedStartTime("06:00");
+    expect(ctx.controller.pastStartMessage("06/05/2030")).toBe(PAST_START_MESSAGE);
   });
 
   it("offline, warns and sends nothing, before touching the date", async () => {
@@ -314,10 +361,24 @@ describe("the ride being edited", () => {
     expect(ctx.save).not.toHaveBeenCalled();
   });
 
+  it("saves the typed seats and the saved path picked into the form", async () => {
+    const ctx = setUp({ ride: new RideModel({ id: "5", origin: paulista, price: 10, vacancies: 3 }) });
+    ctx.controller.setExpectedStartDate("01/06/2031");
+    ctx.controller.setVacancies("6");
+    await ctx.controller.pickSavedPath();
+    expect([ctx.controller.originLabel, ctx.controller.destinationLabel]).toEqual([
+      paulista.addressLine,
+      fariaLima.addressLine,
+    ]);
+    await saveToTheEnd(ctx);
+    expect(ctx.sent[0]?.ride).toMatchObject({ vacancies: 6, origin: paulista, destination: fariaLima });
+  });
+
   it.each([
     ["an unreadable price keeps the last one", "12..5", 10, 3],
     ["an empty price keeps the last one", "", 10, 3],
     ["a price with cents", "12.75", 12.75, 3],
+    ["a price with a decimal comma", "12,75", 12.75, 3],
   ])("%s", (_label, price, expected, seats) => {
     const ctx = setUp({ ride: new RideModel({ price: 10, vacancies: 3 }) });
     ctx.controller.setPrice(price);

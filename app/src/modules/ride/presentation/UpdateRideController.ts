@@ -23,6 +23,9 @@ export const OFFLINE_WARNING = "Falha ao conectar-se, tente mais tarde";
 export const START_ERROR = "Erro ao gerar data da carona";
 export const NO_DRIVER_ERROR = "Motorista não encontrado";
 export const NO_COLOR_ERROR = "Selecione uma cor de bandeira";
+export const PAST_START_MESSAGE = "A partida da carona não pode estar no passado";
+/** How far in the past a start may lie: the minutes between opening the form and saving it. */
+export const PAST_START_SLACK_MS = 5 * 60_000;
 export const FINISH_OLD_RIDES_QUESTION = "\n\nDeseja finalizar todas as caronas ativas desse motorista?";
 
 /** The part of the auth store the editor reads. */
@@ -74,6 +77,8 @@ export class UpdateRideController {
   saving = false;
 
   private readonly now: () => Date;
+  /** The edited ride's start as it came, which a save may keep even once it has passed. */
+  private givenStart: Date | undefined = undefined;
 
   constructor(
     private readonly deps: UpdateRideDeps,
@@ -125,9 +130,26 @@ export class UpdateRideController {
     return this.expectedStartTime ?? datetimeToString(this.now(), { format: "h:i" });
   }
 
+  /**
+   * The date field's word on the start the form holds, with `dateText` as typed: a start earlier
+   * than now (less a few minutes) is refused, unless it is the edited ride's own start, kept.
+   */
+  pastStartMessage(dateText: string): string | undefined {
+    const date = dateText.split("/").reverse().join("-");
+    const start = readRideStart(`${date} ${this.expectedStartTime ?? this.initialTimeText}`);
+    if (!start) return undefined;
+    return this.isPastStart(start) ? PAST_START_MESSAGE : undefined;
+  }
+
+  private isPastStart(start: Date): boolean {
+    const kept = this.givenStart !== undefined && isSameMinute(this.givenStart, start);
+    return !kept && start.getTime() < this.now().getTime() - PAST_START_SLACK_MS;
+  }
+
   /** Takes a copy of `ride` (or a new ride) and fills the texts from it. */
   _fetchRideDate(ride: RideModel | undefined): void {
     this.ride = ride ? copyOf(ride) : new RideModel();
+    this.givenStart = ride?.expectedStart;
     if (!ride) return;
     this.expectedStartDate = ride.expectedStart ? datetimeToString(ride.expectedStart) : undefined;
     this.expectedStartTime = ride.expectedStart ? datetimeToString(ride.expectedStart, { format: "h:i:s" }) : undefined;
@@ -222,6 +244,10 @@ export class UpdateRideController {
       const start = readRideStart(`${date} ${this.expectedStartTime ?? datetimeToString(now, { format: "h:i:s" })}`);
       if (!start) {
         overlay.showAlert(START_ERROR);
+        return;
+      }
+      if (this.isPastStart(start)) {
+        overlay.showAlert(PAST_START_MESSAGE);
         return;
       }
       this.ride.expectedStart = start;
@@ -338,6 +364,11 @@ export class UpdateRideController {
       log(describeError(error));
     }
   }
+}
+
+/** The form shows minutes: a kept start is one in the same minute. */
+function isSameMinute(a: Date, b: Date): boolean {
+  return Math.floor(a.getTime() / 60_000) === Math.floor(b.getTime() / 60_000);
 }
 
 /** A ride the editor may change freely: its own addresses and lists, the same people. */
