@@ -1,3 +1,4 @@
+import { birthDateToStore } from "../../../shared/validation/birthDate";
 import type { DriverModel } from "../../../shared/records/DriverModel";
 import type { PassengerModel } from "../../../shared/records/PassengerModel";
 import { RegistrationFormController } from "./RegistrationFormController";
@@ -20,6 +21,13 @@ export abstract class PersonalDataFormController<
   /** Stores a birth date typed in full that names a real day; anything else leaves the stored one. */
   setBirthdate(date: Date | undefined): void {
     if (this.userData && date) this.userData.birthdate = date;
+  }
+
+  /** The birth-date field's text: emptied, it clears the stored date; a real day replaces it. */
+  setBirthdateText(text: string): void {
+    if (text.trim() === "") {
+      if (this.userData) this.userData.birthdate = undefined;
+    } else this.setBirthdate(birthDateToStore(text));
   }
 
   setPhoneNumber(phone: string | undefined): void {

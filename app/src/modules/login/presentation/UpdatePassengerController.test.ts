@@ -59,6 +59,27 @@ describe("passenger and administrator forms", () => {
     expect(d.messages.showInfo).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["emptied, clears the stored date", "", undefined],
+    ["a real day replaces it", "01/02/1991", new Date(1991, 1, 1)],
+    ["a day the calendar lacks keeps it, for the field's rule to refuse", "31/02/1991", new Date(1990, 6, 22)],
+  ])("the birth date %s", async (_label, text, stored) => {
+    const user = new UserModel({
+      id: "p1",
+      userType: UserType.passenger,
+      userData: new PassengerModel({ birthdate: new Date(1990, 6, 22) }),
+    });
+    const d = deps(user);
+    const controller = new UpdatePassengerController(d);
+    controller.open(screen());
+    controller.setBirthdateText(text);
+    await controller.updateUser();
+    expect((user.userData as PassengerModel).birthdate).toEqual(stored);
+    expect(d.repository.updateUser.mock.calls[0][1]).toMatchObject({
+      birthdate: stored === undefined ? null : expect.any(String),
+    });
+  });
+
   it("the administrator's name goes to the administrator data, which the save sends as the name", async () => {
     const user = new UserModel({
       id: "a1",

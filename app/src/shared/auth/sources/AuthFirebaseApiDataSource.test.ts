@@ -10,6 +10,7 @@ import { HttpClient, REQUEST_TIMEOUT_MS } from "../../network/HttpClient";
 import type { HttpError } from "../../network/HttpError";
 import { AddressModel } from "../../records/AddressModel";
 import { DriverModel } from "../../records/DriverModel";
+import { PassengerModel } from "../../records/PassengerModel";
 import { UserModel } from "../../records/UserModel";
 import { UserType } from "../../records/UserType";
 import { VehicleModel } from "../../records/VehicleModel";
@@ -276,6 +277,21 @@ describe("updateUser", () => {
     expect(t.seen[0].form!.get("id")).toBe(map.id);
     expect(map.name).toBe("Ana Paula");
     expect("unknown" in map).toBe(false);
+  });
+
+  it("sends a cleared birth date as an empty field, which the backend reads as clearing it", async () => {
+    const t = setup();
+    const passenger = (birthdate?: Date) =>
+      new UserModel({
+        id: "p1",
+        name: "Ana",
+        userType: UserType.passenger,
+        userData: new PassengerModel({ birthdate }),
+      });
+    await t.source.updateUser(passenger(), {});
+    await t.source.updateUser(passenger(new Date(1990, 6, 22)), {});
+    expect(t.seen[0].form!.getAll("birthdate")).toEqual([""]);
+    expect(t.seen[1].form!.getAll("birthdate")).toEqual(["1990-07-22T00:00:00.000"]);
   });
 });
 

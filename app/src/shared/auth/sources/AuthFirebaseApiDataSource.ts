@@ -136,6 +136,8 @@ export class AuthFirebaseApiDataSource implements IAuthDataSource {
     }
     const fileKeys = new Set(files.map(([key]) => key));
     for (const [name, value] of multipartFields(map)) if (!fileKeys.has(name)) form.append(name, value);
+    // A missing field leaves the stored value: a birth date the form cleared goes as an empty one.
+    if ("birthdate" in map && map.birthdate === null) form.append("birthdate", "");
     for (const [key, file] of files) {
       form.append(key, new Blob([file], { type: "application/octet-stream" }), fileNameOf(file));
     }

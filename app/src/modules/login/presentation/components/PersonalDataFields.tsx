@@ -2,7 +2,7 @@ import { datetimeToString } from "../../../../core/functions/datetimeToString";
 import { CustomFormFieldWidget } from "../../../../shared/components/CustomFormFieldWidget";
 import type { DriverModel } from "../../../../shared/records/DriverModel";
 import type { PassengerModel } from "../../../../shared/records/PassengerModel";
-import { birthDateRule, birthDateToStore } from "../../../../shared/validation/birthDate";
+import { birthDateRule } from "../../../../shared/validation/birthDate";
 import { cpfRule } from "../../../../shared/validation/cpfValidator";
 import { birthDateMask, cpfMask } from "../../../../shared/validation/formMasks";
 import { phoneFormatter } from "../../../../shared/validation/phoneFormatter";
@@ -36,7 +36,7 @@ export function PersonalDataFields({
           keyboardType="number"
           initialValue={datetimeToString(data?.birthdate)}
           inputFormatters={[birthDateMask]}
-          onChanged={(text) => controller.setBirthdate(birthDateToStore(text))}
+          onChanged={(text) => controller.setBirthdateText(text)}
           validator={birthDateRule}
         />
       </div>
