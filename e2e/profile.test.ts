@@ -49,6 +49,34 @@ test.describe("profile tab", () => {
     });
   }
 
+  // Every demo account's own form, saved as it opens: nothing the seed wrote is refused.
+  for (const email of [
+    "motorista1@lumo.test",
+    "motorista2@lumo.test",
+    "passageiro1@lumo.test",
+    "passageiro2@lumo.test",
+    "admin@lumo.test",
+    "super@lumo.test",
+  ]) {
+    test(`the form of ${email} saves unchanged`, async ({ page }) => {
+      await openProfile(page, email);
+      const shown = await field(page, "Dados Pessoais").inputValue();
+      await profileTab(page).getByRole("button", { name: "Editar perfil" }).click();
+      // Laid out as the field writes a typed number.
+      const phone = page.getByRole("textbox", { name: "Número de celular" });
+      if (!/admin|super/.test(email)) await expect(phone).toHaveValue(/^\(\d\d\) 9 \d{4}-\d{4}$/);
+      const saved = page.waitForResponse(
+        (response) => response.request().method() === "POST" && new URL(response.url()).pathname === "/api/users",
+        { timeout: 10_000 },
+      );
+      await page.getByRole("button", { name: "Salvar" }).click();
+      expect((await saved).status()).toBe(200);
+      await expect(page.getByText(/inválid|Insira/)).toHaveCount(0);
+      await page.getByRole("tab", { name: "Perfil" }).click();
+      await expect(field(page, "Dados Pessoais")).toHaveValue(shown);
+    });
+  }
+
   test("a form left without saving leaves the profile as it was saved", async ({ page }) => {
     await openProfile(page, "passageiro1@lumo.test");
     await profileTab(page).getByRole("button", { name: "Editar perfil" }).click();

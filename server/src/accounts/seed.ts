@@ -77,9 +77,9 @@ export async function seedPeople(ctx: AppContext, log: (line: string) => void = 
       name: "João Carlos Pereira",
       userType: "driver",
       active: true,
-      cpf: "123.456.789-09",
+      cpf: "372.814.659-55",
       birthdate: "1985-03-14",
-      phoneNumber: "(11) 98765-4321",
+      phoneNumber: "(11) 9 8765-4321",
       description: "Motorista há 10 anos, carro sempre limpo e ar-condicionado.",
       address: address("04094-050", "Avenida Pedro Álvares Cabral", "100", "Vila Mariana", -23.5874, -46.6576),
       vehicle: { license_plate: "ABC1D23", brand: "Fiat", model: "Argo", color: "Prata" },
@@ -92,7 +92,7 @@ export async function seedPeople(ctx: AppContext, log: (line: string) => void = 
       active: true,
       cpf: "987.654.321-00",
       birthdate: "1990-07-22",
-      phoneNumber: "(11) 91234-5678",
+      phoneNumber: "(11) 9 1234-5678",
       description: "Viagens tranquilas, pontualidade em primeiro lugar.",
       address: address("01310-100", "Avenida Paulista", "1000", "Bela Vista", -23.5646, -46.6527),
       vehicle: { license_plate: "FGH2J34", brand: "Chevrolet", model: "Onix", color: "Branco" },
@@ -105,7 +105,7 @@ export async function seedPeople(ctx: AppContext, log: (line: string) => void = 
       active: false,
       cpf: "246.813.579-28",
       birthdate: "1988-11-02",
-      phoneNumber: "(11) 99876-1234",
+      phoneNumber: "(11) 9 9876-1234",
       address: address("05001-200", "Avenida Francisco Matarazzo", "1705", "Água Branca", -23.5275, -46.6784),
       vehicle: { license_plate: "JKL3M45", brand: "Volkswagen", model: "Gol", color: "Preto" },
     });
@@ -116,7 +116,7 @@ export async function seedPeople(ctx: AppContext, log: (line: string) => void = 
       userType: "passenger",
       cpf: "135.792.468-28",
       birthdate: "1998-05-09",
-      phoneNumber: "(11) 97654-3210",
+      phoneNumber: "(11) 9 7654-3210",
     });
     const passenger2 = await createPerson({
       email: DEMO_EMAILS.passenger2,
@@ -126,7 +126,7 @@ export async function seedPeople(ctx: AppContext, log: (line: string) => void = 
       userType: "passenger",
       cpf: "314.159.265-90",
       birthdate: "2000-01-30",
-      phoneNumber: "(11) 96543-2109",
+      phoneNumber: "(11) 9 6543-2109",
     });
     const now = new Date().toISOString();
     await ctx.userStore.link(admin.id, driver1.id, now);

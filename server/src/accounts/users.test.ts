@@ -229,10 +229,10 @@ describe("privacy of other people's records", () => {
     }
     const data = one.json().data.userData;
     if (role === "admin") {
-      expect(data).toMatchObject({ cpf: "987.654.321-00", phone_number: "(11) 91234-5678", birthdate: "1990-07-22" });
+      expect(data).toMatchObject({ cpf: "987.654.321-00", phone_number: "(11) 9 1234-5678", birthdate: "1990-07-22" });
       expect(data.address.street).toBe("Avenida Paulista");
     } else {
-      expect(data).toMatchObject({ cpf: null, birthdate: null, address: null, phone_number: "(**) *****-5678" });
+      expect(data).toMatchObject({ cpf: null, birthdate: null, address: null, phone_number: "(**) * ****-5678" });
       const passengers = listed.json().data ?? [];
       for (const p of passengers) expect(p.userData).toMatchObject({ cpf: null, birthdate: null });
     }
