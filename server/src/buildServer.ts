@@ -15,6 +15,7 @@ import { MetaStore } from "./db/metaStore.js";
 import type { PostgresOptions } from "./db/PostgresDatabase.js";
 import { contentSecurityPolicy } from "./http/contentSecurityPolicy.js";
 import { installCompression, REVALIDATE, serveClient as serveBuiltClient } from "./http/delivery.js";
+import { installBodyTimeout, JSON_BODY_LIMIT } from "./http/bodies.js";
 import { installEnvelope } from "./http/envelope.js";
 import { healthRoutes } from "./http/health.js";
 import { identityRoutes } from "./identity/identityRoutes.js";
@@ -73,7 +74,8 @@ export async function buildServer(
     logger: options.logger ?? false,
     // Idle keep-alive connections (and open push streams) must not hold a shutdown up.
     forceCloseConnections: true,
-    bodyLimit: settings.uploadLimitBytes + 1024 * 1024,
+    // JSON bodies; the multipart save has limits of its own, per file and per field.
+    bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
     // The client's address (sign-in throttling, rate limits) comes from X-Forwarded-For only
     // behind proxies the TRUST_PROXY setting names.
@@ -85,6 +87,7 @@ export async function buildServer(
     await db.close();
   });
   await ctx.push.start();
+  installBodyTimeout(app, settings.bodyIdleSeconds * 1000);
   // Before any route, so that every reply of every route is compressed.
   await installCompression(app);
 

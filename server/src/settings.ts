@@ -28,6 +28,8 @@ export interface Settings {
   seed: boolean;
   seedPassword: string | undefined;
   uploadLimitBytes: number;
+  /** Seconds a request body may stop arriving before its connection is cut. */
+  bodyIdleSeconds: number;
   ridesRadiusKm: number;
   probeUrl: string;
   /** The service's web site; the legal information page is its "/politica-de-privacidade/". */
@@ -195,6 +197,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: envFlag(env, "SEED", false),
     seedPassword: env.SEED_PASSWORD || undefined,
     uploadLimitBytes: envNumber(env, "UPLOAD_LIMIT_BYTES", 5 * 1024 * 1024),
+    bodyIdleSeconds: envNumber(env, "BODY_IDLE_SECONDS", 10),
     ridesRadiusKm: envNumber(env, "RIDES_RADIUS_KM", 30),
     probeUrl: envText(env, "PROBE_URL", "/health"),
     siteUrl: envText(env, "SITE_URL", "https://lumocaronas.com.br"),

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { answerTooLarge } from "./bodies.js";
 import { ApiError, OUT_OF_SPACE, outOfSpace } from "./errors.js";
 
 /** Wraps a successful result in the backend's envelope. */
@@ -78,8 +79,8 @@ export function installEnvelope(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.statusCode).send({ error: error.message });
     if (error.validation) return reply.status(400).send({ error: validationText(error) });
-    if (error.code === "FST_REQ_FILE_TOO_LARGE" || error.statusCode === 413)
-      return reply.status(413).send({ error: "Arquivo grande demais" });
+    if (error.code === "FST_REQ_FILE_TOO_LARGE") return answerTooLarge(request, reply, "Arquivo grande demais");
+    if (error.statusCode === 413) return answerTooLarge(request, reply, "Corpo da requisição grande demais");
     if (error.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error.code === "FST_ERR_CTP_EMPTY_JSON_BODY")
       return reply.status(400).send({ error: "Corpo da requisição inválido" });
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)

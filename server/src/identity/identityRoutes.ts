@@ -9,6 +9,9 @@ const emailPassword = body({
   password: { type: "string", maxLength: 200 },
 });
 
+/** Largest body of an identity route: two tokens of 4 KB each and their JSON. */
+export const IDENTITY_BODY_LIMIT = 16 * 1024;
+
 export interface IdentityRoutesOptions {
   identity: IdentityService;
   /** Also serve the outbox of sent e-mails, which tests read. */
@@ -26,6 +29,11 @@ export const identityRoutes: RoutesPlugin<IdentityRoutesOptions> = async (app, {
       return reply.status(error.statusCode).send({ error: error.message, code: error.code });
     }
     throw error;
+  });
+
+  // Every body here is a few short texts; a larger one is refused before it is read.
+  app.addHook("onRoute", (route) => {
+    route.bodyLimit ??= IDENTITY_BODY_LIMIT;
   });
 
   app.post("/accounts/signUp", { schema: { body: emailPassword } }, async (request) =>
