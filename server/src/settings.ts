@@ -1,3 +1,5 @@
+import { Ajv } from "ajv";
+import type { FromSchema } from "json-schema-to-ts";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -59,34 +61,107 @@ export interface Settings {
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-function envText(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
-  const value = env[key];
-  return value === undefined || value === "" ? fallback : value;
-}
-
-function envNumber(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
-  const value = env[key];
-  if (value === undefined || value === "") return fallback;
-  const parsed = Number(value);
-  if (!Number.isFinite(parsed)) throw new Error(`Setting ${key} must be a number`);
-  return parsed;
-}
-
-function envFlag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
-  const value = env[key];
-  if (value === undefined || value === "") return fallback;
-  return ["1", "true", "yes", "on"].includes(value.toLowerCase());
-}
-
 /** Whom push services may contact about our messages when the deployment names no one. */
 export const DEFAULT_VAPID_SUBJECT = "mailto:contato@lumocaronas.com.br";
 
-/** An http(s) address without its trailing slashes, or "" when unset. */
-function envUrl(env: NodeJS.ProcessEnv, key: string): string {
-  const value = envText(env, key, "").trim().replace(/\/+$/, "");
-  if (value !== "" && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(value))
-    throw new Error(`Setting ${key} must be an http or https address`);
-  return value;
+// Every variable is a text; those of other kinds name the format their text must have.
+const optional = (description: string) => ({ type: "string", description }) as const;
+const text = (description: string, fallback: string) => ({ type: "string", default: fallback, description }) as const;
+const number = (description: string, fallback: number) =>
+  ({ type: "string", format: "number", default: String(fallback), description }) as const;
+const flag = (description: string) => ({ type: "string", format: "flag", default: "", description }) as const;
+
+/**
+ * Every environment variable the server reads, with its default where it has a fixed one. An
+ * empty variable counts as unset. The README's settings table lists the same names, and a test
+ * keeps the two alike.
+ */
+export const SETTINGS_SCHEMA = {
+  type: "object",
+  properties: {
+    PORT: number("port the companion server listens on", 8000),
+    HOST: text("address it binds to", "0.0.0.0"),
+    DATA_DIR: text("database, uploaded images, reports and generated secrets", "./data"),
+    STATIC_DIR: optional("built client served by the server; app/dist by default"),
+    SEED: flag("demo data on first start with an empty data folder"),
+    SEED_PASSWORD: optional("password of every demo account; generated and kept in the data folder by default"),
+    BACKEND_TOKEN: optional("shared token every /api call carries; generated and kept by default"),
+    IDENTITY_SECRET: optional("signs identity session tokens; generated and kept by default"),
+    UPLOAD_LIMIT_BYTES: number("largest accepted image", 5 * 1024 * 1024),
+    BODY_IDLE_SECONDS: number("seconds a request body may stop arriving before its connection is cut", 10),
+    RIDES_RADIUS_KM: number("radius of the active-rides search", 30),
+    PACKAGE_NAME: text("package name given to the client", "br.com.lumo.caronas"),
+    APP_VERSION: text("version shown in the drawer", "1.0.0"),
+    APP_BUILD_NUMBER: text("build number shown in the drawer", "1"),
+    DEV_BACKEND_URL: text("backend base URL of test builds", ""),
+    PRD_BACKEND_URL: text("backend base URL of production builds", ""),
+    PROBE_URL: text("address the connection gate probes", "/health"),
+    SITE_URL: text("the service's web site", "https://lumocaronas.com.br"),
+    CEP_BASE_URL: text("postal-code service base URL", ""),
+    PLACES_BASE_URL: text("place search base URL", ""),
+    TILE_URL: text("map tiles", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
+    PUBLIC_URL: {
+      ...text("the public address: prefix of addresses handed out, VAPID subject", ""),
+      format: "http-url",
+    },
+    VAPID_PUBLIC_KEY: text("public half of the Web Push key pair", ""),
+    VAPID_PRIVATE_KEY: text("private half of the Web Push key pair", ""),
+    VAPID_SUBJECT: { ...optional("whom push services may contact"), format: "vapid-subject" },
+    TEST_SETUP: flag("helpers tests read; never deploy"),
+    TRUST_PROXY: text("proxies whose X-Forwarded-For names the client: true, a hop count or a list", ""),
+    SERVICE_TIME_ZONE: { ...text("zone of times written without one", "America/Sao_Paulo"), format: "time-zone" },
+    DATABASE_URL: optional("PostgreSQL address; the SQLite file in the data folder by default"),
+    SMTP_URL: {
+      ...optional("the SMTP server e-mails go out through; the outbox folder by default"),
+      format: "smtp-url",
+    },
+    MAIL_FROM: text("sender of the e-mails", "Lumo Caronas <nao-responda@lumocaronas.com.br>"),
+  },
+} as const;
+
+type Environment = FromSchema<typeof SETTINGS_SCHEMA>;
+
+const FLAG_ON = ["1", "true", "yes", "on"];
+
+/** What a setting that fails its format must be, as the error names it. */
+const REFUSALS: Record<string, string> = {
+  number: "must be a number",
+  "http-url": "must be an http or https address",
+  "time-zone": "must name a time zone, such as America/Sao_Paulo",
+  "vapid-subject": "must be a mailto: or https:// address",
+  "smtp-url": "must be an smtp:// or smtps:// address",
+};
+
+const ajv = new Ajv({ useDefaults: true, allErrors: false });
+ajv.addFormat("number", (value) => Number.isFinite(Number(value)));
+// Any text is a flag: on when it says so, off otherwise.
+ajv.addFormat("flag", () => true);
+// Blank stands for no address.
+ajv.addFormat("http-url", (value) => /^(https?:\/\/[^/?#\s]+(\/[^?#\s]*)?)?$/i.test(trimUrl(value)));
+ajv.addFormat("time-zone", (value) => knownTimeZone(value.trim()));
+ajv.addFormat("vapid-subject", (value) => /^(mailto:|https:\/\/)\S+$/.test(value));
+ajv.addFormat("smtp-url", (value) => value.trim() === "" || /^smtps?:\/\/[^/?#\s]+/i.test(value.trim()));
+const checkEnvironment = ajv.compile<Environment>(SETTINGS_SCHEMA);
+
+/** An address without its surrounding blanks and trailing slashes. */
+function trimUrl(value: string): string {
+  return value.trim().replace(/\/+$/, "");
+}
+
+/**
+ * The environment's settings completed with the schema's defaults, and the first setting that
+ * fails the schema, said as the refusal to start.
+ */
+function readEnvironment(env: NodeJS.ProcessEnv): { values: Environment; fault: string | undefined } {
+  const given = Object.fromEntries(
+    Object.keys(SETTINGS_SCHEMA.properties).flatMap((key) => (env[key] ? [[key, env[key]]] : [])),
+  );
+  if (checkEnvironment(given)) return { values: given, fault: undefined };
+  const error = checkEnvironment.errors![0]!;
+  const key = error.instancePath.slice(1);
+  const format = error.keyword === "format" ? String(error.params.format) : "";
+  // Defaults go in before any check, so the values are whole even beside a fault.
+  return { values: given as Environment, fault: `Setting ${key} ${REFUSALS[format] ?? error.message}` };
 }
 
 /**
@@ -94,19 +169,12 @@ function envUrl(env: NodeJS.ProcessEnv, key: string): string {
  * a number that many proxy hops, anything else a comma-separated list of proxy addresses or
  * ranges.
  */
-function envTrustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
-  const value = envText(env, "TRUST_PROXY", "").trim();
+function trustProxy(setting: string): boolean | number | string {
+  const value = setting.trim();
   if (value === "" || ["0", "false", "no", "off"].includes(value.toLowerCase())) return false;
   if (["true", "yes", "on"].includes(value.toLowerCase())) return true;
   if (/^\d+$/.test(value)) return Number(value);
   return value;
-}
-
-function envTimeZone(env: NodeJS.ProcessEnv): string {
-  const zone = envText(env, "SERVICE_TIME_ZONE", "America/Sao_Paulo").trim();
-  if (!knownTimeZone(zone))
-    throw new Error(`Setting SERVICE_TIME_ZONE must name a time zone, such as America/Sao_Paulo`);
-  return zone;
 }
 
 /** A reason the server cannot start, said in one line to whoever started it. */
@@ -160,65 +228,47 @@ export function keptSecret(dataDir: string, file: string, make: () => string): s
   return value;
 }
 
-function envSmtpUrl(env: NodeJS.ProcessEnv): string | undefined {
-  const value = envText(env, "SMTP_URL", "").trim();
-  if (value === "") return undefined;
-  if (!/^smtps?:\/\/[^/?#\s]+/i.test(value)) throw new Error("Setting SMTP_URL must be an smtp:// or smtps:// address");
-  return value;
-}
-
-function vapidSubject(subject: string): string {
-  if (!/^(mailto:|https:\/\/)\S+$/.test(subject))
-    throw new Error("Setting VAPID_SUBJECT must be a mailto: or https:// address");
-  return subject;
-}
-
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const dataDir = resolve(envText(env, "DATA_DIR", "./data"));
+  const { values: e, fault } = readEnvironment(env);
+  const dataDir = resolve(e.DATA_DIR);
+  // The data folder comes first: without it nothing else matters.
   writableDataDir(dataDir);
-  const defaultStatic = resolve(here, "../../app/dist");
-  const staticDir = envText(env, "STATIC_DIR", defaultStatic);
-  const publicUrl = envUrl(env, "PUBLIC_URL");
+  if (fault) throw new Error(fault);
+  const staticDir = e.STATIC_DIR ?? resolve(here, "../../app/dist");
+  const publicUrl = trimUrl(e.PUBLIC_URL);
   return {
-    port: envNumber(env, "PORT", 8000),
-    host: envText(env, "HOST", "0.0.0.0"),
+    port: Number(e.PORT),
+    host: e.HOST,
     dataDir,
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: e.DATABASE_URL,
     staticDir: existsSync(staticDir) ? staticDir : undefined,
-    packageName: envText(env, "PACKAGE_NAME", "br.com.lumo.caronas"),
-    version: envText(env, "APP_VERSION", "1.0.0"),
-    buildNumber: envText(env, "APP_BUILD_NUMBER", "1"),
-    devBackendUrl: envText(env, "DEV_BACKEND_URL", ""),
-    prdBackendUrl: envText(env, "PRD_BACKEND_URL", ""),
-    backendToken: envText(env, "BACKEND_TOKEN", "") || keptSecret(dataDir, "backend_token", () => randomToken(33)),
-    identitySecret:
-      envText(env, "IDENTITY_SECRET", "") ||
-      keptSecret(dataDir, "identity_secret", () => randomBytes(32).toString("hex")),
-    seed: envFlag(env, "SEED", false),
-    seedPassword: env.SEED_PASSWORD || undefined,
-    uploadLimitBytes: envNumber(env, "UPLOAD_LIMIT_BYTES", 5 * 1024 * 1024),
-    bodyIdleSeconds: envNumber(env, "BODY_IDLE_SECONDS", 10),
-    ridesRadiusKm: envNumber(env, "RIDES_RADIUS_KM", 30),
-    probeUrl: envText(env, "PROBE_URL", "/health"),
-    siteUrl: envText(env, "SITE_URL", "https://lumocaronas.com.br"),
-    cepBaseUrl: envText(env, "CEP_BASE_URL", ""),
-    tileUrl: envText(env, "TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
-    placesBaseUrl: envText(env, "PLACES_BASE_URL", ""),
+    packageName: e.PACKAGE_NAME,
+    version: e.APP_VERSION,
+    buildNumber: e.APP_BUILD_NUMBER,
+    devBackendUrl: e.DEV_BACKEND_URL,
+    prdBackendUrl: e.PRD_BACKEND_URL,
+    backendToken: e.BACKEND_TOKEN ?? keptSecret(dataDir, "backend_token", () => randomToken(33)),
+    identitySecret: e.IDENTITY_SECRET ?? keptSecret(dataDir, "identity_secret", () => randomBytes(32).toString("hex")),
+    seed: FLAG_ON.includes(e.SEED.toLowerCase()),
+    seedPassword: e.SEED_PASSWORD,
+    uploadLimitBytes: Number(e.UPLOAD_LIMIT_BYTES),
+    bodyIdleSeconds: Number(e.BODY_IDLE_SECONDS),
+    ridesRadiusKm: Number(e.RIDES_RADIUS_KM),
+    probeUrl: e.PROBE_URL,
+    siteUrl: e.SITE_URL,
+    cepBaseUrl: e.CEP_BASE_URL,
+    tileUrl: e.TILE_URL,
+    placesBaseUrl: e.PLACES_BASE_URL,
     publicUrl,
     vapid: {
       // Push services want a way to reach the sender: the public address, or else an e-mail.
-      subject: vapidSubject(
-        envText(env, "VAPID_SUBJECT", publicUrl.startsWith("https://") ? publicUrl : DEFAULT_VAPID_SUBJECT),
-      ),
-      ...vapidKeys(dataDir, {
-        publicKey: envText(env, "VAPID_PUBLIC_KEY", ""),
-        privateKey: envText(env, "VAPID_PRIVATE_KEY", ""),
-      }),
+      subject: e.VAPID_SUBJECT ?? (publicUrl.startsWith("https://") ? publicUrl : DEFAULT_VAPID_SUBJECT),
+      ...vapidKeys(dataDir, { publicKey: e.VAPID_PUBLIC_KEY, privateKey: e.VAPID_PRIVATE_KEY }),
     },
-    testSetup: envFlag(env, "TEST_SETUP", false),
-    trustProxy: envTrustProxy(env),
-    serviceTimeZone: envTimeZone(env),
-    smtpUrl: envSmtpUrl(env),
-    mailFrom: envText(env, "MAIL_FROM", "Lumo Caronas <nao-responda@lumocaronas.com.br>"),
+    testSetup: FLAG_ON.includes(e.TEST_SETUP.toLowerCase()),
+    trustProxy: trustProxy(e.TRUST_PROXY),
+    serviceTimeZone: e.SERVICE_TIME_ZONE.trim(),
+    smtpUrl: e.SMTP_URL?.trim() || undefined,
+    mailFrom: e.MAIL_FROM,
   };
 }
