@@ -4,10 +4,14 @@ import { badRequest } from "../http/errors.js";
 import type { QueuedPush, PushStore, StoredSubscription } from "./pushStore.js";
 import type { VapidDetails } from "./vapidKeys.js";
 
-/** The message a device receives: string data keys the client routes on, and a notification. */
+/**
+ * The message a device receives: string data keys the client routes on, and a notification.
+ * A message without one only tells an open app to redraw: it goes to event streams alone and
+ * is kept for `LIVE_KEEP_MS`.
+ */
 export interface PushMessage {
   data: Record<string, string>;
-  notification: { title: string; body: string };
+  notification?: { title: string; body: string };
 }
 
 /** Writes one message to an open stream; false when the stream can no longer take it. */
@@ -30,6 +34,8 @@ interface PushNote {
 
 /** How long a message is kept for a device that has not taken it, by the queue and by push services. */
 export const KEEP_MS = 24 * 60 * 60 * 1000;
+/** How long a message without a notification is kept: past that, a redraw it asks for is stale. */
+export const LIVE_KEEP_MS = 5 * 60 * 1000;
 
 // Push services answer these for a subscription that no longer exists.
 const GONE = new Set([404, 410]);
@@ -124,14 +130,15 @@ export class PushService {
       pushToken,
       JSON.stringify(message),
       now.toISOString(),
-      new Date(now.getTime() + KEEP_MS).toISOString(),
+      new Date(now.getTime() + (message.notification ? KEEP_MS : LIVE_KEEP_MS)).toISOString(),
     );
     if (this.deliverHere(pushToken, id, message)) {
       await this.store.markDelivered(id, this.now().toISOString(), "stream");
     } else {
       const note: PushNote = { origin: this.origin, token: pushToken, id, message };
       await this.db.notify(PUSH_CHANNEL, JSON.stringify(note));
-      this.track(this.webPush(pushToken, id, message));
+      // A push service's message must show a notification; one without is for open apps only.
+      if (message.notification) this.track(this.webPush(pushToken, id, message));
     }
     return id;
   }

@@ -158,6 +158,20 @@ describe("PushService Web Push", () => {
     expect(sender.sent).toEqual([]);
   });
 
+  it("keeps a message without a notification off push services and only for a few minutes", async () => {
+    let now = new Date("2025-05-01T10:00:00Z");
+    const { service, sender } = serviceOn(tempDb().db, { now: () => now });
+    await service.subscribe(TOKEN, subscription());
+    await service.send(TOKEN, { data: { ride_id: "redraw" } });
+    await service.send(TOKEN, invite("told"));
+    await service.settled();
+    expect(sender.sent.map((sent) => (sent.payload as PushMessage).data.ride_id)).toEqual(["told"]);
+    await service.send(TOKEN, { data: { ride_id: "fresh" } });
+    now = new Date("2025-05-01T10:06:00Z");
+    await service.send(TOKEN, { data: { ride_id: "recent" } });
+    expect((await collect(service)).got).toEqual(["recent"]);
+  });
+
   it.each([
     ["unreachable", "network" as const, true],
     ["refusing for now", 503, true],

@@ -7,9 +7,10 @@ import { fold } from "../text/fold.js";
 import { RIDE_NOT_FOUND, RideAccess } from "./access.js";
 import { ActiveArea } from "./activeArea.js";
 import { replyOf, type RidePiece, type RideReplyCache } from "./RideReplyCache.js";
-import type { ActiveRef, RideChange, RideRow, RideStore } from "./rideStore.js";
+import type { ActiveRef, ClaimRow, RideChange, RideRow, RideStore } from "./rideStore.js";
 import type { RideJson, RideViews } from "./RideViews.js";
 import type { ActivesParams } from "./rideSchemas.js";
+import { RideEvents, type RideChangeKind, type RideClaimant, type RideEvent } from "./rideEvents.js";
 import {
   freeSeats,
   MAX_SEATS,
@@ -41,6 +42,7 @@ export const PAST_START = "A partida da carona não pode estar no passado";
 /** How far in the past a new start may lie: the minutes between opening the form and saving it. */
 export const PAST_START_SLACK_MS = 5 * 60_000;
 export const CURRENT_RIDE = "Termine ou saia da carona atual antes de entrar na próxima";
+export const RIDE_UNDER_WAY = "Uma carona em andamento não pode ser cancelada, apenas finalizada";
 /** How long a viewer's claimed rides are reused at most when nothing changes, and for how many viewers. */
 const CLAIMS_TTL_MS = 60_000;
 const MAX_KEPT_CLAIMS = 10_000;
@@ -52,6 +54,7 @@ const MAX_KEPT_CLAIMS = 10_000;
 export class RideService {
   private readonly area: ActiveArea;
   private readonly access: RideAccess;
+  private readonly events: RideEvents;
   /** The rides each viewer has a claim on, read again after any database change or when too old. */
   private readonly claims = new Map<string, { stamp: string; at: number; ids: readonly number[] }>();
 
@@ -69,6 +72,22 @@ export class RideService {
   ) {
     this.area = new ActiveArea(store);
     this.access = new RideAccess(store, users);
+    this.events = new RideEvents(push, users, timeZone);
+  }
+
+  private async claimants(rideId: number): Promise<RideClaimant[]> {
+    return claimantsOf((await this.store.claimsOf([rideId])).get(rideId) ?? []);
+  }
+
+  /** Tells the ride's people of a change that has been committed, reading who they are now. */
+  private async tell(
+    change: RideChangeKind,
+    ride: RideRow,
+    actor: Caller,
+    more: Partial<Omit<RideEvent, "change" | "ride" | "actorId">> = {},
+  ): Promise<void> {
+    const claimants = more.claimants ?? (await this.claimants(ride.id));
+    await this.events.tell({ change, ride, actorId: actor.id, ...more, claimants });
   }
 
   /**
@@ -202,7 +221,7 @@ export class RideService {
     this.access.saving(caller);
     const id = rideIdOf(body);
     const input = readRideBody(body, this.timeZone);
-    return this.write(async () => {
+    const saved = await this.write(async () => {
       const existing = await this.access.edited(caller, id);
       if (existing && (existing.started_at || existing.finished_at))
         throw badRequest("Uma carona iniciada ou finalizada não pode ser editada");
@@ -229,7 +248,7 @@ export class RideService {
         if (input.vacancies < occupied)
           throw badRequest(`A carona já tem ${occupied} vagas ocupadas; não é possível oferecer menos`);
         await this.store.update(existing.id, this.columns(input, driverId));
-        return (await this.store.ride(existing.id))!;
+        return { row: (await this.store.ride(existing.id))!, startBefore: existing.expected_start };
       }
       const created = await this.store.insert({
         ...this.columns(input, driverId),
@@ -237,8 +256,11 @@ export class RideService {
         started_at: null,
         finished_at: null,
       });
-      return (await this.store.ride(created))!;
+      return { row: (await this.store.ride(created))!, startBefore: undefined };
     });
+    if (saved.startBefore !== undefined)
+      await this.tell("edited", saved.row, caller, { startBefore: saved.startBefore });
+    return saved.row;
   }
 
   private columns(input: RideInput, driverId: string): RideChange {
@@ -255,27 +277,38 @@ export class RideService {
     };
   }
 
+  /** Cancels a ride that has not started, or removes a finished one; its people are told. */
   async delete(caller: Caller, rideId: number): Promise<void> {
-    await this.write(async () => {
-      await this.access.managedRide(caller, rideId);
+    const { ride, claimants } = await this.write(async () => {
+      const ride = await this.access.managedRide(caller, rideId);
+      if (ride.started_at && !ride.finished_at) throw conflict(RIDE_UNDER_WAY);
+      // Who held a claim is read before the claims go with the ride.
+      const claimants = await this.claimants(rideId);
       await this.store.delete(rideId);
+      return { ride, claimants };
     });
+    // A finished ride leaves nobody's screen; only a cancellation is news.
+    if (!ride.finished_at) await this.tell("deleted", ride, caller, { claimants });
   }
 
-  start(caller: Caller, rideId: number): Promise<RideRow> {
-    return this.write(async () => {
+  async start(caller: Caller, rideId: number): Promise<RideRow> {
+    const ride = await this.write(async () => {
       requireStage(await this.access.managedRide(caller, rideId), "open");
       await this.store.start(rideId, this.now().toISOString());
       return (await this.store.ride(rideId))!;
     });
+    await this.tell("started", ride, caller);
+    return ride;
   }
 
-  finish(caller: Caller, rideId: number): Promise<RideRow> {
-    return this.write(async () => {
+  async finish(caller: Caller, rideId: number): Promise<RideRow> {
+    const ride = await this.write(async () => {
       requireStage(await this.access.managedRide(caller, rideId), "underWay");
       await this.store.finish(rideId, this.now().toISOString());
       return (await this.store.ride(rideId))!;
     });
+    await this.tell("finished", ride, caller);
+    return ride;
   }
 
   /** The seats free for a new claim of `seats` by `passenger`, or the refusal. */
@@ -291,13 +324,15 @@ export class RideService {
    * `needToAccept` the claim waits for the passenger's answer and a push message goes out.
    */
   async changeSeats(caller: Caller, change: SeatChange): Promise<RideRow> {
-    const invitation = await this.write(async () => {
+    const done = await this.write(async () => {
       const { ride, passenger } = await this.access.seats(caller, change.rideId, change.userId);
       const self = caller.id === passenger.id;
       requireStage(ride, "open");
       if (change.remove) {
-        if (!(await this.store.dropClaim(ride.id, passenger.id))) throw notFound("O passageiro não está nesta carona");
-        return undefined;
+        const claim = await this.store.claimOf(ride.id, passenger.id);
+        if (!claim || !(await this.store.dropClaim(ride.id, passenger.id)))
+          throw notFound("O passageiro não está nesta carona");
+        return { ride, passenger, claim, change: self ? ("left" as const) : ("removed" as const), invited: false };
       }
       if (passenger.user_type !== "passenger") throw badRequest("Somente passageiros podem entrar em uma carona");
       if (!Number.isInteger(change.seats) || change.seats < MIN_SEATS || change.seats > MAX_SEATS)
@@ -306,10 +341,26 @@ export class RideService {
       await this.checkSeatsFor(ride, passenger, change.seats);
       const waits = !self && change.needToAccept;
       await this.store.addClaim(ride.id, passenger.id, change.seats, !waits, this.now().toISOString());
-      return waits ? { ride, passenger } : undefined;
+      return {
+        ride,
+        passenger,
+        claim: undefined,
+        change: self ? ("joined" as const) : ("added" as const),
+        invited: waits,
+      };
     });
-    if (invitation) await this.invite(invitation.ride, invitation.passenger);
-    return (await this.store.ride(change.rideId))!;
+    if (done.invited) await this.invite(done.ride, done.passenger);
+    const ride = (await this.store.ride(change.rideId))!;
+    const claimants = await this.claimants(ride.id);
+    // Whoever left is told too, though their claim is gone.
+    if (done.claim) claimants.push(...claimantsOf([done.claim]));
+    await this.tell(done.change, ride, caller, {
+      claimants,
+      passengerId: done.passenger.id,
+      seats: change.seats,
+      toldApart: done.invited ? done.passenger.id : undefined,
+    });
+    return ride;
   }
 
   private async invite(ride: RideRow, passenger: UserRow): Promise<void> {
@@ -327,8 +378,8 @@ export class RideService {
   }
 
   /** The invited passenger's answer: accepting takes the seats if still free, rejecting drops the claim. */
-  answer(caller: Caller, userId: string, rideId: number, accept: boolean): Promise<RideRow> {
-    return this.write(async () => {
+  async answer(caller: Caller, userId: string, rideId: number, accept: boolean): Promise<RideRow> {
+    const ride = await this.write(async () => {
       const ride = await this.access.answering(caller, userId, rideId);
       const claim = await this.store.claimOf(rideId, userId);
       if (!claim) throw notFound("Convite não encontrado");
@@ -342,5 +393,11 @@ export class RideService {
       }
       return (await this.store.ride(rideId))!;
     });
+    await this.tell(accept ? "accepted" : "declined", ride, caller, { passengerId: userId });
+    return ride;
   }
+}
+
+function claimantsOf(claims: readonly ClaimRow[]): RideClaimant[] {
+  return claims.map((claim) => ({ id: claim.passenger_id, accepted: claim.accepted === 1 }));
 }
