@@ -190,6 +190,8 @@ export class UserViews {
         cpf: privileged ? row.cpf : null,
         rg_image: privileged ? picture("rg_image") : null,
         cnh_image: privileged ? picture("cnh_image") : null,
+        // Whether both are on file is for everyone who may see the driver page.
+        documents_on_file: Boolean(row.rg_image) && Boolean(row.cnh_image),
         birthdate: privileged ? row.birthdate : null,
         admins,
         appraisal,

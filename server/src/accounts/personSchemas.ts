@@ -80,6 +80,7 @@ const dataKeys = {
   profile_image: maybeText,
   rg_image: maybeText,
   cnh_image: maybeText,
+  documents_on_file: flag,
   admins: { type: "array", items: person },
   appraisal: {
     type: "array",

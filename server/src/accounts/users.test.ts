@@ -239,6 +239,27 @@ describe("privacy of other people's records", () => {
   });
 });
 
+describe("a driver's documents", () => {
+  it("are said to be on file to everyone who sees the driver, their pictures only to the privileged", async () => {
+    const target = people.otherDriver!;
+    const seen = async (role: string) =>
+      (await server.app.inject({ url: `/api/users/${target.id}`, headers: apiHeaders(token(role)) })).json().data
+        .userData;
+    const setPictures = (rg: string | null, cnh: string | null) =>
+      server.ctx.sql.run("UPDATE users SET rg_image = ?, cnh_image = ? WHERE id = ?", [rg, cnh, target.id]);
+
+    await setPictures("v1", null);
+    for (const role of ["passenger", "admin"]) expect((await seen(role)).documents_on_file).toBe(false);
+    await setPictures("v1", "v2");
+    expect(await seen("passenger")).toMatchObject({ documents_on_file: true, rg_image: null, cnh_image: null });
+    expect(await seen("admin")).toMatchObject({
+      documents_on_file: true,
+      rg_image: expect.stringContaining("rg_image"),
+    });
+    await setPictures(null, null);
+  });
+});
+
 describe("saving a record", () => {
   async function newIdentity(email: string) {
     const reply = await server.app.inject({

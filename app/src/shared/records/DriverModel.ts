@@ -27,6 +27,7 @@ export interface DriverFields {
   rides?: RideModel[];
   currentRide?: RideModel;
   active?: boolean;
+  documentsOnFile?: boolean;
 }
 
 /** What the backend knows of a driver besides the account: documents, address, car, links and ratings. */
@@ -56,6 +57,11 @@ export class DriverModel extends Model {
   currentRide: RideModel | undefined;
   /** Linked by an administrator and allowed to work. */
   active: boolean;
+  /**
+   * Whether both document pictures are on file, as the backend says to everyone who may see the
+   * driver (the pictures themselves go only to the driver and administrators); unknown when absent.
+   */
+  documentsOnFile: boolean | undefined;
 
   constructor(address: AddressModel, vehicle: VehicleModel, fields: DriverFields = {}) {
     super();
@@ -75,6 +81,7 @@ export class DriverModel extends Model {
     this.rides = fields.rides ?? [];
     this.currentRide = fields.currentRide;
     this.active = fields.active ?? true;
+    this.documentsOnFile = fields.documentsOnFile;
   }
 
   /**
@@ -130,6 +137,7 @@ export class DriverModel extends Model {
       ridesIds: readRidesIds(map),
       rides,
       active: Model.boolFromMap(map, "active"),
+      documentsOnFile: typeof map.documents_on_file === "boolean" ? map.documents_on_file : undefined,
     });
   }
 

@@ -16,6 +16,14 @@ describe("DriverInfoPage", () => {
     expect(confirmationRows(data as never).map((row) => row.holds)).toEqual(holds);
   });
 
+  it.each([
+    ["says both documents are on file, without their pictures", { documents_on_file: true }, true],
+    ["says they are not", { documents_on_file: false, rg_image: "rg", cnh_image: "cnh" }, false],
+  ])("a passenger's view of a driver whose backend %s", (_what, data, holds) => {
+    const seen = UserModel.fromMap({ id: "d1", user_type: "driver", userData: { phone_number: "(**) 9", ...data } });
+    expect(confirmationRows(seen.userData as never)[0]).toEqual({ text: "Documentação confirmada", holds });
+  });
+
   it("shows the rows, the car and the year the driver joined", () => {
     const joao = driver("d1", { phoneNumber: "(11) 9", description: "Carro limpo" });
     joao.createdAt = new Date(2021, 4, 3);

@@ -22,7 +22,11 @@ function present(value: unknown): boolean {
 /** Which of the driver's data are confirmed, each row green when it holds and red otherwise. */
 export function confirmationRows(data: DriverModel | undefined): { text: string; holds: boolean }[] {
   return [
-    { text: "Documentação confirmada", holds: present(data?.rgImage) && present(data?.cnhImage) },
+    {
+      text: "Documentação confirmada",
+      // The pictures reach only the driver and administrators; the backend's yes/no reaches all.
+      holds: data?.documentsOnFile ?? (present(data?.rgImage) && present(data?.cnhImage)),
+    },
     { text: "Telefone confirmado", holds: present(data?.phoneNumber) },
     { text: "E-mail confirmado", holds: true },
   ];
