@@ -147,6 +147,12 @@ test.describe("registration forms", () => {
     const rg = page.getByRole("button", { name: "Enviar Doc. do veículo" });
     const cnh = page.getByRole("button", { name: "Enviar CNH" });
     await expect(cnh).toHaveAccessibleDescription("Nenhum documento anexado");
+    // A file that is no picture is refused as it is picked, by name, and is not attached.
+    await pickWith(page, () => cnh.click(), "cnh.jpg", Buffer.from("isto não é uma foto"));
+    await expect(
+      page.getByText('O arquivo "cnh.jpg" escolhido para a CNH não é uma foto: escolha uma foto JPEG, PNG ou WebP.'),
+    ).toBeVisible();
+    await expect(cnh).toHaveAccessibleDescription("Nenhum documento anexado");
     await pickWith(page, () => rg.click(), "documento.jpg", photo);
     await pickWith(page, () => cnh.click(), "cnh.jpg", photo);
     await expect(rg).toHaveAccessibleDescription("Documento anexado");

@@ -1,15 +1,26 @@
+import { browserPictureGraphics } from "./browserPictureGraphics";
 import type { IImagePicker, ImageSourceKind } from "./IImagePicker";
+import type { PictureGraphics } from "./PictureGraphics";
+import { pictureRefusal } from "./pictureCheck";
 
 /**
  * The phone's own picker: a file input for pictures, opening the camera when asked to. The input
  * sits in the page while it is open, since some browsers ignore a click on a detached input.
  */
 export class ImagePicker implements IImagePicker {
-  constructor(private readonly document: Document) {}
+  constructor(
+    private readonly document: Document,
+    /** Decodes pictures to check them by content; without it, their first bytes are read. */
+    private readonly graphics?: Pick<PictureGraphics, "decode">,
+  ) {}
 
   /** The picker of the page the app runs in. */
   static forBrowser(): ImagePicker {
-    return new ImagePicker(globalThis.document);
+    return new ImagePicker(globalThis.document, browserPictureGraphics);
+  }
+
+  check(file: File, name: string): Promise<string | undefined> {
+    return pictureRefusal(file, name, this.graphics);
   }
 
   pick(source: ImageSourceKind): Promise<File | undefined> {

@@ -1,3 +1,4 @@
+import { pictureRefusal } from "../../../shared/fileUpload/pictureCheck";
 import { describe, expect, it, vi } from "vitest";
 import { RefusedFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
@@ -28,6 +29,8 @@ function driverUser(data?: DriverModel) {
   return new UserModel({ id: "d1", name: "Ana", email: "ana@lumo.test", userType: UserType.driver, userData: data });
 }
 
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+
 function setup(signedIn: UserModel | null = driverUser()) {
   const user = signedIn ?? undefined;
   const order: string[] = [];
@@ -55,7 +58,11 @@ function setup(signedIn: UserModel | null = driverUser()) {
       showInfo: vi.fn((text: string) => void order.push(`info:${text}`)),
     },
     cep,
-    imagePicker: { pick: vi.fn(async () => picked.shift()) },
+    imagePicker: {
+      pick: vi.fn(async () => picked.shift()),
+      // The picker's own check over first bytes, as on a platform that cannot decode pictures.
+      check: (file: File, name: string) => pictureRefusal(file, name, undefined),
+    },
     log: () => {},
   };
   const screen = { close: vi.fn(), paths: ["/home/ride/all_rides", "/login/edit_driver_form"] };
@@ -146,7 +153,7 @@ describe("UpdateDriverController.setCep", () => {
 describe("UpdateDriverController documents", () => {
   it("shows a picked picture at once and keeps it in the record", async () => {
     const t = setup();
-    const cnh = new File(["x"], "cnh.jpg", { type: "image/jpeg" });
+    const cnh = new File([JPEG], "cnh.jpg", { type: "image/jpeg" });
     t.picked.push(cnh, undefined);
     await t.controller.setCnhImage();
     await t.controller.setRgImage();
@@ -154,6 +161,22 @@ describe("UpdateDriverController documents", () => {
     expect(t.controller.userData?.cnhImage).toBe(cnh);
     expect(t.controller.rgImage).toBeUndefined();
     expect(t.deps.imagePicker.pick).toHaveBeenCalledWith("gallery");
+  });
+
+  it("refuses a file that is no picture when it is picked, naming it, and keeps the picture it had", async () => {
+    const t = setup();
+    const good = new File([JPEG], "cnh.jpg", { type: "image/jpeg" });
+    const bad = new File(["%PDF-1.7"], "cnh.pdf", { type: "application/pdf" });
+    t.picked.push(good, bad, bad);
+    await t.controller.setCnhImage();
+    await t.controller.setCnhImage();
+    await t.controller.setRgImage();
+    expect(t.deps.messages.showAlert.mock.calls.map(([text]) => text)).toEqual([
+      'O arquivo "cnh.pdf" escolhido para a CNH não é uma foto: escolha uma foto JPEG, PNG ou WebP.',
+      'O arquivo "cnh.pdf" escolhido para o documento do veículo não é uma foto: escolha uma foto JPEG, PNG ou WebP.',
+    ]);
+    expect([t.controller.cnhImage, t.controller.userData?.cnhImage]).toEqual([good, good]);
+    expect([t.controller.rgImage, t.controller.userData?.rgImage]).toEqual([undefined, undefined]);
   });
 });
 
@@ -179,7 +202,7 @@ describe("UpdateDriverController.updateUser", () => {
 
   it("keeps everything typed and picked after a failed save, and saves once per tap", async () => {
     const t = setup();
-    const cnh = new File(["x"], "cnh.jpg");
+    const cnh = new File([JPEG], "cnh.jpg");
     t.picked.push(cnh);
     await t.controller.setCnhImage();
     t.controller.setName("Ana Paula");

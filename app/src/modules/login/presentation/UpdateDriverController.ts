@@ -16,6 +16,9 @@ import type { FormScreen, RegistrationFormDeps } from "./RegistrationFormControl
 
 export const DRIVER_WAITING_INFO = "Cadastro finalizado!\nAguarde que logo um fiscal irá vincula-lo à sua conta.";
 
+/** The pictures as the refusal of a bad pick names them. */
+const DOCUMENT_NAMES = { rgImage: "o documento do veículo", cnhImage: "a CNH" } as const;
+
 export interface UpdateDriverControllerDeps extends RegistrationFormDeps {
   cep: ICEPDriver;
   imagePicker: IImagePicker;
@@ -164,6 +167,13 @@ export class UpdateDriverController extends PersonalDataFormController<DriverMod
       if (!data) throw new Exception("Não há dados de motorista para anexar o documento.");
       const file = await this.imagePicker.pick("gallery");
       if (!file || this.userData !== data) return;
+      // Refused now, naming the picture, rather than at "Salvar"; the record keeps what it had.
+      const refusal = await this.imagePicker.check?.(file, DOCUMENT_NAMES[key]);
+      if (refusal) {
+        this.deps.messages.showAlert(refusal);
+        return;
+      }
+      if (this.userData !== data) return;
       runInAction(() => {
         data[key] = file;
         this[key] = file;

@@ -40,7 +40,11 @@ export function ProfileImagePickerWidget({
     const source = await overlay.showSheet<ImageSourceKind>((close) => <SourceSheet close={close} />, "Select:");
     if (!source) return;
     const file = await picker.pick(source);
-    if (file) onPicked(file);
+    if (!file) return;
+    // A file that cannot be the picture is refused now, by name, and never reaches the form.
+    const refusal = await picker.check?.(file, "a foto de perfil");
+    if (refusal) overlay.showAlert(refusal);
+    else onPicked(file);
   };
 
   return (
