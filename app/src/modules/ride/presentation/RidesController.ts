@@ -1,5 +1,4 @@
-import { action, computed, makeObservable, observableRef, runInAction } from "mobx";
-import { tap } from "rxjs";
+import { action, computed, makeObservable, observableRef, reaction, runInAction } from "mobx";
 import { log } from "../../../core/constants/log";
 import { datetimeToString } from "../../../core/functions/datetimeToString";
 import type { Result } from "../../../core/errors/Result";
@@ -51,6 +50,7 @@ export class RidesController {
   /** The failure's text while a request failed and no ride could be shown. */
   failure: string | undefined = undefined;
   private readonly stopListening: () => void;
+  private readonly stopReceiving: () => void;
   private disposed = false;
   /** When the list shown last came in; absent until a first list has. */
   updatedAt: number | undefined = undefined;
@@ -66,7 +66,7 @@ export class RidesController {
     private readonly navigator: Pick<AppNavigator, "push">,
     private readonly options: RidesControllerOptions = {},
   ) {
-    makeObservable<this, "receive" | "restart">(this, {
+    makeObservable<this, "receive">(this, {
       rides: observableRef,
       filters: observableRef,
       _ridesStream: observableRef,
@@ -76,13 +76,19 @@ export class RidesController {
       stale: observableRef,
       staleNote: computed,
       _fetchRides: action,
-      restart: action,
       receive: action,
       setDefaultLocation: action,
       filter: action,
     });
+    // Each round of the poll, as the stream's latest value, is folded into the list's state.
+    this.stopReceiving = reaction(
+      () => this._ridesStream?.value,
+      (round) => {
+        if (round !== undefined) this.receive(round);
+      },
+    );
     // Back online, the list is fetched at once, keeping what it shows, instead of at the next poll.
-    this.stopListening = options.reconnection?.listen(() => this.restart(true)) ?? (() => {});
+    this.stopListening = options.reconnection?.listen(() => void this._fetchRides({ keepShown: true })) ?? (() => {});
     void this._fetchRides();
   }
 
@@ -132,26 +138,24 @@ export class RidesController {
     return hasPosition ? "map" : "prompt";
   }
 
-  /** (Re)starts the polling stream; the list is empty until its first value. */
-  async _fetchRides(): Promise<void> {
-    this.restart(false);
-  }
-
-  /** Starts the stream over; `keepShown` leaves the list as it is until the first value. */
-  private restart(keepShown: boolean): void {
+  /**
+   * (Re)starts the polling stream with the current filters; the list is empty until its first
+   * value, unless `keepShown` leaves it as it is until then.
+   */
+  async _fetchRides({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
     // A page that closes after its module let go of this list must not start a poll nobody stops.
     if (this.disposed) return;
     if (!keepShown) this.rides = undefined;
     this.failure = undefined;
     this._ridesStream?.dispose();
     try {
-      const source = this.rideRepository.getActives(this.filters).pipe(tap((result) => this.receive(result)));
-      this._ridesStream = new ObservableStream(source);
+      this._ridesStream = new ObservableStream(this.rideRepository.getActives(this.filters));
     } catch (error) {
       log(String(error));
     }
   }
 
+  /** What the refresh icon, the filter and the ride page ask for: `_fetchRides()`. */
   refresh(): Promise<void> {
     return this._fetchRides();
   }
@@ -272,6 +276,7 @@ export class RidesController {
   dispose(): void {
     this.disposed = true;
     this.stopListening();
+    this.stopReceiving();
     this._ridesStream?.dispose();
     this.locationStore.currentPosition?.dispose();
   }
