@@ -70,7 +70,8 @@ export class HomeModule extends Module {
             messages: i.get(Overlay),
           }),
       ),
-      // Still to bind here: RideRepository and LocationStore, each shared on first use.
+      // The ride repository and the location store of the tabs are the ride module's, mounted
+      // inside the home page; nothing of this module's own asks for them.
     ];
   }
 

@@ -56,12 +56,14 @@ function editedRide(data: unknown): RideModel | undefined {
   return data.ride instanceof RideModel ? data.ride : undefined;
 }
 
-/** The ride data source over the shared HTTP client, shared on first use. */
+/** The ride data source over the shared HTTP client. */
+function newRideDataSource(resolver: Resolver): RideApiDataSource {
+  return new RideApiDataSource(resolver.get(IHttpClient), resolver.get(CrashReporter));
+}
+
+/** The ride data source, shared on first use. */
 export function rideDataSourceBind(): Bind<RideApiDataSource> {
-  return Bind.lazySingleton(
-    RideApiDataSource,
-    (i) => new RideApiDataSource(i.get(IHttpClient), i.get(CrashReporter)),
-  ).as(IRideDataSource);
+  return Bind.lazySingleton(RideApiDataSource, newRideDataSource).as(IRideDataSource);
 }
 
 /** Rides fetched while the splash shows wait here for the ride list's first poll. */
@@ -72,19 +74,20 @@ function prefetchSlot(resolver: Resolver): ActivesPrefetchSlot {
   return { store: activesPrefetch, owner: () => authStore.user?.id };
 }
 
-/** The ride repository, shared on first use; the ride module holds one, and so may the home module. */
+/** The ride repository over `dataSource`, with the slot of the rides fetched ahead. */
+function newRideRepository(resolver: Resolver, dataSource: IRideDataSource): RideRepository {
+  return new RideRepository(
+    dataSource,
+    resolver.get(ILocationDriver),
+    resolver.get(CrashReporter),
+    undefined,
+    prefetchSlot(resolver),
+  );
+}
+
+/** The ride repository, shared on first use. */
 export function rideRepositoryBind(): Bind<RideRepository> {
-  return Bind.lazySingleton(
-    RideRepository,
-    (i) =>
-      new RideRepository(
-        i.get(IRideDataSource),
-        i.get(ILocationDriver),
-        i.get(CrashReporter),
-        undefined,
-        prefetchSlot(i),
-      ),
-  ).as(IRideRepository);
+  return Bind.lazySingleton(RideRepository, (i) => newRideRepository(i, i.get(IRideDataSource))).as(IRideRepository);
 }
 
 /** Fetches the module's first page ahead of time, while the splash shows. */
@@ -101,12 +104,10 @@ export async function prefetchActiveRides(resolver: Resolver): Promise<void> {
   const kind = authStore.user?.userType;
   // Without a kind the guards open the kind choice, not the ride list.
   if (kind === undefined || kind === UserType.undefined) return;
-  const location = resolver.get(ILocationDriver);
   // The position needs the permission, which the driver reads once when it is built.
-  await location.firstCheck;
-  const crashReporter = resolver.get(CrashReporter);
-  const dataSource = new RideApiDataSource(resolver.get(IHttpClient), crashReporter);
-  new RideRepository(dataSource, location, crashReporter, undefined, prefetchSlot(resolver)).prefetchActives();
+  await resolver.get(ILocationDriver).firstCheck;
+  // Built the way the module's bindings build them, from the root's instances.
+  newRideRepository(resolver, newRideDataSource(resolver)).prefetchActives();
 }
 
 /**
@@ -153,7 +154,6 @@ export class RideModule extends Module {
         MapSearchController,
         (i) => new MapSearchController(i.get(PlacesProvider), i.get(ILocationDriver)),
       ),
-      // Still to bind here: UserRepository, shared on first use.
     ];
   }
 

@@ -56,14 +56,14 @@ export class RideApiDataSource implements IRideDataSource {
     return listOf(replyData(await this.http.get(address, { timeout: pollLimit(options) })));
   }
 
-  async create(ride: JsonMap, finishOldRides: boolean): Promise<JsonMap> {
-    return objectOf(bodyData(await this.http.post(saveAddress(finishOldRides), ride)));
+  create(ride: JsonMap, finishOldRides: boolean): Promise<JsonMap> {
+    return this.save(ride, finishOldRides);
   }
 
   // The backend honours the flag on updates too: the editor's "finish the other rides" answer
   // would otherwise be refused again, for the same reason, on every retry of an edit.
-  async update(ride: JsonMap, finishOldRides = false): Promise<JsonMap> {
-    return objectOf(bodyData(await this.http.post(saveAddress(finishOldRides), ride)));
+  update(ride: JsonMap, finishOldRides = false): Promise<JsonMap> {
+    return this.save(ride, finishOldRides);
   }
 
   async delete(rideId: string): Promise<void> {
@@ -112,6 +112,11 @@ export class RideApiDataSource implements IRideDataSource {
 
   async getPassengers(rideId: string): Promise<JsonMap[]> {
     return listOf(replyData(await this.http.get(rideAddress(`${RIDES}/passengers`, [rideId]))));
+  }
+
+  /** Creating and updating are one request: the backend tells an update by the `id` in the body. */
+  private async save(ride: JsonMap, finishOldRides: boolean): Promise<JsonMap> {
+    return objectOf(bodyData(await this.http.post(saveAddress(finishOldRides), ride)));
   }
 
   private reportUnexpected(reply: HttpResponse, reason: string): void {

@@ -217,8 +217,11 @@ export class MyRideController {
     void this.addPassengerToRide(user, false, true, { vacancies: seats });
   }
 
-  /** There is no chat yet. */
-  async openChat(_userId: string): Promise<void> {}
+  /**
+   * Where the conversation with `_userId` will open. There is none yet: the button stays where
+   * it belongs and does nothing, rather than show a message that would not be true.
+   */
+  openChat(_userId: string): void {}
 
   /** Stops polling the current ride while nobody shows it; the next `getMyRide` starts again. */
   stopPolling(): void {

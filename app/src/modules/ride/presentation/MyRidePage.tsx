@@ -161,7 +161,7 @@ const ButtonArea = observer(function ButtonArea({
       passengerVacancies: entries.map((entry) => entry.passengerVacancy),
       availableVacancies: ride.availableVacancies,
       onChangePassenger: (user, remove) => controller.changePassenger(user, remove),
-      onClickOpenChat: (id) => void controller.openChat(id),
+      onClickOpenChat: (id) => controller.openChat(id),
       onOpenRating: (passenger) => {
         // The card opens over the tab, so the sheet goes first.
         overlay.closeDialog();

@@ -390,14 +390,17 @@ export class RideController {
     await this.deps.showDriverInfo(driver);
   }
 
-  /** "Entrar em contato": a chat for those on the ride (there is none yet), a hint for the others. */
+  /** "Entrar em contato": the conversation for those on the ride, a hint for the others. */
   contactDriver(): void {
-    if (this.inRide) void this.openChat();
+    if (this.inRide) this.openChat();
     else this.deps.overlay.showInfo(JOIN_TO_CONTACT);
   }
 
-  /** There is no chat. */
-  async openChat(): Promise<void> {}
+  /**
+   * Where the conversation with the driver will open. There is none yet: the link stays where
+   * it belongs and does nothing, rather than show a message that would not be true.
+   */
+  openChat(): void {}
 
   /** Ends the poll; leaving the page (other than by the finish, which already did) refreshes the list. */
   dispose(): void {

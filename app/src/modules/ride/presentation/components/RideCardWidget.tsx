@@ -13,6 +13,7 @@ import type { RidesController } from "../RidesController";
 import { openRide } from "../openRide";
 import styles from "./RideCardWidget.module.css";
 import { rideStartText, seatsLabel } from "./rideCardText";
+import { StarsWidget } from "./StarsWidget";
 
 /** A press held this long is a long press. */
 export const LONG_PRESS_MS = 500;
@@ -40,20 +41,6 @@ function photoOf(ride: RideModel): string {
   const image = data instanceof DriverModel ? data.profileImageData : undefined;
   if (typeof image !== "string" || image === "" || image === userPlaceholderImage) return placeholderUrl;
   return image;
-}
-
-function Stars({ rating }: { rating: number }) {
-  // Drawn as text, two layers of five stars with the upper one cut to the rating: a list of
-  // hundreds of cards stays light.
-  const filled = `${(Math.max(0, Math.min(5, rating)) / 5) * 100}%`;
-  return (
-    <span class={styles.stars} role="img" aria-label={`Avaliação ${rating} de 5`}>
-      <span aria-hidden="true">★★★★★</span>
-      <span class={styles.starsFill} style={{ width: filled }} aria-hidden="true">
-        ★★★★★
-      </span>
-    </span>
-  );
 }
 
 /**
@@ -165,7 +152,9 @@ export const RideCardWidget = memo(function RideCardWidget({
       <div class={styles.lower}>
         <img class={styles.photo} src={photoOf(ride)} alt="" loading="lazy" decoding="async" />
         <span class={styles.driver}>{driverName}</span>
-        {rating >= 1 && <Stars rating={rating} />}
+        {rating >= 1 && (
+          <StarsWidget rating={rating} size="calc(var(--sp) * 28)" color="var(--color-primary)" track="#d0d0d0" />
+        )}
         {ride.color !== undefined && (
           <span
             class={styles.flag}
