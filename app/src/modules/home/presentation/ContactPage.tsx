@@ -1,6 +1,7 @@
 import { observer } from "../../../core/reactive/observer";
 import { useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
+import { usePageController } from "../../../core/modular/usePageController";
 import { LoginScaffoldWidget } from "../../../shared/auth/components/LoginScaffoldWidget";
 import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
 import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
@@ -15,13 +16,17 @@ import styles from "./ContactPage.module.css";
 
 /** "Fale conosco": a name and a message the service receives with the user's e-mail. */
 export const ContactPage = observer(function ContactPage() {
-  const repository = useInject(IContactRepository);
-  const authStore = useInject(AuthStore);
-  const loading = useInject(LoadingDialog);
   const overlay = useInject(Overlay);
   const router = useRouter();
-  const [controller] = useState(
-    () => new ContactController({ repository, authStore, loading, messages: overlay, close: () => router.pop() }),
+  const controller = usePageController(
+    (inject) =>
+      new ContactController({
+        repository: inject.get(IContactRepository),
+        authStore: inject.get(AuthStore),
+        loading: inject.get(LoadingDialog),
+        messages: overlay,
+        close: () => router.pop(),
+      }),
   );
   const [form] = useState(() => new FormController());
 

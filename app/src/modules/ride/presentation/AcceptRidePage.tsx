@@ -1,6 +1,7 @@
 import { observer } from "../../../core/reactive/observer";
-import { useEffect, useState } from "preact/hooks";
-import { useInject, useRouter } from "../../../core/modular/ModularContext";
+import { useState } from "preact/hooks";
+import { useRouter } from "../../../core/modular/ModularContext";
+import { usePageController } from "../../../core/modular/usePageController";
 import { CustomDialogWidget } from "../../../shared/components/CustomDialogWidget";
 import { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../../shared/overlay/Overlay";
@@ -62,26 +63,19 @@ const AcceptRideView = observer(function AcceptRideView({
 /** The invitation to a ride: the ride beneath a veil, and the question whether to take it. */
 export function AcceptRidePage({ rideId, passengerId, now = () => new Date() }: AcceptRidePageProps) {
   const router = useRouter();
-  const rideRepository = useInject(IRideRepository);
-  const authStore = useInject(AuthStore);
-  const loading = useInject(LoadingDialog);
-  const overlay = useInject(Overlay);
-  const [controller, setController] = useState<AcceptRideController | undefined>(undefined);
   const [today] = useState(now);
-
-  useEffect(() => {
-    // Built once the page is on screen, as its first step may already close the screens; a page
-    // is opened for one invitation, so this runs once.
-    setController(
+  // Built once the page is on screen, as its first step may already close the screens.
+  const controller = usePageController(
+    (inject) =>
       new AcceptRideController(rideId, passengerId, {
-        rideRepository,
-        authStore,
-        loading,
-        messages: overlay,
+        rideRepository: inject.get(IRideRepository),
+        authStore: inject.get(AuthStore),
+        loading: inject.get(LoadingDialog),
+        messages: inject.get(Overlay),
         closeAll: () => router.popUntil("/"),
       }),
-    );
-  }, [rideId, passengerId, rideRepository, authStore, loading, overlay, router]);
+    { afterMount: true },
+  );
 
   return <AcceptRideView controller={controller} now={today} onBack={() => router.pop()} />;
 }

@@ -1,6 +1,7 @@
 import { observer } from "../../../core/reactive/observer";
 import { useState } from "preact/hooks";
 import { useInject, useInjector, useRouter } from "../../../core/modular/ModularContext";
+import { usePageController } from "../../../core/modular/usePageController";
 import { MAP_SEARCH_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
 import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
@@ -56,7 +57,7 @@ export const EditRidePage = observer(function EditRidePage({ ride, chooseDriver 
     if (router.canPop) router.pop(saved);
     else void router.navigate(RIDE_LIST_PATH);
   };
-  const [controller] = useState(() => {
+  const controller = usePageController(() => {
     const pickers: RideEditorPickers = {
       place: () => router.push<AddressModel>(MAP_SEARCH_PATH),
       driver: chooseDriver,

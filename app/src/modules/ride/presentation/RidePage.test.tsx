@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../core/interfaces/Model";
+import { Result } from "../../../core/errors/Result";
 import { Bind } from "../../../core/modular/Bind";
 import { Injector } from "../../../core/modular/Injector";
 import { ModularProvider } from "../../../core/modular/ModularContext";
@@ -62,7 +63,7 @@ function mountRide(user: UserModel, json: JsonMap = rideJson()) {
       return [
         Bind.instance(RidesController, { refresh } as unknown as RidesController),
         Bind.instance(IRideRepository, repository),
-        Bind.instance(IAuthRepository, { getUser: async () => undefined } as unknown as IAuthRepository),
+        Bind.instance(IAuthRepository, { getUser: async () => Result.value(undefined) } as unknown as IAuthRepository),
         Bind.instance(AuthStore, auth as unknown as AuthStore),
         Bind.instance(LoadingDialog, { show: async () => {}, hide: async () => {} }),
         Bind.instance(Overlay, new Overlay()),

@@ -1,9 +1,10 @@
 import { observer } from "../../../core/reactive/observer";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { log } from "../../../core/constants/log";
 import { datetimeToString } from "../../../core/functions/datetimeToString";
 import { moneyFormatter } from "../../../core/functions/moneyFormatter";
-import { useInject, useRouter } from "../../../core/modular/ModularContext";
+import { useRouter } from "../../../core/modular/ModularContext";
+import { usePageController } from "../../../core/modular/usePageController";
 import { RATING_CARD_PATH, RIDE_EDITOR_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { IAuthRepository } from "../../../shared/auth/interfaces/IAuthRepository";
 import { BackButtonWidget } from "../../../shared/components/BackButtonWidget";
@@ -36,44 +37,36 @@ export interface RidePageProps {
 /** One ride: when and where, its driver and car, its seats, and what the user may do with it. */
 export function RidePage({ ride, now }: RidePageProps) {
   const router = useRouter();
-  const rides = useInject(RidesController);
-  const rideRepository = useInject(IRideRepository);
-  const authRepository = useInject(IAuthRepository);
-  const auth = useInject(AuthStore);
-  const loading = useInject(LoadingDialog);
-  const overlay = useInject(Overlay);
-
-  const [controller] = useState(
-    () =>
-      new RideController(ride, {
-        rides,
-        rideRepository,
-        authRepository,
-        auth,
-        loading,
-        overlay,
-        close: () => {
-          if (router.canPop) router.pop();
-          else void router.navigate(RIDE_LIST_PATH);
-        },
-        pickSeats: (max) => NumberPickerModal.show(overlay, max),
-        showDriverInfo: (driver) =>
-          overlay
-            .showSheet<void>((close) => <DriverInfoPage driver={driver} onClose={() => close()} />, "Motorista")
-            .then(() => undefined),
-        showPassengers: ({ ride: shown, ...sheet }) =>
-          PassengerListSheet.show(overlay, {
-            ...sheet,
-            onOpenRating: (passenger) => {
-              // The card opens over the page, so the sheet goes first.
-              overlay.closeDialog();
-              void router.push(RATING_CARD_PATH, { passenger, ride: shown });
-            },
-          }),
-        now,
-      }),
-  );
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = usePageController((inject) => {
+    const overlay = inject.get(Overlay);
+    return new RideController(ride, {
+      rides: inject.get(RidesController),
+      rideRepository: inject.get(IRideRepository),
+      authRepository: inject.get(IAuthRepository),
+      auth: inject.get(AuthStore),
+      loading: inject.get(LoadingDialog),
+      overlay,
+      close: () => {
+        if (router.canPop) router.pop();
+        else void router.navigate(RIDE_LIST_PATH);
+      },
+      pickSeats: (max) => NumberPickerModal.show(overlay, max),
+      showDriverInfo: (driver) =>
+        overlay
+          .showSheet<void>((close) => <DriverInfoPage driver={driver} onClose={() => close()} />, "Motorista")
+          .then(() => undefined),
+      showPassengers: ({ ride: shown, ...sheet }) =>
+        PassengerListSheet.show(overlay, {
+          ...sheet,
+          onOpenRating: (passenger) => {
+            // The card opens over the page, so the sheet goes first.
+            overlay.closeDialog();
+            void router.push(RATING_CARD_PATH, { passenger, ride: shown });
+          },
+        }),
+      now,
+    });
+  });
 
   const close = () => (router.canPop ? router.pop() : void router.navigate(RIDE_LIST_PATH));
   if (ride?.id === undefined) {
