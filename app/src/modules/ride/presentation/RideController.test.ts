@@ -196,7 +196,7 @@ describe("starting and finishing", () => {
     const { controller, repository, polls } = setUp(driver("d1"));
     let answer!: (value: Awaited<ReturnType<typeof repository.startRide>>) => void;
     repository.startRide.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const starting = controller.start();
+    const starting = controller.startRide();
     await vi.waitFor(() => expect(repository.startRide).toHaveBeenCalled());
     expect(controller.actionButton).toBe("finish");
     answer(Result.value(true));
@@ -207,7 +207,7 @@ describe("starting and finishing", () => {
   it("a refused start takes the local start back and shows the backend's text", async () => {
     const { controller, repository, overlay, deps } = setUp(driver("d1"));
     repository.startRide.mockResolvedValueOnce(refusal("A carona já foi iniciada"));
-    await controller.start();
+    await controller.startRide();
     expect(overlay.showAlert).toHaveBeenCalledWith("A carona já foi iniciada");
     expect(controller.current?.startedAt).toBeUndefined();
     expect(controller.actionButton).toBe("start");
@@ -216,7 +216,7 @@ describe("starting and finishing", () => {
 
   it("a finish closes the page once the backend finished the ride, after refreshing the user", async () => {
     const { controller, deps, polls } = setUp(driver("d1"), { ride: rideOf({ startedAt: started }) });
-    await controller.finish();
+    await controller.finishRide();
     expect(deps.auth.refreshUserData).toHaveBeenCalledTimes(1);
     expect(deps.close).toHaveBeenCalledTimes(1);
     expect(polls.every((poll) => poll.closed)).toBe(true);
@@ -230,7 +230,7 @@ describe("starting and finishing", () => {
     const ride = rideOf({ startedAt: started });
     const { controller, repository, overlay, deps, polls, deliver } = setUp(driver("d1"), { ride });
     repository.finishRide.mockResolvedValueOnce(refusal("A carona já foi finalizada"));
-    await controller.finish();
+    await controller.finishRide();
     expect(overlay.showAlert).toHaveBeenCalledWith("A carona já foi finalizada");
     expect(deps.close).not.toHaveBeenCalled();
     expect(controller.current?.finishedAt).toBeUndefined();
@@ -241,8 +241,8 @@ describe("starting and finishing", () => {
 
   it.each([
     ["Entrar na carona", passenger("p9"), (c: RideController) => c.join(), "addPassenger"],
-    ["Iniciar carona", driver("d1"), (c: RideController) => c.start(), "startRide"],
-    ["Finalizar carona", driver("d1"), (c: RideController) => c.finish(), "finishRide"],
+    ["Iniciar carona", driver("d1"), (c: RideController) => c.startRide(), "startRide"],
+    ["Finalizar carona", driver("d1"), (c: RideController) => c.finishRide(), "finishRide"],
   ] as const)("two taps on %s send one request", async (_button, user, tap, call) => {
     const { controller, repository } = setUp(user, {
       seats: 1,

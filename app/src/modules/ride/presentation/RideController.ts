@@ -214,16 +214,6 @@ export class RideController {
     });
   }
 
-  /** "Iniciar carona". */
-  start(): Promise<void> {
-    return this.once(() => this.startRide());
-  }
-
-  /** "Finalizar carona". */
-  finish(): Promise<void> {
-    return this.once(() => this.finishRide());
-  }
-
   /** Joins or takes off `userToAdd` (the signed-in user when none is given). */
   async addOnRide(options: AddOnRideOptions = {}): Promise<void> {
     const { getOut = false, needToAccept = false, vacancies = 1 } = options;
@@ -264,10 +254,14 @@ export class RideController {
   }
 
   /**
-   * Starts the ride. The page shows it started while the request runs; a refusal takes that
-   * back and shows the backend's text.
+   * "Iniciar carona". The page shows the ride started while the request runs; a refusal takes
+   * that back and shows the backend's text.
    */
-  async startRide(): Promise<void> {
+  startRide(): Promise<void> {
+    return this.once(() => this.sendStart());
+  }
+
+  private async sendStart(): Promise<void> {
     const ride = this.current;
     if (ride === undefined) return;
     await this.deps.loading.show();
@@ -282,10 +276,14 @@ export class RideController {
   }
 
   /**
-   * Finishes the ride and closes the page, but only once the backend finished it: a refusal
-   * keeps the page open on the backend's state, with the refusal's text.
+   * "Finalizar carona": finishes the ride and closes the page, but only once the backend
+   * finished it; a refusal keeps the page open on the backend's state, with the refusal's text.
    */
-  async finishRide(): Promise<void> {
+  finishRide(): Promise<void> {
+    return this.once(() => this.sendFinish());
+  }
+
+  private async sendFinish(): Promise<void> {
     const ride = this.current;
     if (ride === undefined) return;
     await this.deps.loading.show();

@@ -30,9 +30,9 @@ export const RideOccupancyWidget = observer(function RideOccupancyWidget({
   const run = () => {
     switch (action) {
       case "finish":
-        return void controller.finish();
+        return void controller.finishRide();
       case "start":
-        return void controller.start();
+        return void controller.startRide();
       case "join":
         return void controller.join();
       case "leave":
