@@ -21,6 +21,7 @@ import { healthRoutes } from "./http/health.js";
 import { identityRoutes } from "./identity/identityRoutes.js";
 import { placesRoutes } from "./places/placesRoutes.js";
 import { pushRoutes } from "./push/pushRoutes.js";
+import { chatRoutes } from "./chat/chatRoutes.js";
 import { passengerRoutes, rideRoutes } from "./rides/rideRoutes.js";
 import { RIDE_SCHEMA } from "./rides/rideSchemas.js";
 import { seedDemoRides } from "./rides/seed.js";
@@ -150,6 +151,7 @@ export async function buildServer(
       await api.register(rideRoutes, { prefix: "/rides", rides: ctx.rides, publicUrl });
       await api.register(passengerRoutes, { prefix: "/passengers", rides: ctx.rides, publicUrl });
       await api.register(adminRoutes, { prefix: "/admin", admin: ctx.admin, publicUrl });
+      await api.register(chatRoutes, { prefix: "/chats", chat: ctx.chat, publicUrl });
     },
     { prefix: "/api" },
   );

@@ -9,6 +9,9 @@ import { UserViews } from "./accounts/UserViews.js";
 import { AdminService } from "./admin/AdminService.js";
 import { AdminStore } from "./admin/adminStore.js";
 import { ReportStore } from "./admin/reportStore.js";
+import { ChatAccess } from "./chat/access.js";
+import { ChatService } from "./chat/ChatService.js";
+import { ChatStore } from "./chat/chatStore.js";
 import { CrashService } from "./crash/CrashService.js";
 import { CrashStore } from "./crash/crashStore.js";
 import type { Database } from "./db/sql.js";
@@ -49,6 +52,7 @@ export interface AppContext {
   rideViews: RideViews;
   rides: RideService;
   admin: AdminService;
+  chat: ChatService;
   push: PushService;
   crashes: CrashService;
   gazetteer: Gazetteer;
@@ -116,6 +120,14 @@ export function buildContext(settings: Settings, sql: Database, options: Context
     sql,
     settings.serviceTimeZone,
   );
+  const chat = new ChatService(
+    new ChatStore(sql),
+    new ChatAccess(rideStore, userStore, () => new Date()),
+    userStore,
+    imageLinks,
+    push,
+    sql,
+  );
 
   return {
     settings,
@@ -133,6 +145,7 @@ export function buildContext(settings: Settings, sql: Database, options: Context
     rideViews,
     rides,
     admin,
+    chat,
     push,
     crashes: new CrashService(new CrashStore(sql), sql),
     gazetteer: Gazetteer.load(),

@@ -179,4 +179,34 @@ describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => 
     await reader.cancel();
     expect(text).toContain(`"passenger_id":"${people.p7!.id}"`);
   });
+  it("carries a ride's conversation both ways between streams the two processes hold", async () => {
+    const tokens = { driver: "aparelho-da-motorista-0123", p6: "aparelho-do-passageiro-0123" };
+    for (const [who, token] of Object.entries(tokens))
+      await api(one, "PUT", `/api/users/changeFcmToken/${people[who]!.id}`, who, { token_fcm: token });
+    const ride = await newRide(one, 3);
+    expect((await api(two, "PUT", `/api/rides/add_passenger/${ride}/${people.p6!.id}/1`, "p6")).status).toBe(200);
+    const open = async (server: ChildServer, token: string) => {
+      const reader = (await fetch(`${server.baseUrl}/push/v1/stream?token=${token}`)).body!.getReader();
+      const decoder = new TextDecoder();
+      let text = "";
+      const until = async (part: string) => {
+        while (!text.includes(part)) {
+          const { value, done } = await reader.read();
+          if (done) throw new Error(`stream ended before ${part}`);
+          text += decoder.decode(value, { stream: true });
+        }
+      };
+      await until("event: ready");
+      return { until, close: () => reader.cancel() };
+    };
+    const driverStream = await open(two, tokens.driver);
+    const passengerStream = await open(one, tokens.p6);
+    const say = (server: ChildServer, who: string, text: string) =>
+      api(server, "POST", `/api/chats/${ride}/messages`, who, { client_id: `dois-${who}-${Date.now()}`, text });
+    expect((await say(one, "p6", "Estou na esquina")).status).toBe(200);
+    await driverStream.until("Estou na esquina");
+    expect((await say(two, "driver", "Chego em 2 minutos")).status).toBe(200);
+    await passengerStream.until("Chego em 2 minutos");
+    await Promise.all([driverStream.close(), passengerStream.close()]);
+  });
 });

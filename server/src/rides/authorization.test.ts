@@ -19,6 +19,12 @@ const readAll = [401, 200, 200, 200, 200, 200, 200];
 const rideOwners = [401, 403, 200, 403, 200, 403, 200];
 const adminOnly = [401, 403, 403, 403, 200, 403, 200];
 const invitedOnly = [401, 200, 403, 403, 403, 403, 403];
+// The driver, the passenger on the ride and the driver's linked administrator.
+const ridePeople = [401, 200, 200, 403, 200, 403, 403];
+
+async function join(ride: number) {
+  await w.api("PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1`, w.cast.passenger);
+}
 
 async function invite(ride: number) {
   await w.api("PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1?needToAccept=true`, w.cast.driver);
@@ -79,6 +85,34 @@ const matrix: Row[] = [
     },
     invitedOnly,
   ],
+  [
+    "GET a ride's messages",
+    async ({ ride }) => {
+      await join(ride);
+      return ["GET", `/api/chats/${ride}/messages`];
+    },
+    ridePeople,
+  ],
+  [
+    "POST a message",
+    async ({ ride }) => {
+      await join(ride);
+      return [
+        "POST",
+        `/api/chats/${ride}/messages`,
+        { client_id: `matriz-${Math.random().toString(36).slice(2)}`, text: "Olá" },
+      ];
+    },
+    ridePeople,
+  ],
+  [
+    "PUT a read mark",
+    async ({ ride }) => {
+      await join(ride);
+      return ["PUT", `/api/chats/${ride}/read`, { up_to: 1 }];
+    },
+    [401, 204, 204, 403, 204, 403, 403],
+  ],
   ["GET an administrator's drivers", async () => ["GET", `/api/admin/driver/${w.cast.admin.id}`], adminOnly],
   [
     "PUT the link toggle",
@@ -108,6 +142,6 @@ describe("authorization", () => {
     const who: Person | undefined = role === "anonymous" ? undefined : w.cast[role];
     const reply = await w.api(method as "GET", url, who, body);
     expect(reply.statusCode).toBe(status);
-    if (status !== 200) expect(reply.json().error).toMatch(/^[A-ZÀ-Ú]/);
+    if (status >= 400) expect(reply.json().error).toMatch(/^[A-ZÀ-Ú]/);
   });
 });
