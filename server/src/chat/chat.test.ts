@@ -30,9 +30,13 @@ const queuedFor = async (name: string) =>
     await w.ctx.sql.all<{ payload: string }>("SELECT payload FROM push_messages WHERE push_token = ? ORDER BY id", [
       `token-${name}-0000000000000000`,
     ])
-  ).map(
-    (row) => JSON.parse(row.payload) as { data: Record<string, string>; notification: { title: string; body: string } },
-  );
+  )
+    .map(
+      (row) =>
+        JSON.parse(row.payload) as { data: Record<string, string>; notification: { title: string; body: string } },
+    )
+    // Ride events go to the same streams.
+    .filter((message) => message.data.kind === "chat_message");
 /** Moves the ride's finish `hours` into the past. */
 const finishedAgo = (hours: number) =>
   w.ctx.sql.run("UPDATE rides SET started_at = ?, finished_at = ? WHERE id = ?", [
@@ -98,7 +102,7 @@ describe("a ride's conversation", () => {
     ["1001 characters", "a".repeat(1001), 400, TEXT_LENGTH],
     ["1000 characters and spaces around", ` ${"é".repeat(1000)} `, 200, undefined],
     ["1000 emoji (two code units each)", "🚗".repeat(1000), 200, undefined],
-  ])("takes a text of %s: %i", async (_case, text, status, error) => {
+  ])("takes a text of %s: %s", async (_case, text, status, error) => {
     const reply = await send(w.cast.passenger, text);
     expect(reply.statusCode).toBe(status);
     if (error) expect(reply.json().error).toBe(error);
