@@ -164,8 +164,12 @@ export class UserService implements AccountRemoval, AccessRevocation {
     await this.store.replaceAccessToken(uid, access.salt, access.hash);
   }
 
-  /** Removes an account whole: identity, user record (by cascade), its links, ratings and pictures. */
+  /**
+   * Removes an account whole: identity, user record (by cascade), its links, ratings, contact
+   * messages and pictures.
+   */
   async remove(uid: string): Promise<void> {
+    await this.store.removeMessagesOf(uid);
     await this.identities.remove(uid);
     this.pictures.removeAll(uid);
   }

@@ -274,6 +274,11 @@ export class UserStore {
     );
   }
 
+  /** Removes every contact message a user sent. */
+  async removeMessagesOf(userId: string): Promise<void> {
+    await this.db.run("DELETE FROM contact_messages WHERE user_id = ?", [userId]);
+  }
+
   async messages(): Promise<ContactMessage[]> {
     const rows = await this.db.all<ContactRow>(
       "SELECT user_id, name, email, message, created_at FROM contact_messages ORDER BY id",

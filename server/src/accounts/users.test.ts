@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newPerson } from "../test/signedIn.js";
 import { startTestServer } from "../test/testServer.js";
 import type { UserType } from "./userStore.js";
 import { DEMO_EMAILS } from "./seed.js";
@@ -531,6 +532,31 @@ describe("contact message", () => {
     expect(
       stored.filter((m: { message: string }) => m.message.trim() === "" || m.message === "Adorei o aplicativo"),
     ).toEqual([expect.objectContaining({ ...payload, userId: people.passenger!.id })]);
+  });
+
+  it("goes with the account of its sender, leaving others' messages", async () => {
+    const leaving = await newPerson(server.app, server.ctx, "passenger");
+    const staying = await newPerson(server.app, server.ctx, "passenger");
+    for (const [who, text] of [
+      [leaving, "Vou sair do aplicativo"],
+      [staying, "Vou ficar"],
+    ] as const)
+      await server.app.inject({
+        method: "PUT",
+        url: "/api/users/send_message",
+        headers: apiHeaders(who.accessToken),
+        payload: { name: "Alguém", email: who.email, message: text },
+      });
+    const deleted = await server.app.inject({
+      method: "DELETE",
+      url: `/api/users/${leaving.id}`,
+      headers: apiHeaders(leaving.accessToken),
+    });
+    expect(deleted.statusCode).toBe(200);
+    const stored = (await server.app.inject({ url: "/dev/v1/contact_messages" })).json() as { userId: string }[];
+    expect(stored.filter((m) => m.userId === leaving.id)).toEqual([]);
+    expect(stored.filter((m) => m.userId === staying.id)).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain(leaving.email);
   });
 });
 
