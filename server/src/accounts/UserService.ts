@@ -3,7 +3,7 @@ import { badRequest, notFound } from "../http/errors.js";
 import type { IdentityStore } from "../identity/identityStore.js";
 import { type AccessRevocation, type AccountRemoval, newIdentity, validEmail } from "../identity/IdentityService.js";
 import { foldedContains, fold } from "../text/fold.js";
-import { AccountAccess, type Credentials, deletionRefusal, ownViewer } from "./access.js";
+import { AccountAccess, type Credentials, deletionRefusal, linkedAdmins, ownViewer } from "./access.js";
 import type { AccessTokens } from "./AccessTokens.js";
 import { type Caller, callerOf, isSuperAdmin } from "./caller.js";
 import type { PictureStore } from "./pictureStore.js";
@@ -151,7 +151,8 @@ export class UserService implements AccountRemoval, AccessRevocation {
     const caller: Caller = row
       ? callerOf(row, "identity")
       : { id: byUid, userType: "undefined", active: false, email: "", name: "", via: "identity" };
-    return deletionRefusal(caller, targetUid, await this.store.row(targetUid));
+    const target = await this.store.row(targetUid);
+    return deletionRefusal(caller, targetUid, target, await linkedAdmins(this.store, target));
   }
 
   /**

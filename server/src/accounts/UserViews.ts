@@ -1,7 +1,7 @@
 import type { AccessTokens } from "./AccessTokens.js";
-import type { Caller } from "./caller.js";
+import { type Caller, isSuperAdmin } from "./caller.js";
 import type { ImageLinks } from "./ImageLinks.js";
-import { audienceOf, markAudience } from "./personSchemas.js";
+import { type Audience, audienceOf, markAudience } from "./personSchemas.js";
 import type { Appraisal, ImageKey, UserRow, UserStore } from "./userStore.js";
 
 /** A user as the client's records read it: account keys on top, kind-specific keys in `userData`. */
@@ -72,6 +72,33 @@ function parseObject(text: string | null): Record<string, unknown> | null {
   }
 }
 
+/**
+ * What a viewer may see of a person, as the audience the record is marked with:
+ *
+ * - `own`: the person themselves; `admin`: a super administrator, and a regular administrator
+ *   looking at a driver linked to them or waiting for a link: everything, rides included.
+ * - `console`: a regular administrator looking at a passenger, as the console's passenger tab
+ *   shows them: contacts, CPF and birth date, not their rides.
+ * - `linkable`: a regular administrator looking at another administrator's driver: what anyone
+ *   sees, and the e-mail a link decision needs.
+ * - `listed`: a linked driver's search for passengers (e-mail masked); `public`: anyone else.
+ */
+export function sightOf(
+  row: Pick<UserRow, "id" | "user_type" | "active">,
+  linkedAdmins: readonly string[],
+  viewer: Caller | undefined,
+  maskedEmails: boolean,
+): Audience {
+  if (viewer?.id === row.id) return "own";
+  if (viewer?.userType === "admin") {
+    if (isSuperAdmin(viewer)) return "admin";
+    if (row.user_type === "passenger") return "console";
+    if (row.user_type === "driver") return row.active !== 1 || linkedAdmins.includes(viewer.id) ? "admin" : "linkable";
+    return "public";
+  }
+  return maskedEmails ? "listed" : "public";
+}
+
 interface Extras {
   admins: Map<string, string[]>;
   adminRows: Map<string, UserRow>;
@@ -116,8 +143,11 @@ export class UserViews {
       appraisals: await this.store.appraisalsOf(driverIds),
       rides: new Map(),
     };
-    // Only people whose rides the viewer may see: themselves, or anyone for an administrator.
-    const ridesShown = rows.filter((row) => viewer?.id === row.id || viewer?.userType === "admin");
+    // Only people whose rides the viewer may see: themselves, or those an administrator sees whole.
+    const ridesShown = rows.filter((row) => {
+      const sight = sightOf(row, admins.get(row.id) ?? [], viewer, options.maskedEmails === true);
+      return sight === "own" || sight === "admin";
+    });
     if (this.rideInfo && options.includeRides !== false && ridesShown.length > 0) {
       extras.rides = await this.rideInfo(
         ridesShown.map((row) => row.id),
@@ -141,9 +171,11 @@ export class UserViews {
   }
 
   private one(row: UserRow, viewer: Caller | undefined, options: RenderOptions, extras: Extras): UserJson {
-    const own = viewer?.id === row.id;
-    const privileged = own || viewer?.userType === "admin";
-    const listed = !privileged && options.maskedEmails === true;
+    const sight = sightOf(row, extras.admins.get(row.id) ?? [], viewer, options.maskedEmails === true);
+    const own = sight === "own";
+    // Contacts and personal data; rides only for the whole view.
+    const privileged = own || sight === "admin" || sight === "console";
+    const whole = own || sight === "admin";
     const baseUrl = options.baseUrl ?? "";
     const picture = (key: ImageKey) => {
       const version = row[key];
@@ -151,7 +183,11 @@ export class UserViews {
     };
     const json: UserJson = {
       id: row.id,
-      ...(privileged ? { email: row.email } : listed ? { email: maskEmail(row.email) } : {}),
+      ...(privileged || sight === "linkable"
+        ? { email: row.email }
+        : sight === "listed"
+          ? { email: maskEmail(row.email) }
+          : {}),
       name: row.name,
       user_type: row.user_type,
       created_at: row.created_at,
@@ -163,7 +199,7 @@ export class UserViews {
 
     const phone = row.phone_number === null ? null : privileged ? row.phone_number : maskPhone(row.phone_number);
     const rides = extras.rides.get(row.id) ?? {};
-    const rideKeys = privileged
+    const rideKeys = whole
       ? {
           ridesIds: rides.ridesIds ?? [],
           ...(rides.rides !== undefined ? { rides: rides.rides } : {}),
@@ -215,6 +251,6 @@ export class UserViews {
         color: row.color,
       };
     }
-    return markAudience(json, own ? "own" : viewer?.userType === "admin" ? "admin" : listed ? "listed" : "public");
+    return markAudience(json, sight);
   }
 }

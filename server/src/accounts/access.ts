@@ -33,13 +33,14 @@ export interface SaveActor {
  * |                       | drivers and passengers, their own drivers only; super administrators: all |
  * | save a record         | its owner, creating it once as a passenger or driver; a super            |
  * |                       | administrator also creates administrators for others' identity accounts  |
- * | delete an account     | see `deletionRefusal`                                                     |
+ * | delete an account     | its owner; a driver's also the administrators it is linked to, and super  |
+ * |                       | administrators; see `deletionRefusal`                                     |
  * | change the push token | the record's owner                                                        |
  * | send a contact message | anyone signed in                                                         |
  */
 export class AccountAccess {
   constructor(
-    private readonly users: Pick<UserStore, "row">,
+    private readonly users: Pick<UserStore, "row" | "adminsOfDrivers">,
     private readonly identities: Pick<IdentityStore, "account">,
   ) {}
 
@@ -99,7 +100,7 @@ export class AccountAccess {
   async deleting(caller: Caller, target: string): Promise<UserRow> {
     const row = await this.users.row(target);
     if (!row) throw notFound("Usuário não encontrado");
-    const refusal = deletionRefusal(caller, target, row);
+    const refusal = deletionRefusal(caller, target, row, await linkedAdmins(this.users, row));
     if (refusal) throw forbidden(refusal);
     return row;
   }
@@ -110,16 +111,32 @@ export class AccountAccess {
   }
 }
 
+/** The administrators a driver is linked to; none for anyone else. */
+export async function linkedAdmins(
+  users: Pick<UserStore, "adminsOfDrivers">,
+  row: UserRow | undefined,
+): Promise<string[]> {
+  if (row?.user_type !== "driver") return [];
+  return (await users.adminsOfDrivers([row.id])).get(row.id) ?? [];
+}
+
 /**
- * Whether `caller` may delete the account `target` (undefined: an identity without a record).
- * Everyone may delete their own account, except a super administrator; administrators delete
- * drivers; super administrators also delete other administrators and records never finished.
+ * Whether `caller` may delete the account `target` (undefined: an identity without a record;
+ * `linked`: the administrators a driver target is linked to). Everyone may delete their own
+ * account, except a super administrator; an administrator deletes the drivers linked to them;
+ * super administrators delete any driver, other administrators and records never finished.
  */
-export function deletionRefusal(caller: Caller, targetId: string, target: UserRow | undefined): string | undefined {
-  const superAdmin = caller.userType === "admin" && caller.adminType === "superadmin";
+export function deletionRefusal(
+  caller: Caller,
+  targetId: string,
+  target: UserRow | undefined,
+  linked: readonly string[],
+): string | undefined {
+  const superAdmin = isSuperAdmin(caller);
   if (caller.id === targetId) return superAdmin ? "Não é possível deletar a sí mesmo." : undefined;
   if (!target) return superAdmin ? undefined : "Você não tem permissão para excluir esta conta";
-  if (target.user_type === "driver" && caller.userType === "admin") return undefined;
+  if (target.user_type === "driver" && (superAdmin || (caller.userType === "admin" && linked.includes(caller.id))))
+    return undefined;
   if (target.user_type === "admin" && superAdmin) return undefined;
   return "Você não tem permissão para excluir esta conta";
 }

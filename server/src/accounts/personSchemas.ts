@@ -12,8 +12,15 @@
 export type Audience =
   /** The person's own record. */
   | "own"
-  /** Another's record seen by an administrator. */
+  /**
+   * Another's record seen whole by an administrator: by a super administrator, or by a regular
+   * one for a driver linked to them or waiting for a link.
+   */
   | "admin"
+  /** A passenger seen by a regular administrator, as the console's passenger tab shows them. */
+  | "console"
+  /** Another administrator's driver seen by a regular administrator: the public's, with the e-mail. */
+  | "linkable"
   /** Another's record in a driver's search for passengers: the public's, with the e-mail masked. */
   | "listed"
   /** Another's record seen by anyone else: no e-mail, and nothing of the person's rides. */
@@ -113,6 +120,14 @@ function without<T extends object>(keys: T, ...names: string[]): Partial<T> {
 // participants see each other inside that ride (names, pictures, seats), not these.
 const publicTopKeys = without(topKeys, "email");
 const publicDataKeys = without(dataKeys, "ridesIds", "rides", "current_ride");
+// A passenger as the console shows them, and a driver as a link decision needs them.
+const consoleDataKeys = {
+  cpf: maybeText,
+  birthdate: maybeText,
+  phone_number: maybeText,
+  profile_image: maybeText,
+} as const;
+const linkableDataKeys = without(publicDataKeys, "cpf", "birthdate", "address", "rg_image", "cnh_image");
 
 function personSchema($id: string, top: object, data: object) {
   return { $id, type: ["object", "null"], properties: { ...top, userData: { type: "object", properties: data } } };
@@ -128,6 +143,8 @@ const marked = (audience: Audience) => ({
 export const PERSON_SCHEMAS = [
   personSchema("ownPerson", { ...topKeys, ...ownKeys }, dataKeys),
   personSchema("adminViewPerson", topKeys, dataKeys),
+  personSchema("consolePerson", topKeys, consoleDataKeys),
+  personSchema("linkablePerson", topKeys, linkableDataKeys),
   personSchema("listedPerson", topKeys, publicDataKeys),
   personSchema("publicPerson", publicTopKeys, publicDataKeys),
   {
@@ -137,7 +154,15 @@ export const PERSON_SCHEMAS = [
     else: {
       if: marked("admin"),
       then: { $ref: "adminViewPerson#" },
-      else: { if: marked("listed"), then: { $ref: "listedPerson#" }, else: { $ref: "publicPerson#" } },
+      else: {
+        if: marked("console"),
+        then: { $ref: "consolePerson#" },
+        else: {
+          if: marked("linkable"),
+          then: { $ref: "linkablePerson#" },
+          else: { if: marked("listed"), then: { $ref: "listedPerson#" }, else: { $ref: "publicPerson#" } },
+        },
+      },
     },
   },
 ];

@@ -47,13 +47,68 @@ describe("another person's record", () => {
   it.each<[string, Role, Role]>([
     ["the passenger themselves", "passenger", "passenger"],
     ["the driver themselves", "driver", "driver"],
-    ["an administrator", "admin", "passenger"],
+    ["the administrator the driver is linked to", "admin", "driver"],
     ["a super administrator", "superAdmin", "driver"],
   ])("%s sees the e-mail, ride ids and current ride", async (_label, viewer, target) => {
     const user = await record(viewer, target);
     expect(user.email).toBe(await emailOf(target));
     expect(user.userData.ridesIds).toEqual([String(ride)]);
     expect(user.userData.current_ride).toMatchObject({ id: ride });
+  });
+});
+
+describe("what an administrator sees of a person", () => {
+  beforeAll(async () => {
+    // Something private on file for every one of them, so that a hidden field shows as null.
+    await w.ctx.sql.run(
+      "UPDATE users SET cpf = '529.982.247-25', birthdate = '1990-05-01', phone_number = '(11) 91234-5678'",
+    );
+    await w.ctx.sql.run("UPDATE users SET rg_image = 'v1', cnh_image = 'v1' WHERE id = ?", [w.cast.otherDriver.id]);
+  });
+
+  type Sight = "whole" | "console" | "linkable" | "public";
+  it.each<[Role, Role, Sight]>([
+    ["admin", "driver", "whole"],
+    ["admin", "idleDriver", "whole"],
+    ["admin", "otherDriver", "linkable"],
+    ["admin", "passenger", "console"],
+    ["admin", "otherAdmin", "public"],
+    ["otherAdmin", "driver", "linkable"],
+    ["superAdmin", "otherDriver", "whole"],
+    ["superAdmin", "passenger", "whole"],
+  ])("%s looking at %s sees it %s", async (viewer, target, sight) => {
+    const user = await record(viewer, target);
+    const data = user.userData;
+    if (sight === "public") expect(user).not.toHaveProperty("email");
+    else expect(user.email).toBe(await emailOf(target));
+    if (sight === "whole" || sight === "console") {
+      expect(data).toMatchObject({ cpf: "529.982.247-25", birthdate: "1990-05-01" });
+      expect(data.phone_number).toBe("(11) 91234-5678");
+    } else {
+      expect(data.cpf ?? null).toBeNull();
+      expect(data.birthdate ?? null).toBeNull();
+      expect(JSON.stringify(user)).not.toContain("91234-5678");
+    }
+    if (sight === "whole") expect(data).toHaveProperty("ridesIds");
+    else for (const key of ["ridesIds", "rides", "current_ride"]) expect(data).not.toHaveProperty(key);
+    if (sight === "linkable") {
+      expect(data).toMatchObject({ documents_on_file: target === "otherDriver", active: true, profile_image: null });
+      for (const key of ["rg_image", "cnh_image", "address"]) expect(data).not.toHaveProperty(key);
+    }
+  });
+
+  it("holds in the console's driver search over every driver", async () => {
+    const reply = await w.api("GET", "/api/users?userType=driver&limit=50", w.cast.admin);
+    const found = new Map(
+      (reply.json().data as { id: string; userData: Record<string, unknown> }[]).map((user) => [
+        user.id,
+        user.userData,
+      ]),
+    );
+    expect(found.get(w.cast.driver.id)).toHaveProperty("cpf", "529.982.247-25");
+    expect(found.get(w.cast.idleDriver.id)).toHaveProperty("cpf", "529.982.247-25");
+    expect(found.get(w.cast.otherDriver.id)).not.toHaveProperty("cpf");
+    expect(found.get(w.cast.otherDriver.id)).toHaveProperty("documents_on_file", true);
   });
 });
 

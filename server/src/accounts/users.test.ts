@@ -145,7 +145,7 @@ describe("authorization matrix", () => {
     ]),
   ];
   // Deletion targets are made fresh for each cell, so every cell starts from the same state.
-  const deletions: [role: string, target: UserType | "self", status: number][] = [
+  const deletions: [role: string, target: UserType | "self" | "linkedDriver", status: number][] = [
     ["anonymous", "passenger", 401],
     ["passenger", "passenger", 403],
     ["passenger", "driver", 403],
@@ -153,7 +153,8 @@ describe("authorization matrix", () => {
     ["driver", "driver", 403],
     ["driver", "passenger", 403],
     ["driver", "self", 200],
-    ["admin", "driver", 200],
+    ["admin", "linkedDriver", 200],
+    ["admin", "driver", 403],
     ["admin", "passenger", 403],
     ["admin", "admin", 403],
     ["admin", "self", 200],
@@ -167,7 +168,9 @@ describe("authorization matrix", () => {
       role,
       `delete ${target}`,
       async () => {
-        const victim = await freshPerson(target === "self" ? kind : target);
+        const victim = await freshPerson(target === "self" ? kind : target === "linkedDriver" ? "driver" : target);
+        if (target === "linkedDriver")
+          await server.ctx.userStore.link(people[role]!.id, victim.id, new Date().toISOString());
         const reply = await server.app.inject({
           method: "DELETE",
           url: `/api/users/${victim.id}`,

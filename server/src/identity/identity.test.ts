@@ -148,8 +148,16 @@ describe("identity deletion", () => {
     );
     expect(asPassenger.statusCode).toBe(403);
     expect(asPassenger.json().code).toBe("operation-not-allowed");
+    // A driver waiting for a link is no regular administrator's to delete.
     const asAdmin = await post("accounts/delete", { uid: pending.uid }, { authorization: `Bearer ${admin.idToken}` });
-    expect(asAdmin.json()).toEqual({});
+    expect(asAdmin.statusCode).toBe(403);
+    const superAdmin = await signIn(server.app, "super@lumo.test", "senha-demo");
+    const asSuper = await post(
+      "accounts/delete",
+      { uid: pending.uid },
+      { authorization: `Bearer ${superAdmin.idToken}` },
+    );
+    expect(asSuper.json()).toEqual({});
     const record = await server.app.inject({
       url: `/api/users/${pending.uid}`,
       headers: apiHeaders(undefined, { "x-identity-token": admin.idToken }),

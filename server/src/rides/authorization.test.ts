@@ -30,6 +30,19 @@ async function invite(ride: number) {
   await w.api("PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1?needToAccept=true`, w.cast.driver);
 }
 
+let drivers = 0;
+/** A driver of its own for a case that deletes one: linked to admin, or waiting for a link. */
+async function freshDriver(linked: boolean) {
+  const driver = await w.ctx.users.createPerson({
+    email: `motorista.${++drivers}@matriz.test`,
+    name: "Motorista da Matriz",
+    userType: "driver",
+    active: linked,
+  });
+  if (linked) await w.ctx.userStore.link(w.cast.admin.id, driver.id, new Date().toISOString());
+  return driver;
+}
+
 const matrix: Row[] = [
   ["GET actives", async () => ["GET", "/api/rides/actives"], readAll],
   ["GET a ride", async ({ ride }) => ["GET", `/api/rides/${ride}`], readAll],
@@ -112,6 +125,16 @@ const matrix: Row[] = [
       return ["PUT", `/api/chats/${ride}/read`, { up_to: 1 }];
     },
     [401, 204, 204, 403, 204, 403, 403],
+  ],
+  [
+    "DELETE a driver linked to admin",
+    async () => ["DELETE", `/api/users/${(await freshDriver(true)).id}`],
+    [401, 403, 403, 403, 200, 403, 200],
+  ],
+  [
+    "DELETE a driver waiting for a link",
+    async () => ["DELETE", `/api/users/${(await freshDriver(false)).id}`],
+    [401, 403, 403, 403, 403, 403, 200],
   ],
   ["GET an administrator's drivers", async () => ["GET", `/api/admin/driver/${w.cast.admin.id}`], adminOnly],
   [
