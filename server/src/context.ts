@@ -80,7 +80,7 @@ export function buildContext(settings: Settings, sql: Database, options: Context
   const identityStore = new IdentityStore(sql);
   const sessions = new Sessions(settings.identitySecret, identityStore);
   const accessTokens = new AccessTokens(settings.identitySecret);
-  const imageLinks = new ImageLinks(settings.identitySecret);
+  const imageLinks = new ImageLinks(settings.identitySecret, settings.documentLinkSeconds);
   const userStore = new UserStore(sql);
   const pictures = new PictureStore(settings.dataDir);
   const userViews = new UserViews(userStore, imageLinks, accessTokens);

@@ -32,6 +32,8 @@ export interface Settings {
   uploadLimitBytes: number;
   /** Seconds a request body may stop arriving before its connection is cut. */
   bodyIdleSeconds: number;
+  /** Window of a signed RG or CNH picture address: it works for between one and two of them. */
+  documentLinkSeconds: number;
   ridesRadiusKm: number;
   probeUrl: string;
   /** The service's web site; the legal information page is its "/politica-de-privacidade/". */
@@ -89,6 +91,7 @@ export const SETTINGS_SCHEMA = {
     IDENTITY_SECRET: optional("signs identity session tokens; generated and kept by default"),
     UPLOAD_LIMIT_BYTES: number("largest accepted image", 5 * 1024 * 1024),
     BODY_IDLE_SECONDS: number("seconds a request body may stop arriving before its connection is cut", 10),
+    DOCUMENT_LINK_SECONDS: number("RG and CNH picture addresses work for one to two of these", 300),
     RIDES_RADIUS_KM: number("radius of the active-rides search", 30),
     PACKAGE_NAME: text("package name given to the client", "br.com.lumo.caronas"),
     APP_VERSION: text("version shown in the drawer", "1.0.0"),
@@ -253,6 +256,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedPassword: e.SEED_PASSWORD,
     uploadLimitBytes: Number(e.UPLOAD_LIMIT_BYTES),
     bodyIdleSeconds: Number(e.BODY_IDLE_SECONDS),
+    documentLinkSeconds: Math.max(1, Math.round(Number(e.DOCUMENT_LINK_SECONDS))),
     ridesRadiusKm: Number(e.RIDES_RADIUS_KM),
     probeUrl: e.PROBE_URL,
     siteUrl: e.SITE_URL,

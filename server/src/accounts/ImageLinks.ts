@@ -1,23 +1,28 @@
 import { hmac, purposeKey, sameSecret } from "../identity/crypto.js";
 import type { ImageKey } from "./userStore.js";
 
-const DAY_MS = 86_400_000;
+const DAY_S = 86_400;
 
 /**
  * Addresses of stored pictures. Pictures are shown by `<img>` tags, which send no headers, so
  * an address carries its own proof: a signature over user, key, version and an expiry. The
- * expiry is the end of the next day (UTC), so a record's JSON, and its ETag, stays the same
- * within a day.
+ * expiry is the end of the window after the current one, so a record's JSON, and its ETag, stays
+ * the same within a window: a day for profile pictures, `documentSeconds` for the RG and CNH
+ * pictures, whose addresses must not stay usable for long should they leak.
  */
 export class ImageLinks {
   private readonly key: Buffer;
 
-  constructor(identitySecret: string) {
+  constructor(
+    identitySecret: string,
+    private readonly documentSeconds: number,
+  ) {
     this.key = purposeKey(identitySecret, "image-link");
   }
 
   url(baseUrl: string, userId: string, key: ImageKey, version: string, now = Date.now()): string {
-    const exp = (Math.floor(now / DAY_MS) + 2) * (DAY_MS / 1000);
+    const window = key === "profile_image" ? DAY_S : this.documentSeconds;
+    const exp = (Math.floor(now / 1000 / window) + 2) * window;
     const sig = this.signature(userId, key, version, exp);
     return `${baseUrl}/storage/images/${encodeURIComponent(userId)}/${key}.jpg?v=${version}&exp=${exp}&sig=${sig}`;
   }

@@ -1,4 +1,5 @@
 import { forbidden, notFound, unauthorized } from "../http/errors.js";
+import { PRIVATE_REPLY } from "../http/envelope.js";
 import { params, query, type RoutesPlugin } from "../http/schemas.js";
 import { type CallerSource, resolveCallers } from "./caller.js";
 import type { ImageLinks } from "./ImageLinks.js";
@@ -46,7 +47,8 @@ export const pictureRoutes: RoutesPlugin<PictureRoutesOptions> = async (app, { p
       }
       const content = pictures.read(user, key);
       if (!content) throw notFound("Imagem não encontrada");
-      reply.header("Cache-Control", "private, max-age=86400");
+      // A profile picture may stay in the browser a day; a document must not stay anywhere.
+      reply.header("Cache-Control", key === "profile_image" ? "private, max-age=86400" : PRIVATE_REPLY);
       reply.type(imageTypeOf(content) ?? "application/octet-stream");
       return reply.send(content);
     },

@@ -125,6 +125,10 @@ export function installEnvelope(
   });
 
   app.addHook("onSend", async (request, reply, payload) => {
+    if (!reply.hasHeader("cache-control")) {
+      const policy = cachePolicy(request);
+      if (policy) reply.header("Cache-Control", policy);
+    }
     if (request.method !== "GET" || reply.statusCode !== 200) return payload;
     if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
     if (!String(reply.getHeader("content-type") ?? "").includes("application/json")) return payload;
@@ -132,7 +136,6 @@ export function installEnvelope(
     const preset = reply.getHeader("etag");
     const etag = typeof preset === "string" ? preset : `"${createHash("sha1").update(payload).digest("base64url")}"`;
     reply.header("ETag", etag);
-    // Revalidated unless the route said otherwise.
     if (!reply.hasHeader("cache-control")) reply.header("Cache-Control", "no-cache");
     if (request.headers["if-none-match"] === etag) {
       reply.code(304);
@@ -140,4 +143,21 @@ export function installEnvelope(
     }
     return payload;
   });
+}
+
+/** What a reply that holds one person's data says to caches: keep it nowhere. */
+export const PRIVATE_REPLY = "private, no-store";
+
+/**
+ * The cache policy of a reply whose route set none. Identity replies (sessions, tokens),
+ * people's records and searches, the console's, and everything an administrator is answered
+ * (other people's CPFs and contacts) are kept nowhere; other backend replies only in the
+ * caller's own browser, revalidated by their ETag each time.
+ */
+function cachePolicy(request: FastifyRequest): string | undefined {
+  const path = request.url;
+  if (path.startsWith("/identity/")) return PRIVATE_REPLY;
+  if (!path.startsWith("/api/")) return undefined;
+  if (/^\/api\/(users|admin)([/?]|$)/.test(path) || request.caller?.userType === "admin") return PRIVATE_REPLY;
+  return "private, no-cache";
 }
