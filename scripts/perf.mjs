@@ -5,6 +5,7 @@
 //   npm run perf            (builds the client first)
 //   PERF_RUNS=3 LIGHTHOUSE_RUNS=1 node scripts/perf.mjs
 //   node scripts/perf.mjs --only repeat   (just the signed-in repeat visit, app and reference)
+//   node scripts/perf.mjs --only taps     (just the taps that wait for the server)
 import { chromium } from "@playwright/test";
 import { execSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -16,8 +17,10 @@ import { gzipSync } from "node:zlib";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.PERF_RUNS ?? 5);
-const ONLY_REPEAT = process.argv.includes("--only") && process.argv[process.argv.indexOf("--only") + 1] === "repeat";
-const LIGHTHOUSE_RUNS = ONLY_REPEAT ? 0 : Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const ONLY = process.argv.includes("--only") ? process.argv[process.argv.indexOf("--only") + 1] : undefined;
+const ONLY_REPEAT = ONLY === "repeat";
+const ONLY_TAPS = ONLY === "taps";
+const LIGHTHOUSE_RUNS = ONLY ? 0 : Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const LEAK_RELOADS = 10;
 const PASSWORD = "perf-senha-123";
 const POSITION = { latitude: -23.6436, longitude: -46.6416 };
@@ -280,6 +283,139 @@ async function repeatVisit(browser, baseURL, isApp) {
   }
 }
 
+/**
+ * Milliseconds, in the page's own clock, from a click on `tap` until `until` is in the page and a
+ * frame has been drawn with it; both are found by role and accessible name.
+ */
+async function timeTap(page, tap, until) {
+  await tap.waitFor();
+  const ready = until.waitFor({ timeout: 30_000 });
+  // Clicked inside the page, so the runner's own checks before a click do not count.
+  const started = await tap.evaluate((element) => {
+    const at = performance.now();
+    element.click();
+    return at;
+  });
+  await ready;
+  return page.evaluate(
+    (from) => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now() - from))),
+    started,
+  );
+}
+
+/** The round trip of one request to the same server from the same throttled page. */
+function bareRequest(page) {
+  return page.evaluate(async () => {
+    const started = performance.now();
+    await (await fetch("/health", { cache: "no-store" })).text();
+    return performance.now() - started;
+  });
+}
+
+/** Chooses a place in the ride editor through the place search, as a driver does. */
+async function pickPlace(page, field, text, pick) {
+  await page.getByRole("button", { name: new RegExp(`^${field}`) }).click();
+  await page.getByRole("searchbox", { name: "Buscar" }).fill(text);
+  await page.getByRole("list", { name: "Sugestões" }).getByRole("button", { name: pick }).click();
+  await page.getByRole("button", { name: "Selecionar" }).click();
+  await page.getByRole("heading", { name: "Formulário de carona" }).waitFor();
+}
+
+const UNTHROTTLED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
+/** A page of its own, and a switch between the throttling of the figures and none. */
+async function switchablePage(browser) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  const slow = async (on) => {
+    await cdp.send("Network.emulateNetworkConditions", on ? NETWORK : UNTHROTTLED);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: on ? CPU_SLOWDOWN : 1 });
+  };
+  await slow(false);
+  return { context, page, slow };
+}
+
+/**
+ * The steps that wait for the server after a tap, on demo data of their own, throttled as the
+ * start-up figures are: "Nova carona" until the editor, "Criar carona" until "Parabéns", and
+ * "Cofirmar" on the seat picker until the ride page shows the passenger; beside them, one bare
+ * request from the same page. Signing in, filling the form and reaching each tap run unthrottled.
+ */
+async function tapVisit(browser) {
+  const server = await startServer(join(root, "app/dist"));
+  const figures = { request: [] };
+  try {
+    const driver = await switchablePage(browser);
+    try {
+      const { page, slow } = driver;
+      await signInAs(page, server.baseURL, "motorista1@lumo.test");
+      // The demo driver's upcoming ride goes first, so that nothing of theirs is unfinished.
+      const upcoming = page.locator(CARD).filter({ hasText: "João Pereira" }).first();
+      await upcoming.scrollIntoViewIfNeeded();
+      const box = await upcoming.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      await page.getByRole("dialog", { name: "Atenção" }).getByRole("button", { name: "Confirmar" }).click();
+      await page.getByText("Carona deletada").waitFor();
+
+      await slow(true);
+      figures.request.push(await bareRequest(page));
+      figures.openEditor = await timeTap(
+        page,
+        page.getByRole("button", { name: "Nova carona" }),
+        page.getByRole("heading", { name: "Formulário de carona" }),
+      );
+      await slow(false);
+      await pickPlace(page, "Partida", "paulista 1441", "Avenida Paulista, 1441");
+      await pickPlace(page, "Destino", "faria lima 2581", "Avenida Brigadeiro Faria Lima, 2581");
+      const date = page.getByLabel("Data da carona");
+      await date.fill("");
+      await date.pressSequentially("01062031");
+      await page.getByLabel("Valor").fill("10");
+      await page.getByLabel("Vagas disponíveis").fill("3");
+      await slow(true);
+      figures.saveRide = await timeTap(
+        page,
+        page.getByRole("button", { name: "Criar carona" }),
+        page.getByRole("dialog", { name: "Parabéns" }),
+      );
+    } finally {
+      await driver.context.close();
+    }
+
+    const passenger = await switchablePage(browser);
+    try {
+      const { page, slow } = passenger;
+      await signInAs(page, server.baseURL, "passageiro1@lumo.test");
+      await page.locator(CARD).filter({ hasText: "Ana Santos" }).filter({ hasText: "R$ 15,00" }).first().click();
+      await page.getByRole("button", { name: "Entrar na carona" }).click();
+      await slow(true);
+      figures.request.push(await bareRequest(page));
+      figures.claimSeat = await timeTap(
+        page,
+        page.getByRole("dialog", { name: "Escolher quantidade" }).getByRole("button", { name: "Cofirmar" }),
+        page.getByRole("button", { name: "Deixar a carona" }),
+      );
+    } finally {
+      await passenger.context.close();
+    }
+    return figures;
+  } finally {
+    await server.stop();
+  }
+}
+
+async function signInAs(page, baseURL, email) {
+  await page.goto(baseURL + "/login/");
+  await page.getByLabel("E-mail de contato").fill(email);
+  await page.getByLabel("Senha de acesso").fill(PASSWORD);
+  await page.getByRole("button", { name: "Entrar", exact: true }).click();
+  await cardsShown(page);
+}
+
 async function startChromium(port, userDataDir) {
   const child = spawn(
     chromiumPath(),
@@ -368,7 +504,7 @@ async function main() {
   });
   const runs = { app: [], reference: [] };
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < RUNS && !ONLY_TAPS; i++) {
       // Alternated, so a busy moment of the machine falls on both sides alike.
       const first = (baseURL) => (ONLY_REPEAT ? {} : firstVisit(browser, baseURL));
       const a = { ...(await first(app.baseURL)), ...(await repeatVisit(browser, app.baseURL, true)) };
@@ -377,6 +513,14 @@ async function main() {
       runs.reference.push(r);
       const form = ONLY_REPEAT ? "" : `login form ${seconds(a.formMs)}, `;
       console.error(`run ${i + 1}/${RUNS}: ${form}ride cards ${seconds(a.cardsMs)}`);
+    }
+    const taps = [];
+    for (let i = 0; i < RUNS && (ONLY === undefined || ONLY_TAPS); i++) {
+      taps.push(await tapVisit(browser));
+      const t = taps.at(-1);
+      console.error(
+        `taps ${i + 1}/${RUNS}: editor ${seconds(t.openEditor)}, saved ${seconds(t.saveRide)}, seat ${seconds(t.claimSeat)}`,
+      );
     }
     const lighthouse = { app: [], reference: [] };
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -438,6 +582,15 @@ async function main() {
     );
     console.log(row("event listeners left behind per reload of the ride list", leak("listeners"), undefined, plain));
     console.log(row(`detached ride cards held after ${LEAK_RELOADS} reloads`, leak("detached"), undefined, plain));
+    const tap = (key) => taps.map((run) => run[key]);
+    const request = taps.flatMap((run) => run.request);
+    console.log("\n| after a tap, throttled alike | app | one bare request to the server | ratio |");
+    console.log("|---|---|---|---|");
+    console.log(row('"Nova carona" until the editor shows', tap("openEditor"), request, seconds));
+    console.log(row('"Criar carona" until "Parabéns" shows', tap("saveRide"), request, seconds));
+    console.log(
+      row('"Cofirmar" on the seat picker until the ride page shows the passenger', tap("claimSeat"), request, seconds),
+    );
   } finally {
     await browser.close();
     await app.stop();

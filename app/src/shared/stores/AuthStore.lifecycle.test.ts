@@ -4,7 +4,7 @@ import { h } from "preact";
 import { Observable } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserModel } from "../records/UserModel";
-import { ACCESS_TOKEN_KEY, REFRESH_RESTART_MS } from "./AuthStore";
+import { ACCESS_TOKEN_KEY } from "./AuthStore";
 import { passenger, setup } from "./authStoreFakes";
 
 afterEach(() => vi.useRealTimers());
@@ -34,7 +34,6 @@ describe("AuthStore lifecycle", () => {
     await vi.advanceTimersByTimeAsync(0);
     store.dispose();
     expect(listening).toBe(0);
-    await vi.advanceTimersByTimeAsync(REFRESH_RESTART_MS);
     await refresh;
     await store.setLoggedUser(passenger());
     expect(listening).toBe(0);

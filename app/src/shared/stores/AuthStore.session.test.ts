@@ -5,7 +5,7 @@ import { AuthRepository } from "../auth/repositories/AuthRepository";
 import { AuthFirebaseApiDataSource, USER_FETCH_ERROR } from "../auth/sources/AuthFirebaseApiDataSource";
 import { FakeCrashReporter } from "../../platform/crash/FakeCrashReporter";
 import { HttpClient } from "../network/HttpClient";
-import { ACCESS_TOKEN_KEY, AuthStore, REFRESH_RESTART_MS } from "./AuthStore";
+import { ACCESS_TOKEN_KEY, AuthStore } from "./AuthStore";
 import { MemoryStore } from "./authStoreFakes";
 
 // The store over the real repository and data source, with a backend that answers each request
@@ -103,21 +103,15 @@ describe("AuthStore over a backend that fails", () => {
   it("a failed refresh keeps the signed-in user and says so; a refused one signs out", async () => {
     const t = await start({ status: 200, path: "/home/ride/all_rides" });
     expect(t.store.user?.id).toBe("uid-1");
-    vi.useFakeTimers();
-
     t.backend.status = 503;
-    const refreshed = t.store.refreshUserData();
-    await vi.advanceTimersByTimeAsync(REFRESH_RESTART_MS);
-    await refreshed;
+    await t.store.refreshUserData();
     expect(t.store.user?.id).toBe("uid-1");
     expect(t.storage.values.get(ACCESS_TOKEN_KEY)).toBe("acc-1");
     expect(t.messages.showWarning).toHaveBeenCalledExactlyOnceWith(USER_FETCH_ERROR);
     expect(t.navigator.navigate).not.toHaveBeenCalled();
 
     t.backend.status = 401;
-    const refused = t.store.refreshUserData();
-    await vi.advanceTimersByTimeAsync(REFRESH_RESTART_MS);
-    await refused;
+    await t.store.refreshUserData();
     expect(t.store.user).toBeUndefined();
     expect(t.storage.values.get(ACCESS_TOKEN_KEY)).toBeNull();
     expect(t.navigator.navigate).toHaveBeenCalledExactlyOnceWith("/login/");

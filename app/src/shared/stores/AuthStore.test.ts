@@ -3,7 +3,7 @@ import { Observable, of } from "rxjs";
 import { ConnectionFailure, RefusedFailure } from "../../core/errors/Failure";
 import { Result } from "../../core/errors/Result";
 import { UserModel } from "../records/UserModel";
-import { ACCESS_TOKEN_KEY, DELETE_FAILED_WARNING, REFRESH_OFFLINE_WARNING, REFRESH_RESTART_MS } from "./AuthStore";
+import { ACCESS_TOKEN_KEY, DELETE_FAILED_WARNING, REFRESH_OFFLINE_WARNING } from "./AuthStore";
 import { passenger, setup, undecided } from "./authStoreFakes";
 
 describe("AuthStore restore at start", () => {
@@ -186,17 +186,38 @@ describe("AuthStore.refreshUserData", () => {
     expect(store.userData).toBe(before);
   });
 
-  it("online replaces the user at once and restarts the poll two seconds later", async () => {
+  it("answers once the fresh record is in, and the new poll starts from it without a second request", async () => {
     const { store, repository } = setup({ path: "/home/ride/all_rides" });
     await store.setLoggedUser(passenger());
     const before = store.userData;
-    repository.current = UserModel.fromMap({ id: "p1", name: "Ana Nova", user_type: "passenger" });
-    const done = store.refreshUserData();
-    await vi.advanceTimersByTimeAsync(REFRESH_RESTART_MS - 1);
-    expect(store.user?.name).toBe("Ana Nova");
+    let arrive!: () => void;
+    repository.fetchSignedInUser.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          arrive = () =>
+            resolve(Result.value(UserModel.fromMap({ id: "p1", name: "Ana Nova", user_type: "passenger" })));
+        }),
+    );
+    let answered = false;
+    const done = store.refreshUserData().then(() => (answered = true));
+    await vi.advanceTimersByTimeAsync(5000);
+    // Nothing is answered, nor restarted, before the record arrives, however long that takes.
+    expect(answered).toBe(false);
     expect(store.userData).toBe(before);
-    await vi.advanceTimersByTimeAsync(1);
+    arrive();
     await done;
+    expect(store.user?.name).toBe("Ana Nova");
     expect(store.userData).not.toBe(before);
+    expect(repository.fetchSignedInUser).toHaveBeenCalledTimes(1);
+    expect(repository.getUserData).toHaveBeenLastCalledWith(store.user);
+  });
+
+  it("answers without any timer running down", async () => {
+    const { store, repository } = setup({ path: "/home/ride/all_rides" });
+    await store.setLoggedUser(passenger());
+    repository.current = UserModel.fromMap({ id: "p1", name: "Ana Nova", user_type: "passenger" });
+    await store.refreshUserData();
+    expect(store.user?.name).toBe("Ana Nova");
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -9,7 +9,6 @@ import type { UserModel } from "../records/UserModel";
 import { UserType } from "../records/UserType";
 import type { ILocalStorageDriver } from "../localStorage/LocalStorageDriver";
 import type { IConnectivityDriver } from "../network/ConnectivityDriver";
-import { browserTimers, wait, type Timers } from "../../core/timers/Timers";
 import { ObservableStream } from "../streams/ObservableStream";
 import { resultValues } from "../streams/resultValues";
 
@@ -17,8 +16,6 @@ import { resultValues } from "../streams/resultValues";
 export const ACCESS_TOKEN_KEY = "access_token";
 export const REFRESH_OFFLINE_WARNING = "Falha ao conectar-se, tente mais tarde";
 export const DELETE_FAILED_WARNING = "Falha ao excluir conta, tente novamente mais tarde";
-/** How long a refreshed user waits before the poll starts over. */
-export const REFRESH_RESTART_MS = 2000;
 
 /** The transient messages the store shows. */
 export interface AuthStoreMessages {
@@ -34,7 +31,6 @@ export interface AuthStoreDeps {
   localStorage: ILocalStorageDriver;
   navigator: AppNavigator;
   messages: AuthStoreMessages;
-  timers?: Timers;
   log?: (message: string) => void;
 }
 
@@ -50,14 +46,12 @@ export class AuthStore {
   userData: ObservableStream<UserModel | undefined> | undefined = undefined;
 
   private readonly repository: IAuthRepository;
-  private readonly timers: Timers;
   private readonly log: (message: string) => void;
   private disposed = false;
   private restoring: Promise<void> | undefined;
 
   constructor(private readonly deps: AuthStoreDeps) {
     this.repository = deps.authRepository;
-    this.timers = deps.timers ?? browserTimers;
     this.log = deps.log ?? processLog;
     makeObservable<this, "replaceUserData">(this, {
       user: observableRef,
@@ -152,27 +146,30 @@ export class AuthStore {
     return found;
   }
 
-  /** Reads the user's record again after something changed it on the server. */
+  /**
+   * Reads the user's record again after something changed it on the server, and answers once it
+   * is in: the server has committed the change before it answered, so the fresh record already
+   * holds it. The poll starts over from that record, without asking for it a second time.
+   */
   async refreshUserData(): Promise<void> {
     if (!(await this.isOnline())) {
       this.deps.messages.showWarning(REFRESH_OFFLINE_WARNING);
       return;
     }
-    void this.repository.fetchSignedInUser().then((found) => {
-      if (this.disposed) return;
-      found.fold(
-        (failure) => {
-          // Only a refusal of the credentials ends the session; a passing failure keeps the user.
-          if (failure instanceof NotAllowedFailure) void this.logOut();
-          else this.deps.messages.showWarning(failure.message);
-        },
-        (user) => {
-          runInAction(() => (this.user = user));
-        },
-      );
-    });
-    await wait(this.timers, REFRESH_RESTART_MS);
-    if (!this.disposed) this.replaceUserData();
+    const found = await this.repository.fetchSignedInUser();
+    if (this.disposed) return;
+    await found.fold(
+      async (failure) => {
+        // Only a refusal of the credentials ends the session; a passing failure keeps the user.
+        if (failure instanceof NotAllowedFailure) return this.logOut();
+        this.deps.messages.showWarning(failure.message);
+        this.replaceUserData();
+      },
+      async (user) => {
+        runInAction(() => (this.user = user));
+        this.replaceUserData(user);
+      },
+    );
   }
 
   /** Signs out, forgets the user and the token, and returns to the login page. */
