@@ -109,7 +109,7 @@ async function buildReference(outDir) {
   });
 }
 
-/* global window, document, MutationObserver -- installMarks and the waits run in the page */
+/* global window, document, MutationObserver, requestAnimationFrame -- installMarks, the waits and the tap timing run in the page */
 
 /** Records, in the page's own clock, when the sign-in form and the first ride card appear. */
 function installMarks(selectors) {
