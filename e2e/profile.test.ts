@@ -134,7 +134,10 @@ test.describe("contact form", () => {
     await page.getByRole("textbox", { name: "Nome" }).fill("Mariana");
     await page.getByRole("textbox", { name: "Mensagem" }).fill(text);
     await page.getByRole("button", { name: "Enviar" }).click();
-    await expect(page.getByText("Mensagem enviada com sucesso.")).toBeVisible();
+    const sent = page.getByRole("status").filter({ hasText: "Mensagem enviada com sucesso." });
+    await expect(sent).toBeVisible();
+    // Drawn on two lines, as written.
+    expect(await sent.innerText()).toBe("Mensagem enviada com sucesso.\nObrigado pelo contato!");
     await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
 
     const stored = (await (await fetch(`${companion.baseURL}/dev/v1/contact_messages`)).json()) as {
