@@ -7,6 +7,7 @@ import { BackButtonWidget } from "../../../../shared/components/BackButtonWidget
 import { ChevronRightIcon, Svg, type IconProps } from "../../../../shared/components/icons";
 import styles from "./AcceptRideDetailsWidget.module.css";
 import { photoSrc, rideDateText } from "./rideDetailText";
+import { StarsWidget } from "./StarsWidget";
 
 export interface AcceptRideDetailsWidgetProps {
   ride: RideModel;
@@ -21,23 +22,6 @@ function SeatIcon(props: IconProps) {
       <path d="M7 4h7a2 2 0 0 1 2 2v7H7z" />
       <path d="M5 13h14v3H5zM7 16v4M17 16v4" />
     </Svg>
-  );
-}
-
-function StarIcon({ fill, ...props }: IconProps & { fill: number }) {
-  // Each star is drawn twice, the filled copy cut to the part of the rating it stands for.
-  const path = "M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z";
-  return (
-    <span class={styles.star}>
-      <Svg {...props} strokeWidth={1.6}>
-        <path d={path} />
-      </Svg>
-      <span class={styles.starFill} style={{ width: `${Math.max(0, Math.min(1, fill)) * 100}%` }}>
-        <Svg {...props} strokeWidth={1.6}>
-          <path d={path} fill="currentColor" />
-        </Svg>
-      </span>
-    </span>
   );
 }
 
@@ -82,13 +66,7 @@ export function AcceptRideDetailsWidget({ ride, now, onBack }: AcceptRideDetails
         <section class={styles.driver} aria-label="Motorista">
           <div class={styles.driverText}>
             <p class={styles.driverName}>{firstNLastName(driver?.name) ?? ""}</p>
-            {rating > 0 && (
-              <span class={styles.stars} role="img" aria-label={`Avaliação ${rating} de 5`}>
-                {[0, 1, 2, 3, 4].map((index) => (
-                  <StarIcon key={index} size={18} fill={rating - index} />
-                ))}
-              </span>
-            )}
+            {rating > 0 && <StarsWidget rating={rating} size={18} color="var(--color-primary, #f9c006)" />}
             <p class={styles.description}>{driverData.description ?? ""}</p>
             <span class={styles.contact}>Entrar em contato</span>
           </div>
