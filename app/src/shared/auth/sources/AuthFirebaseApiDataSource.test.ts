@@ -118,6 +118,25 @@ describe("the signed-in identity's record", () => {
     expect(t.identity.currentUser === undefined ? "signed out" : "signed in").toBe(after);
   });
 
+  // What the auth store decides by: only a NotAllowedFailure may end the session.
+  it.each([
+    [{ status: 401, body: { error: "Token inválido" } }, "NotAllowedFailure", "Token inválido"],
+    [{ status: 403, body: undefined }, "NotAllowedFailure", USER_FETCH_ERROR],
+    [{ status: 500, body: { error: "Falha no banco" } }, "RefusedFailure", USER_FETCH_ERROR],
+    ["no reply", "ConnectionFailure", USER_FETCH_ERROR],
+  ] as const)("the signed-in record answering %j is a %s with %j", async (reply, kind, message) => {
+    const t = setup(() => {
+      if (reply === "no reply") throw new TypeError("fetch failed");
+      return reply;
+    });
+    await signedIn(t.identity);
+    const failure = (await t.repository.fetchSignedInUser()).fold(
+      (failed) => [failed.name, failed.message],
+      () => undefined,
+    );
+    expect(failure).toEqual([kind, message]);
+  });
+
   it("no reply at all throws but keeps the identity signed in", async () => {
     const t = setup(() => {
       throw new TypeError("fetch failed");
