@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyReply } from "fastify";
+import type { RoutesPlugin } from "../http/schemas.js";
 import { IdentityError } from "./IdentityError.js";
 import type { IdentityService } from "./IdentityService.js";
 
@@ -83,7 +84,7 @@ const text = { type: "string", maxLength: 200 } as const;
  * The page a reset e-mail links to, as a hosted identity service serves it: the new password
  * twice, checked with sign-up's rules, and the code taken once.
  */
-export const resetPageRoutes: FastifyPluginAsync<{ identity: IdentityService }> = async (app, { identity }) => {
+export const resetPageRoutes: RoutesPlugin<{ identity: IdentityService }> = async (app, { identity }) => {
   // The page's form arrives URL-encoded; nothing else here reads that.
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
@@ -95,7 +96,7 @@ export const resetPageRoutes: FastifyPluginAsync<{ identity: IdentityService }> 
     reply.header("Cache-Control", "public, max-age=3600").type("text/css; charset=utf-8").send(STYLE),
   );
 
-  app.get<{ Querystring: { oobCode?: string } }>(
+  app.get(
     "/password-reset",
     { schema: { querystring: { type: "object", properties: { oobCode: text } } } },
     async (request, reply) => {
@@ -105,7 +106,7 @@ export const resetPageRoutes: FastifyPluginAsync<{ identity: IdentityService }> 
     },
   );
 
-  app.post<{ Body: { oobCode: string; password: string; confirmation: string } }>(
+  app.post(
     "/password-reset",
     {
       schema: {
