@@ -14,6 +14,9 @@ import { SessionRefusedError } from "../auth/sources/SessionRefusedError";
 import { HttpError, NoConnectionError } from "../network/HttpError";
 import { RefusedReplyError } from "../network/replyData";
 
+/** How a tolerant reader's failure begins. */
+const READER_FAILURE = "Error while parsing ";
+
 /**
  * The failure that says what went wrong when `error` was thrown, carrying `message`:
  * - no reply (no network, unreachable, timed out, cancelled): `ConnectionFailure`;
@@ -28,8 +31,6 @@ import { RefusedReplyError } from "../network/replyData";
  * - a failure thrown as such keeps its kind and its own message;
  * - anything else: `UnexpectedFailure`.
  */
-const READER_FAILURE = "Error while parsing ";
-
 export function failureOf(error: unknown, message: string): Failure {
   if (error instanceof Failure) return error;
   if (error instanceof HttpError) {
