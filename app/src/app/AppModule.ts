@@ -20,6 +20,7 @@ import { ILocationDriver, LocationDriver } from "../shared/location/LocationDriv
 import { ConnectivityDriver, IConnectivityDriver } from "../shared/network/ConnectivityDriver";
 import { IHttpClient } from "../shared/network/IHttpClientToken";
 import { Reconnection } from "../shared/network/Reconnection";
+import { RideEvents } from "../shared/rideEvents/RideEvents";
 import { LoadingDialog } from "../shared/overlay/LoadingDialog";
 import { LoadingDialogImpl } from "../shared/overlay/LoadingDialogImpl";
 import { Overlay } from "../shared/overlay/Overlay";
@@ -85,6 +86,7 @@ export class AppModule extends Module {
       Bind.instance(AppNavigatorRef, new AppNavigatorRef()).as(AppNavigator),
       Bind.instance(StartGate, new StartGate()),
       Bind.instance(Reconnection, new Reconnection()),
+      Bind.instance(RideEvents, new RideEvents()),
       Bind.singleton(
         AuthStore,
         (r) =>

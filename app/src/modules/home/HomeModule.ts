@@ -10,6 +10,8 @@ import { IAuthRepository } from "../../shared/auth/interfaces/IAuthRepository";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { FirebasePushNotificationsDriver } from "../../shared/pushNotifications/FirebasePushNotificationsDriver";
+import { RideEventNotices } from "../../shared/pushNotifications/RideEventNotices";
+import { RideEvents } from "../../shared/rideEvents/RideEvents";
 import { AuthStore } from "../../shared/stores/AuthStore";
 import { RideModule } from "../ride/RideModule";
 import { AdminModule } from "./admin/AdminModule";
@@ -68,6 +70,12 @@ export class HomeModule extends Module {
             authRepository: i.get(IAuthRepository),
             navigator: i.get(AppNavigator),
             messages: i.get(Overlay),
+            rideEvents: new RideEventNotices({
+              events: i.get(RideEvents),
+              auth: i.get(AuthStore),
+              messages: i.get(Overlay),
+              navigator: i.get(AppNavigator),
+            }),
           }),
       ),
       // The ride repository and the location store of the tabs are the ride module's, mounted

@@ -19,6 +19,7 @@ import { UserSearch } from "../../shared/overlay/userSearch/UserSearch";
 import { RideModel } from "../../shared/records/RideModel";
 import { UserModel } from "../../shared/records/UserModel";
 import { UserType } from "../../shared/records/UserType";
+import { RideEvents } from "../../shared/rideEvents/RideEvents";
 import { ActivesPrefetch, type ActivesPrefetchSlot } from "./data/ActivesPrefetch";
 import { IRideDataSource } from "./data/IRideDataSource";
 import { IRideRepository } from "./data/IRideRepository";
@@ -82,6 +83,7 @@ function newRideRepository(resolver: Resolver, dataSource: IRideDataSource): Rid
     resolver.get(CrashReporter),
     undefined,
     prefetchSlot(resolver),
+    resolver.get(RideEvents),
   );
 }
 
@@ -135,7 +137,10 @@ export class RideModule extends Module {
       ),
       Bind.lazySingleton(
         MyRideController,
-        (i) => new MyRideController(i.get(AuthStore), i.get(IRideRepository), i.get(Overlay)),
+        (i) =>
+          new MyRideController(i.get(AuthStore), i.get(IRideRepository), i.get(Overlay), {
+            rideEvents: i.get(RideEvents),
+          }),
       ),
       Bind.lazySingleton(RideHistoryController, (i) => {
         const overlay = i.get(Overlay);

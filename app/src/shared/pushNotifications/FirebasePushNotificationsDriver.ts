@@ -13,6 +13,8 @@ export interface FirebasePushNotificationsDriverDeps {
   authRepository: Pick<IAuthRepository, "changeTokenFcm">;
   navigator: Pick<AppNavigator, "push">;
   messages: { showAlert(text: string): void };
+  /** Takes the ride events among the messages; without it they are ignored like any non-invitation. */
+  rideEvents?: { handle(message: PushMessage, opened: boolean): boolean };
   log?: (message: string) => void;
 }
 
@@ -62,9 +64,13 @@ export class FirebasePushNotificationsDriver {
     );
   }
 
-  /** Opens the invitation of a message; anything without "ride_id" is left alone. */
-  handleMessage(message: PushMessage): void {
+  /**
+   * Opens the invitation of a message; a ride event goes to its handler, and anything else
+   * without "ride_id" is left alone. `opened` says the user tapped the message's notification.
+   */
+  handleMessage(message: PushMessage, opened = false): void {
     try {
+      if (this.deps.rideEvents?.handle(message, opened)) return;
       const path = invitationPath(message);
       if (path === undefined) return;
       Promise.resolve(this.deps.navigator.push(path)).catch((error: unknown) => this.alert(error));
@@ -86,9 +92,9 @@ export class FirebasePushNotificationsDriver {
     if (this.disposed) return;
     const opening = await messaging.openingMessage().catch(() => undefined);
     if (this.disposed) return;
-    if (opening) this.handleMessage(opening);
+    if (opening) this.handleMessage(opening, true);
     this.subscriptions.push(
-      messaging.openedMessages.subscribe({ next: (message) => this.handleMessage(message) }),
+      messaging.openedMessages.subscribe({ next: (message) => this.handleMessage(message, true) }),
       messaging.foregroundMessages.subscribe({ next: (message) => this.handleMessage(message) }),
     );
   }

@@ -18,6 +18,7 @@ import { UserModel } from "../../../shared/records/UserModel";
 import type { ILocationDriver } from "../../../shared/location/LocationDriver";
 import type { LocationData } from "../../../shared/location/LocationData";
 import { HttpError } from "../../../shared/network/HttpError";
+import { RideEvents } from "../../../shared/rideEvents/RideEvents";
 import type { IRideDataSource } from "./IRideDataSource";
 import { ActivesPrefetch, PREFETCH_KEEP_MS } from "./ActivesPrefetch";
 import { ACTIVES_PERIOD_MS, RIDE_PERIOD_MS, RideRepository } from "./RideRepository";
@@ -323,6 +324,45 @@ describe("RideRepository.getRide", () => {
     expectFailure(seen[0]!, RefusedFailure, "falhou");
     expectFailure(seen[1]!, ConnectionFailure, "Não foi possível conectar ao servidor.");
     expectFailure(seen[2]!, NotFoundFailure, "Carona não encontrada");
+  });
+
+  it("reads the ride again at once on its own events, once more after a read under way, and not for other rides", async () => {
+    const events = new RideEvents();
+    let answer: ((ride: JsonMap) => void) | undefined;
+    const future = vi.fn<IRideDataSource["future"]>(() => new Promise<JsonMap>((resolve) => (answer = resolve)));
+    const repository = new RideRepository(
+      fakeSource({ future }),
+      fakeLocation(here),
+      crashes,
+      undefined,
+      undefined,
+      events,
+    );
+    const seen: Array<number | undefined> = [];
+    const subscription = repository.getRide("4").subscribe((round) => seen.push(valueOf(round)?.price));
+    const tell = (rideId: string) => events.tell({ rideId, change: "joined", text: undefined });
+    await vi.advanceTimersByTimeAsync(0);
+    // Told while the first read is out: that read may have missed the change.
+    tell("4");
+    answer!({ id: 4, price: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(future).toHaveBeenCalledTimes(2);
+    answer!({ id: 4, price: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    tell("5");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(future).toHaveBeenCalledTimes(2);
+    tell("4");
+    answer!({ id: 4, price: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([1, 2, 3]);
+    // The wait restarts from the read the event caused, and ends with the listener.
+    await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS - 1);
+    expect(future).toHaveBeenCalledTimes(3);
+    subscription.unsubscribe();
+    tell("4");
+    await vi.advanceTimersByTimeAsync(RIDE_PERIOD_MS * 2);
+    expect(future).toHaveBeenCalledTimes(3);
   });
 
   it("future fetches the ride once and answers its failure as a value", async () => {

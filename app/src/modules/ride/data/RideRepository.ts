@@ -1,4 +1,11 @@
-import { asyncScheduler, Observable, type SchedulerLike, type Subscription } from "rxjs";
+import {
+  asyncScheduler,
+  Observable,
+  type SchedulerLike,
+  type Subscribable,
+  type Subscription,
+  type Unsubscribable,
+} from "rxjs";
 import { log } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
 import { AnotherRideError, UnexpectedFailure } from "../../../core/errors/Failure";
@@ -14,6 +21,7 @@ import type { LocationData } from "../../../shared/location/LocationData";
 import { attempt, backendTextOr, caught, requestTextOr } from "../../../shared/failures/attempt";
 import { failureOf } from "../../../shared/failures/failureOf";
 import { HttpError } from "../../../shared/network/HttpError";
+import type { RideEvents } from "../../../shared/rideEvents/RideEvents";
 import type { ActivesPrefetchSlot } from "./ActivesPrefetch";
 import type { IRideDataSource, RideFilters } from "./IRideDataSource";
 import type { IRideRepository, PassengerEntry } from "./IRideRepository";
@@ -44,6 +52,8 @@ export class RideRepository implements IRideRepository {
     private readonly scheduler: SchedulerLike = asyncScheduler,
     /** Where rides fetched ahead of the ride list wait for its first poll. */
     private readonly prefetch?: ActivesPrefetchSlot,
+    /** The rides' events: a poll of a ride that changed asks again at once instead of at its next round. */
+    private readonly rideEvents?: Pick<RideEvents, "changes">,
   ) {}
 
   getActives(filters?: RideFilters): Observable<Result<RideModel[]>> {
@@ -70,6 +80,7 @@ export class RideRepository implements IRideRepository {
         value: early.rides && Result.value([...early.rides]),
         settled: early.settled.then((rides) => rides && Result.value(rides)),
       },
+      this.rideEvents?.changes(),
     );
   }
 
@@ -145,6 +156,8 @@ export class RideRepository implements IRideRepository {
       async () => undefined,
       async () => ({ value: await this.future(rideId, { poll: true }) }),
       RIDE_PERIOD_MS,
+      undefined,
+      this.rideEvents?.changes(rideId),
     );
   }
 
@@ -254,30 +267,56 @@ export class RideRepository implements IRideRepository {
    * step settled, until the listener cancels. A step that settles after the cancel is dropped,
    * and no step starts after it. A `first` round fetched ahead stands for the first step: its
    * value goes out at once when it is already in (during the subscribe), or when it comes; when
-   * it brought none, the first step runs after all.
+   * it brought none, the first step runs after all. Each value of `wake` runs a step at once,
+   * or, while one runs, another right after it, since the one under way may have read too early.
    */
   private poll<C, T>(
     prepare: () => Promise<C>,
     step: (context: C) => Promise<{ value: T; after?: () => void } | undefined>,
     period: number,
     first?: { value: T | undefined; settled: Promise<T | undefined> },
+    wake?: Subscribable<unknown>,
   ): Observable<T> {
     return new Observable<T>((subscriber) => {
       let cancelled = false;
       let wait: Subscription | undefined;
+      let running = false;
+      let again = false;
+      /** Known once the first step has been planned; a wake-up before that has nothing to hurry. */
+      let known: { context: C } | undefined;
       const later = (context: C) => {
+        known = { context };
         if (!cancelled) wait = this.scheduler.schedule(() => void run(context), period);
       };
       const run = async (context: C) => {
         if (cancelled) return;
+        known = { context };
+        running = true;
         const outcome = await step(context);
+        running = false;
         if (cancelled) return;
         if (outcome) {
           subscriber.next(outcome.value);
           outcome.after?.();
         }
+        if (again) {
+          again = false;
+          void run(context);
+          return;
+        }
         later(context);
       };
+      const woken: Unsubscribable | undefined = wake?.subscribe({
+        next: () => {
+          if (cancelled || known === undefined) return;
+          if (running) {
+            again = true;
+            return;
+          }
+          wait?.unsubscribe();
+          void run(known.context);
+        },
+      });
       const ready = prepare();
       if (first?.value !== undefined) {
         subscriber.next(first.value);
@@ -298,6 +337,7 @@ export class RideRepository implements IRideRepository {
       return () => {
         cancelled = true;
         wait?.unsubscribe();
+        woken?.unsubscribe();
       };
     });
   }

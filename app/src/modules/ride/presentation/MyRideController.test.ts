@@ -12,6 +12,7 @@ import { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
 import { VehicleModel } from "../../../shared/records/VehicleModel";
 import { Overlay } from "../../../shared/overlay/Overlay";
+import { RideEvents } from "../../../shared/rideEvents/RideEvents";
 import { ObservableStream } from "../../../shared/streams/ObservableStream";
 import type { IRideRepository, PassengerEntry } from "../data/IRideRepository";
 import { MyRideController, type MyRideAuth } from "./MyRideController";
@@ -72,11 +73,15 @@ function setUp(
   };
   const overlay = new Overlay();
   const pickSeats = vi.fn(async (max: number) => (options.dismissPicker ? undefined : max));
-  const controller = new MyRideController(auth, repository as unknown as IRideRepository, overlay, { pickSeats });
+  const rideEvents = new RideEvents();
+  const controller = new MyRideController(auth, repository as unknown as IRideRepository, overlay, {
+    pickSeats,
+    rideEvents,
+  });
   controllers.push(controller);
   /** Delivers `value` on the newest poll of ride `id`. */
   const deliver = (id: string, value: RideModel) => rideStreams.get(id)!.at(-1)!.next(value);
-  return { auth, controller, repository, overlay, pickSeats, rideStreams, deliver };
+  return { auth, controller, repository, overlay, pickSeats, rideStreams, deliver, rideEvents };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -98,6 +103,20 @@ describe("MyRideController: the current ride", () => {
     t.deliver("r-new", ride("r-new"));
     expect(t.controller.currentRide?.value?.id).toBe("r-new");
     expect(t.controller.isRideDriver).toBe(true);
+  });
+
+  it.each([
+    ["cancelled", "r1", "deleted", undefined],
+    ["taken off it", "r1", "removed", undefined],
+    ["told of a start, which the ride's own stream shows", "r1", "started", "r1"],
+    ["told of another ride's cancellation", "r2", "deleted", "r1"],
+  ])("a passenger %s", (_case, rideId, change, shown) => {
+    const t = setUp(passenger("p2", "r1"));
+    t.deliver("r1", ride("r1"));
+    t.rideEvents.tell({ rideId, change, text: undefined });
+    expect(t.controller.currentRide?.value?.id).toBe(shown);
+    expect(t.auth.refreshUserData).toHaveBeenCalledTimes(shown === undefined ? 1 : 0);
+    expect(t.rideStreams.get("r1")![0]!.observed).toBe(shown !== undefined);
   });
 
   it("gives a passenger without a current ride an empty stream and sends nothing", () => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
-import { NEVER } from "rxjs";
+import { NEVER, type Unsubscribable } from "rxjs";
 import { log } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
 import { DriverModel } from "../../../shared/records/DriverModel";
@@ -8,6 +8,7 @@ import type { RideModel } from "../../../shared/records/RideModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
 import type { Overlay } from "../../../shared/overlay/Overlay";
+import type { RideEvents } from "../../../shared/rideEvents/RideEvents";
 import { ObservableStream } from "../../../shared/streams/ObservableStream";
 import { resultValues } from "../../../shared/streams/resultValues";
 import type { IRideRepository, PassengerEntry } from "../data/IRideRepository";
@@ -28,6 +29,8 @@ export interface MyRideAuth {
 export interface MyRideOptions {
   /** Asks for a seat count from 1 to `max`; nothing when dismissed. The number picker by default. */
   pickSeats?: (max: number) => Promise<number | undefined>;
+  /** The rides' events: a current ride that was cancelled, or that the user was taken off, goes at once. */
+  rideEvents?: Pick<RideEvents, "changes">;
 }
 
 /**
@@ -48,6 +51,7 @@ export class MyRideController {
   /** Construction has just loaded; the tab's first build need not load again. */
   private freshlyLoaded = true;
   private readonly pickSeats: (max: number) => Promise<number | undefined>;
+  private readonly events: Unsubscribable | undefined;
 
   constructor(
     private readonly auth: MyRideAuth,
@@ -69,6 +73,19 @@ export class MyRideController {
     });
     void this.getMyRide();
     void this.getRides();
+    // Other changes come by the ride's own stream; these take the ride away from the user.
+    this.events = options.rideEvents?.changes().subscribe({
+      next: (event) => {
+        if (event.rideId !== this.currentRide?.value?.id) return;
+        if (event.change === "deleted" || event.change === "removed") this.rideTakenAway();
+      },
+    });
+  }
+
+  /** The backend no longer counts the ride as the user's: the tab shows none, and the user is read again. */
+  private rideTakenAway(): void {
+    this.replaceRide(new ObservableStream<RideModel>(NEVER));
+    void this.auth.refreshUserData();
   }
 
   /** The signed-in user. */
@@ -230,6 +247,7 @@ export class MyRideController {
   }
 
   dispose(): void {
+    this.events?.unsubscribe();
     this.ridesGeneration++;
     this.currentRide?.dispose();
   }

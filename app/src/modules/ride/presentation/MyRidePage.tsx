@@ -10,6 +10,7 @@ import { MapWidget } from "./components/MapWidget";
 import { ChatIcon } from "./components/passengerIcons";
 import { PassengerListSheet } from "./components/PassengerListWidget";
 import { RideCardWidget } from "./components/RideCardWidget";
+import { rideStateText } from "./components/rideDetailText";
 import { RefreshIcon } from "./components/rideIcons";
 import { MyRideController } from "./MyRideController";
 import styles from "./MyRidePage.module.css";
@@ -113,6 +114,7 @@ const RideView = observer(function RideView({
         </div>
       )}
       <div class={styles.card}>
+        <p class={styles.state}>{rideStateText(ride)}</p>
         <RideCardWidget controller={rides} ride={ride} />
       </div>
       <ButtonArea controller={controller} ride={ride} stream={stream} />
@@ -137,6 +139,8 @@ const ButtonArea = observer(function ButtonArea({
   const userId = controller.user?.id;
   const onRide = controller.isRideDriver || ride.passengersVacancies.some((claim) => claim.id === userId);
   const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
+  // A fresh read of the ride that changed its claims (a join, a departure) loads the passengers again.
+  const claims = ride.passengersVacancies.map((claim) => `${claim.id}:${claim.vacancies}:${claim.accepted}`).join();
   const sheetOpen = useRef(false);
 
   useEffect(() => {
@@ -149,7 +153,7 @@ const ButtonArea = observer(function ButtonArea({
     return () => {
       live = false;
     };
-  }, [controller, stream, ride.id, onRide]);
+  }, [controller, stream, ride.id, onRide, claims]);
 
   const openSheet = (entries: PassengerEntry[]) => {
     // A second tap while the sheet rises opens no second sheet.

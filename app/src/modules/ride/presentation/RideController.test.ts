@@ -5,6 +5,7 @@ import { RideModel } from "../../../shared/records/RideModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { rideDateText } from "./components/rideDetailText";
 import {
+  CANCEL_QUESTION,
   HAS_CURRENT_RIDE,
   JOIN_TO_CONTACT,
   LEAVE_QUESTION,
@@ -39,6 +40,7 @@ function setUp(
     showWarning: vi.fn(),
     showAlert: vi.fn(),
     showInfo: vi.fn(),
+    showSuccess: vi.fn(),
     showDialog: vi.fn(async () => options.confirm),
   };
   const deps = {
@@ -237,6 +239,38 @@ describe("starting and finishing", () => {
     expect(polls.at(-1)?.closed).toBe(false);
     deliver(rideOf({ startedAt: started, finishedAt: finished }));
     expect(controller.actionButton).toBeUndefined();
+  });
+
+  it.each<[string, UserModel, RideModel, boolean]>([
+    ["the driver, before the start", driver("d1"), rideOf(), true],
+    ["an administrator, before the start", admin(), rideOf(), true],
+    ["the driver, with the ride under way", driver("d1"), rideOf({ startedAt: started }), false],
+    ["a passenger of the ride", passenger("p1"), rideOf({}, [["p1", 1]]), false],
+  ])('offers "Cancelar carona" to %s', (_who, user, ride, offered) => {
+    expect(setUp(user, { ride }).controller.canCancel).toBe(offered);
+  });
+
+  it("cancels after the question, then closes the page without the ride coming back", async () => {
+    const { controller, repository, overlay, deps, polls } = setUp(driver("d1"), { confirm: true });
+    await controller.cancelRide();
+    expect(overlay.showDialog).toHaveBeenCalledWith(expect.objectContaining({ description: CANCEL_QUESTION }));
+    expect(repository.deleteRide).toHaveBeenCalledTimes(1);
+    expect(overlay.showSuccess).toHaveBeenCalledWith("Carona cancelada");
+    expect(deps.close).toHaveBeenCalledTimes(1);
+    expect(polls.every((poll) => poll.closed)).toBe(true);
+  });
+
+  it.each([
+    ["a dismissed question sends nothing", false, undefined],
+    ["a refusal keeps the page open with the backend's text", true, "Uma carona em andamento não pode ser cancelada"],
+  ])("%s", async (_case, confirm, refused) => {
+    const { controller, repository, overlay, deps, polls } = setUp(driver("d1"), { confirm });
+    if (refused) repository.deleteRide.mockResolvedValueOnce(refusal(refused));
+    await controller.cancelRide();
+    expect(repository.deleteRide).toHaveBeenCalledTimes(refused ? 1 : 0);
+    if (refused) expect(overlay.showAlert).toHaveBeenCalledWith(refused);
+    expect(deps.close).not.toHaveBeenCalled();
+    expect(polls.at(-1)?.closed).toBe(false);
   });
 
   it.each([

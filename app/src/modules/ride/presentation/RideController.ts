@@ -20,6 +20,8 @@ export const HAS_CURRENT_RIDE = "Termine ou saía da carona atual antes de entra
 export const JOIN_TO_CONTACT = "Entre na carona para conversar com o motorista";
 export const LEAVE_QUESTION = "Deseja realmente sair desta carona?";
 export const RIDE_GONE = "Esta carona não existe mais.";
+export const CANCEL_QUESTION = "Deseja realmente cancelar esta carona? Os passageiros serão avisados.";
+export const RIDE_CANCELLED = "Carona cancelada";
 /** A passenger takes at most this many seats of one ride. */
 export const MAX_SEATS_PER_PASSENGER = 2;
 
@@ -53,7 +55,7 @@ export interface RideControllerDeps {
   authRepository: Pick<IAuthRepository, "getUser">;
   auth: RideAuth;
   loading: LoadingDialog;
-  overlay: Pick<Overlay, "showWarning" | "showAlert" | "showInfo"> & {
+  overlay: Pick<Overlay, "showWarning" | "showAlert" | "showInfo" | "showSuccess"> & {
     showDialog(card: CustomDialogData): Promise<boolean | undefined>;
   };
   /** Closes the page. */
@@ -171,6 +173,11 @@ export class RideController {
     return started ? undefined : "leave";
   }
 
+  /** "Cancelar carona": the ride's managers, before it starts; a ride under way can only be finished. */
+  get canCancel(): boolean {
+    return this.canEditNow && this.current?.finishedAt === undefined;
+  }
+
   /** The edit button shows only before the ride starts. */
   get canEditNow(): boolean {
     return this.canEdit() && this.current !== undefined && this.current.startedAt === undefined;
@@ -211,6 +218,43 @@ export class RideController {
         confirmText: "Confirmar",
       });
       if (confirmed === true) await this.addOnRide({ getOut: true });
+    });
+  }
+
+  /**
+   * "Cancelar carona", after the question: the backend deletes the ride and tells its passengers,
+   * and the page closes; a refusal keeps the page open with the backend's text.
+   */
+  cancelRide(): Promise<void> {
+    return this.once(async () => {
+      const ride = this.current;
+      if (ride === undefined || !this.canCancel) return;
+      const confirmed = await this.deps.overlay.showDialog({
+        title: "Atenção",
+        description: CANCEL_QUESTION,
+        cancelText: "Voltar",
+        confirmText: "Confirmar",
+      });
+      if (confirmed !== true) return;
+      await this.deps.loading.show();
+      let failure: string | undefined;
+      try {
+        failure = failureText(await this.deps.rideRepository.deleteRide(ride));
+      } finally {
+        void this.deps.loading.hide();
+      }
+      if (failure !== undefined) {
+        this.deps.overlay.showAlert(failure);
+        this.setRide(ride, ride);
+        return;
+      }
+      this.deps.overlay.showSuccess(RIDE_CANCELLED);
+      // The gone ride must not come back through the poll as "no longer exists".
+      this.finished = true;
+      this.setRide(undefined);
+      void this.refreshRides();
+      void this.deps.auth.refreshUserData();
+      if (!this.disposed) this.deps.close();
     });
   }
 

@@ -79,6 +79,7 @@ export function fakeRideRepository() {
     addPassenger: vi.fn(async () => Result.value(true)),
     startRide: vi.fn(async () => Result.value(true)),
     finishRide: vi.fn(async () => Result.value(true)),
+    deleteRide: vi.fn(async () => Result.value(true)),
     driversRide: vi.fn(async () => Result.value<RideModel[]>([])),
   };
   /** The poll of the page's current stream. */

@@ -69,6 +69,9 @@ export const RideOccupancyWidget = observer(function RideOccupancyWidget({
       {action !== undefined && (
         <BigButtonWidget title={ACTIONS[action].title} color={ACTIONS[action].color} onPressed={run} />
       )}
+      {controller.canCancel && (
+        <BigButtonWidget title="Cancelar carona" color={OCCUPIED} onPressed={() => void controller.cancelRide()} />
+      )}
     </section>
   );
 });

@@ -1,6 +1,7 @@
 import { datetimeToString } from "../../../../core/functions/datetimeToString";
 import type { ImageSource } from "../../../../core/interfaces/Model";
 import { userPlaceholderImage } from "../../../../shared/records/profileImage";
+import type { RideModel } from "../../../../shared/records/RideModel";
 import placeholderUrl from "../../../../assets/img/user_placeholder.png";
 
 /**
@@ -18,4 +19,10 @@ export function rideDateText(date: Date | undefined, now: Date): string {
 export function photoSrc(source: ImageSource | undefined): string {
   if (typeof source !== "string" || source === "" || source === userPlaceholderImage) return placeholderUrl;
   return source;
+}
+
+/** Where a ride stands, as "Minha Carona" says it. */
+export function rideStateText(ride: Pick<RideModel, "startedAt" | "finishedAt">): string {
+  if (ride.finishedAt !== undefined) return "Finalizada";
+  return ride.startedAt !== undefined ? "Em andamento" : "Aguardando partida";
 }

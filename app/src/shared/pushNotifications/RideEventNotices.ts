@@ -1,0 +1,35 @@
+import { log } from "../../core/constants/log";
+import { describeError } from "../../core/errors/describeError";
+import { MY_RIDE_PATH } from "../../core/routes/paths";
+import type { PushMessage } from "../../platform/push/PushMessaging";
+import type { AppNavigator } from "../auth/interfaces/AppNavigator";
+import { readRideEvent, type RideEvents } from "../rideEvents/RideEvents";
+
+export interface RideEventNoticesDeps {
+  events: Pick<RideEvents, "tell">;
+  auth: { refreshUserData(): Promise<void> };
+  messages: { showInfo(text: string): void };
+  navigator: Pick<AppNavigator, "push">;
+}
+
+/**
+ * What the app does with a ride's event: screens showing the ride read it again, the user's
+ * record is read again when the change may have taken their current ride away, an event that
+ * is news shows its text, and a tapped notification of one opens "Minha Carona".
+ */
+export class RideEventNotices {
+  constructor(private readonly deps: RideEventNoticesDeps) {}
+
+  /** Handles a ride event; false for any other message, which is left to others. */
+  handle(message: PushMessage, opened: boolean): boolean {
+    const event = readRideEvent(message);
+    if (event === undefined) return false;
+    this.deps.events.tell(event);
+    if (event.change === "deleted" || event.change === "removed") void this.deps.auth.refreshUserData();
+    if (event.text === undefined) return true;
+    if (opened)
+      void Promise.resolve(this.deps.navigator.push(MY_RIDE_PATH)).catch((error: unknown) => log(describeError(error)));
+    else this.deps.messages.showInfo(event.text);
+    return true;
+  }
+}
