@@ -102,6 +102,24 @@ describe.each(testDialects)("the database layer on %s", (dialect) => {
     expect(await db.all("SELECT key FROM meta")).toEqual([{ key: "beside" }]);
   });
 
+  it.each([
+    ["get", () => db.get("SELECT key FROM meta WHERE key = 'open'")],
+    ["all", () => db.all("SELECT key FROM meta WHERE key = 'open'")],
+    ["arrays", () => db.arrays("SELECT key FROM meta WHERE key = 'open'")],
+  ])("lets a read (%s) made while another transaction is open see none of its writes", async (_label, read) => {
+    const open = db
+      .transaction(async () => {
+        await db.run("INSERT INTO meta (key, value) VALUES ('open', '1')");
+        await later(30);
+        throw new Error("refused");
+      })
+      .catch(() => undefined);
+    await later(5);
+    const seen = await read();
+    await open;
+    expect(seen === undefined || (Array.isArray(seen) && seen.length === 0)).toBe(true);
+  });
+
   it("rolls a failed savepoint back and keeps the rest of the outer transaction", async () => {
     await db.transaction(async () => {
       await db.run("INSERT INTO meta (key, value) VALUES ('outer', '1')");

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newPerson } from "../test/signedIn.js";
 import { startTestServer } from "../test/testServer.js";
 import { FREE_FAILURES } from "./SignInThrottle.js";
 import { apiHeaders, signIn } from "../accounts/testClient.js";
@@ -137,6 +138,18 @@ describe("Google stand-in", () => {
 });
 
 describe("identity deletion", () => {
+  it("of one's own account the backend has already deleted succeeds, as the client's follow-up call expects", async () => {
+    const person = await newPerson(server.app, server.ctx, "passenger");
+    const deleted = await server.app.inject({
+      method: "DELETE",
+      url: `/api/users/${person.id}`,
+      headers: apiHeaders(person.accessToken),
+    });
+    expect(deleted.statusCode).toBe(200);
+    const again = await post("accounts/delete", { uid: person.id }, { authorization: `Bearer ${person.idToken}` });
+    expect([again.statusCode, again.json()]).toEqual([200, {}]);
+  });
+
   it("checks the right against the caller's record and removes the user record too", async () => {
     const passenger = await signIn(server.app, "passageiro2@lumo.test", "senha-demo");
     const admin = await signIn(server.app, "admin@lumo.test", "senha-demo");

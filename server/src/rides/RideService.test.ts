@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Caller } from "../accounts/caller.js";
 import { ANOTHER_RIDE, CURRENT_RIDE } from "./RideService.js";
-import { rideRules } from "./test/rideRules.js";
+import { PLACE, rideRules } from "./test/rideRules.js";
 
 const refusal = (statusCode: number, message?: string) =>
   expect.objectContaining({ statusCode, ...(message ? { message } : {}) });
@@ -30,6 +30,13 @@ describe("seats", () => {
     // The driver adds whoever is named; the rules, not the right, refuse these.
     await expect(seats(cast.driver, ride, caller.id, count)).rejects.toEqual(refusal(status, text));
     expect(rides.claims).toEqual([]);
+  });
+
+  it("take a claim of exactly the most a car holds", async () => {
+    const { rides, cast, offer, seats } = rideRules();
+    const ride = await offer({ vacancies: 8 });
+    await seats(cast.passenger, ride, cast.passenger.id, 8);
+    expect(await rides.occupiedSeats(ride)).toBe(8);
   });
 
   it("are refused to a passenger already on the ride or seated on another unfinished one", async () => {
@@ -66,6 +73,34 @@ describe("seats", () => {
     );
     await service.answer(cast.passenger, cast.passenger.id, ride, false);
     expect(await rides.claimOf(ride, cast.passenger.id)).toBeUndefined();
+  });
+});
+
+describe("invitations", () => {
+  it("reach the invited passenger's phone naming the driver and the destination", async () => {
+    const { cast, sent, offer, seats, users } = rideRules();
+    users.people.get(cast.driver.id)!.name = "José Motorista";
+    const ride = await offer({ destination: JSON.stringify({ ...PLACE, street: "Rua Augusta" }) });
+    await seats(cast.driver, ride, cast.passenger.id, 1, { needToAccept: true });
+    expect(sent).toEqual([
+      {
+        token: "aparelho-da-paula-0000000",
+        message: expect.objectContaining({
+          notification: {
+            title: "Convite para carona",
+            body: "José Motorista convidou você para uma carona para Rua Augusta. Toque para responder.",
+          },
+        }),
+      },
+    ]);
+  });
+
+  it("wait on the ride for a passenger without a device, with nothing sent", async () => {
+    const { rides, cast, sent, offer, seats } = rideRules();
+    const ride = await offer();
+    await seats(cast.driver, ride, cast.passenger2.id, 1, { needToAccept: true });
+    expect(sent).toEqual([]);
+    expect(await rides.claimOf(ride, cast.passenger2.id)).toMatchObject({ accepted: 0, vacancies: 1 });
   });
 });
 
@@ -117,6 +152,33 @@ describe("saving", () => {
     );
     // A pending invitation holds no seat.
     expect((await service.save(cast.admin, body({ id: String(ride), vacancies: 2 }), false)).vacancies).toBe(2);
+  });
+
+  it("refuses a super administrator's ride with a passenger as its driver", async () => {
+    const { rides, cast, service, body } = rideRules();
+    await expect(service.save(cast.superAdmin, body({ driver_id: cast.passenger.id }), false)).rejects.toEqual(
+      refusal(404, "Motorista não encontrado"),
+    );
+    expect(rides.rows.size).toBe(0);
+  });
+
+  it("stores addresses trimmed, coordinates out of range as none, and no colour as none", async () => {
+    const { cast, service, body } = rideRules();
+    const saved = await service.save(
+      cast.driver,
+      body({
+        origin: { ...PLACE, street: "  Avenida Paulista  ", city: " São Paulo " },
+        destination: { ...PLACE, latitude: 91, longitude: -181 },
+        color: null,
+      }),
+      false,
+    );
+    expect(JSON.parse(saved.origin)).toMatchObject({ street: "Avenida Paulista", city: "São Paulo" });
+    expect(JSON.parse(saved.destination)).toMatchObject({ latitude: null, longitude: null });
+    expect(saved.color).toBeNull();
+    await expect(service.save(cast.driver, body({ origin: { ...PLACE, latitude: -90.5 } }), true)).rejects.toEqual(
+      refusal(400, "O local de partida não tem coordenadas válidas"),
+    );
   });
 
   it("is for active drivers and administrators, one unfinished ride per driver", async () => {

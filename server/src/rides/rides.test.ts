@@ -354,6 +354,27 @@ describe("history and current ride", () => {
     expect(await history("?isDriver=false")).toEqual([seated]);
   });
 
+  it("gives anyone else only the rides a driver drove, whatever they ask", async () => {
+    await clearRides();
+    const driven = await insertRide(w.cast.driver.id, {
+      expected_start: hoursFromNow(-48),
+      finished_at: hoursFromNow(-47),
+    });
+    const seated = await insertRide(w.cast.otherDriver.id, { expected_start: hoursFromNow(-24) });
+    // Seated by hand as the driver, which the rules refuse, so that a history of both kinds exists.
+    await w.ctx.sql.run(
+      "INSERT INTO ride_passengers (ride_id, passenger_id, vacancies, accepted, created_at) VALUES (?, ?, 1, 1, ?)",
+      [seated, w.cast.driver.id, new Date().toISOString()],
+    );
+    for (const query of ["", "?isDriver=false", "?isDriver=true"]) {
+      const reply = await w.api("GET", `/api/rides/driver/${w.cast.driver.id}${query}`, w.cast.passenger);
+      expect(
+        (reply.json().data as { id: number }[]).map((ride) => ride.id),
+        query,
+      ).toEqual([driven]);
+    }
+  });
+
   it("gives a passenger asking with the driver flag the rides they rode", async () => {
     await clearRides();
     const rode = await insertRide(w.cast.driver.id, {
