@@ -1,17 +1,27 @@
 /**
  * Replays hostile checks against a running companion server and prints what it tried and what
  * held: sessions that end, private records, sign-in throttling, hostile input, push tokens,
- * security headers, addresses not taken from the Host header, crash-report volume, and a new
- * ride sent as the client writes it.
+ * security headers, addresses not taken from the Host header, crash-report volume, a new ride
+ * sent as the client writes it, texts no database keeps, guesses sent all at once, what a
+ * regular administrator sees and deletes, contact messages of a deleted account, what replies
+ * tell caches, health and readiness, oversized and unfinished bodies, and (on this machine, not
+ * the server) a start with a data folder that cannot be written.
  *
  *   npm run probe -w server -- http://localhost:8000 [--demo-password <SEED_PASSWORD>]
  *
  * It signs up a few accounts of its own (e-mails at probe.invalid) and leaves them behind. With
  * the demo password it also acts as the demo driver, and deletes the ride it creates.
  */
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { randomBytes } from "node:crypto";
+import { connect as netConnect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { connect as tlsConnect } from "node:tls";
+import { fileURLToPath } from "node:url";
 
 const args = process.argv.slice(2);
 const base = (args.find((arg) => /^https?:\/\//.test(arg)) ?? "").replace(/\/+$/, "");
@@ -364,6 +374,263 @@ async function newRide(idle: Account): Promise<void> {
     await call("DELETE", `/api/rides/${String(ride.id)}`, { accessToken: driver.accessToken });
 }
 
+const NUL = "\u0000";
+
+async function unstorableText(person: Account): Promise<void> {
+  const item = "texto sem lugar no banco";
+  const q = encodeURIComponent(NUL);
+  const tries: [string, () => Promise<Reply>][] = [
+    [
+      "busca de usuários com NUL no nome",
+      () => call("GET", `/api/users?name=${q}`, { accessToken: person.accessToken }),
+    ],
+    [
+      "caronas ativas com NUL no motorista",
+      () => call("GET", `/api/rides/actives?driver=${q}`, { accessToken: person.accessToken }),
+    ],
+    ["id de usuário com NUL no caminho", () => call("GET", `/api/users/x${q}`, { accessToken: person.accessToken })],
+    [
+      "mensagem de contato com NUL",
+      () =>
+        call("PUT", "/api/users/send_message", {
+          accessToken: person.accessToken,
+          body: { name: "Sonda", email: "", message: `oi${NUL}` },
+        }),
+    ],
+    [
+      "relatório de erro com NUL",
+      () => call("POST", "/crash/v1/reports", { body: { error: `x${NUL}`, reason: "sonda" } }),
+    ],
+    [
+      "relatório de erro com surrogate sozinho",
+      () =>
+        call("POST", "/crash/v1/reports", {
+          body: '{"error":"a\\ud800b","reason":"sonda"}',
+          headers: { "content-type": "application/json" },
+        }),
+    ],
+  ];
+  for (const [tried, send] of tries) {
+    const reply = await send();
+    report(
+      item,
+      tried,
+      reply.status === 400 && typeof reply.json().error === "string",
+      `${reply.status} ${String(reply.json().error ?? "")}`,
+    );
+  }
+}
+
+async function parallelGuesses(): Promise<void> {
+  const item = "tentativas em paralelo";
+  const person = await newAccount("passenger", "Sonda Paralela");
+  const replies = await Promise.all(
+    Array.from({ length: 30 }, (_, i) =>
+      call("POST", "/identity/v1/accounts/signInWithPassword", {
+        body: { email: person.email, password: `errada-${i}` },
+      }),
+    ),
+  );
+  const checked = replies.filter((reply) => reply.json().code === "wrong-password").length;
+  const held = replies.filter((reply) => reply.status === 429).length;
+  report(
+    item,
+    "30 senhas erradas de uma vez",
+    checked <= 5 && checked + held === 30,
+    `${checked} conferidas, ${held} recusadas com 429`,
+  );
+}
+
+async function administrators(): Promise<void> {
+  const item = "administradores";
+  if (!demoPassword) {
+    report(item, "o que um administrador comum vê e exclui", undefined, "precisa de --demo-password");
+    return;
+  }
+  const admin = await signIn("admin@lumo.test", demoPassword);
+  const passenger = await newAccount("passenger", "Sonda Passageira");
+  const waiting = await newAccount("driver", "Sonda Aguardando");
+  const seen = data(await call("GET", `/api/users/${passenger.uid}`, { accessToken: admin.accessToken }));
+  const userData = (seen.userData ?? {}) as Record<string, unknown>;
+  report(
+    item,
+    "passageiro visto por um administrador comum, sem suas caronas",
+    !("ridesIds" in userData) && !("current_ride" in userData) && "cpf" in userData,
+    Object.keys(userData).join(", "),
+  );
+  const deleted = await call("DELETE", `/api/users/${waiting.uid}`, { accessToken: admin.accessToken });
+  report(item, "administrador comum exclui motorista que não é dele", deleted.status === 403, String(deleted.status));
+}
+
+async function contactMessages(): Promise<void> {
+  const item = "mensagens de contato";
+  const person = await newAccount("passenger", "Sonda Contato");
+  const marker = `sonda-${randomBytes(6).toString("hex")}`;
+  await call("PUT", "/api/users/send_message", {
+    accessToken: person.accessToken,
+    body: { name: "Sonda", email: person.email, message: marker },
+  });
+  await call("DELETE", `/api/users/${person.uid}`, { accessToken: person.accessToken });
+  const stored = await call("GET", "/dev/v1/contact_messages");
+  if (stored.status !== 200) {
+    report(item, "mensagem some com a conta excluída", undefined, "precisa de TEST_SETUP para ler as mensagens");
+    return;
+  }
+  report(item, "mensagem some com a conta excluída", !stored.text.includes(marker));
+}
+
+async function caching(): Promise<void> {
+  const item = "cache";
+  const person = await newAccount("driver", "Sonda Cache");
+  const own = await call("GET", `/api/users/${person.uid}`, { accessToken: person.accessToken });
+  report(
+    item,
+    "próprio registro, com o token de acesso",
+    own.headers.get("cache-control") === "private, no-store",
+    own.headers.get("cache-control") ?? "sem Cache-Control",
+  );
+  const signedIn = await call("POST", "/identity/v1/accounts/signInWithPassword", {
+    body: { email: person.email, password: person.password },
+  });
+  report(
+    item,
+    "resposta do login",
+    signedIn.headers.get("cache-control") === "private, no-store",
+    signedIn.headers.get("cache-control") ?? "sem Cache-Control",
+  );
+  const form = new FormData();
+  form.append("id", person.uid);
+  form.append("user_type", "driver");
+  form.append("rg_image", new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])]), "rg.jpg");
+  const saved = data(await call("POST", "/api/users", { body: form, accessToken: person.accessToken }));
+  const link = String((saved.userData as Record<string, unknown> | undefined)?.rg_image ?? "");
+  const exp = Number(new URL(link || "/", base).searchParams.get("exp"));
+  const lasts = exp - Date.now() / 1000;
+  report(
+    item,
+    "endereço assinado do RG vale minutos, não dias",
+    link !== "" && lasts > 0 && lasts <= 7200,
+    link ? `${Math.round(lasts / 60)} min` : "sem endereço",
+  );
+  if (link) {
+    const picture = await fetch(new URL(link, base));
+    report(
+      item,
+      "foto do RG",
+      picture.headers.get("cache-control") === "private, no-store",
+      picture.headers.get("cache-control") ?? "sem Cache-Control",
+    );
+  }
+}
+
+async function health(): Promise<void> {
+  const item = "saúde";
+  const live = await call("GET", "/health");
+  report(item, "/health responde", live.status === 200, String(live.status));
+  const ready = await call("GET", "/health/ready");
+  report(
+    item,
+    "/health/ready: banco responde e aceita gravação",
+    ready.status === 200 && ready.json().status === "ok",
+    `${ready.status} ${ready.text}`,
+  );
+}
+
+/** A raw connection to the server, for requests fetch will not send as they are. */
+function rawSocket(): Socket {
+  const url = new URL(base);
+  const port = Number(url.port || (url.protocol === "https:" ? 443 : 80));
+  return url.protocol === "https:"
+    ? tlsConnect({ host: url.hostname, port, servername: url.hostname })
+    : netConnect(port, url.hostname);
+}
+
+/** Sends a whole body before reading, as simple clients do; answers the status, or "conexão cortada". */
+function sendWhole(path: string, body: Buffer): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = rawSocket();
+    let reply = "";
+    const done = () => resolve(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? "conexão cortada");
+    socket.on("data", (chunk) => {
+      reply += chunk.toString("utf8");
+      if (/^HTTP\/1\.1 \d{3}/.test(reply)) {
+        socket.destroy();
+        done();
+      }
+    });
+    socket.on("error", done);
+    socket.on("close", done);
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nhost: ${new URL(base).host}\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body);
+  });
+}
+
+async function bodies(): Promise<void> {
+  const item = "corpos";
+  const big = Buffer.from(JSON.stringify({ email: "a@probe.invalid", password: "x".repeat(10_000_000) }));
+  for (const route of [
+    "accounts/signUp",
+    "accounts/signInWithPassword",
+    "accounts/sendPasswordResetEmail",
+    "token/refresh",
+  ]) {
+    const status = await sendWhole(`/identity/v1/${route}`, big);
+    report(item, `10 MB de JSON em /identity/v1/${route}`, status === "413", status);
+  }
+  const started = Date.now();
+  const closedAfter = await new Promise<number | undefined>((resolve) => {
+    const socket = rawSocket();
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      resolve(undefined);
+    }, 30_000);
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      clearTimeout(giveUp);
+      resolve(Date.now() - started);
+    });
+    socket.write(
+      `POST /api/users HTTP/1.1\r\nhost: ${new URL(base).host}\r\ntoken: ${backendToken}\r\n` +
+        "content-type: multipart/form-data; boundary=XYZ\r\ncontent-length: 100000\r\n\r\n" +
+        '--XYZ\r\nContent-Disposition: form-data; name="id"\r\n\r\nab',
+    );
+  });
+  report(
+    item,
+    "envio multipart que para no meio",
+    closedAfter !== undefined,
+    closedAfter === undefined ? "ainda aberto após 30 s" : `conexão cortada após ${Math.round(closedAfter / 1000)} s`,
+  );
+}
+
+/** On this machine: the server started on a data folder it cannot write in says so in one line. */
+async function unwritableDataFolder(): Promise<void> {
+  const item = "pasta de dados";
+  const scratch = mkdtempSync(join(tmpdir(), "lumo-sonda-"));
+  const file = join(scratch, "arquivo");
+  writeFileSync(file, "x");
+  const serverRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverRoot,
+    env: { PATH: process.env.PATH ?? "", PORT: "0", DATA_DIR: join(file, "dados") },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout.on("data", (chunk) => (output += chunk));
+  child.stderr.on("data", (chunk) => (output += chunk));
+  const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
+  rmSync(scratch, { recursive: true, force: true });
+  const lines = output.trim().split("\n");
+  report(
+    item,
+    "início com a pasta de dados dentro de um arquivo (nesta máquina)",
+    code !== 0 && lines.length === 1 && lines[0]!.includes("pasta de dados"),
+    `saída ${code}: ${lines[0] ?? ""}`,
+  );
+}
+
 async function main(): Promise<void> {
   const config = await call("GET", "/config.json");
   backendToken = String(config.json().backendToken ?? "");
@@ -373,11 +640,19 @@ async function main(): Promise<void> {
   await throttling();
   const person = await newAccount("passenger", "Sonda Geral");
   await hostileInput(person.accessToken);
+  await unstorableText(person);
   await pushTokens(person);
   await headers();
   await hostHeader(person);
   await crashVolume();
   await newRide(await newAccount("driver", "Sonda Carona"));
+  await parallelGuesses();
+  await administrators();
+  await contactMessages();
+  await caching();
+  await health();
+  await bodies();
+  await unwritableDataFolder();
   const failed = results.filter((result) => result.outcome === "FALHOU").length;
   const skipped = results.filter((result) => result.outcome === "pulado").length;
   console.log(`${results.length - failed - skipped} resistiram, ${failed} falharam, ${skipped} pulados.`);
