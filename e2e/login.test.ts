@@ -11,6 +11,22 @@ test.describe("login", () => {
     await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
   });
 
+  test("the sign-in and sign-up fields bring the e-mail keyboard and the saved passwords", async ({ page }) => {
+    const forms = [
+      { path: "/login/", email: "username", password: "current-password" },
+      { path: "/login/sign_up_form", email: "email", password: "new-password" },
+    ];
+    for (const form of forms) {
+      await page.goto(form.path);
+      const email = page.getByRole("textbox", { name: "E-mail de contato" });
+      await expect(email).toHaveAttribute("type", "email");
+      await expect(email).toHaveAttribute("inputmode", "email");
+      await expect(email).toHaveAttribute("autocomplete", form.email);
+      await expect(email).toHaveAttribute("autocapitalize", "off");
+      await expect(page.getByLabel("Senha de acesso")).toHaveAttribute("autocomplete", form.password);
+    }
+  });
+
   test("a wrong password is refused and nothing moves", async ({ page }) => {
     await signIn(page, "passageiro2@lumo.test", { password: "senha-errada-1", arrives: false });
     await expect(page.getByText("Senha ou email incorretos")).toBeVisible();

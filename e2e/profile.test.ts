@@ -62,6 +62,11 @@ test.describe("profile tab", () => {
       await openProfile(page, email);
       const shown = await field(page, "Dados Pessoais").inputValue();
       await profileTab(page).getByRole("button", { name: "Editar perfil" }).click();
+      // The sign-in e-mail is there to read, and says it cannot be changed.
+      const login = page.getByRole("textbox", { name: "Dados de Login" });
+      await expect(login).toHaveValue(email);
+      await expect(login).not.toBeEditable();
+      await expect(login).toHaveAccessibleDescription("E-mail de acesso, não pode ser alterado aqui");
       // Laid out as the field writes a typed number.
       const phone = page.getByRole("textbox", { name: "Número de celular" });
       if (!/admin|super/.test(email)) await expect(phone).toHaveValue(/^\(\d\d\) 9 \d{4}-\d{4}$/);

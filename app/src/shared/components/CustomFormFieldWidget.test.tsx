@@ -145,7 +145,7 @@ describe("CustomFormFieldWidget input", () => {
   it.each([
     ["phone", "tel", "tel"],
     ["number", "numeric", "text"],
-    ["email", "email", "text"],
+    ["email", "email", "email"],
   ] as const)("a %s keyboard asks for inputmode %s", (keyboardType, mode, type) => {
     const { container } = render(<CustomFormFieldWidget hint="x" keyboardType={keyboardType} />);
     const input = container.querySelector("input")!;

@@ -2,7 +2,7 @@ import type { ComponentChild } from "preact";
 import { useContext, useEffect, useId, useRef, useState } from "preact/hooks";
 import { observer } from "../../core/reactive/observer";
 import { FormScope } from "./FormController";
-import { EyeIcon, EyeOffIcon } from "./icons";
+import { EyeIcon, EyeOffIcon, LockIcon } from "./icons";
 import type { InputFormatter } from "./inputFormatters";
 import type { TextEditingController } from "./TextEditingController";
 import styles from "./FormField.module.css";
@@ -29,6 +29,8 @@ export interface CustomFormFieldWidgetProps {
   validator?: FieldValidator;
   maxLines?: number;
   readOnly?: boolean;
+  /** Read-only and drawn as such: flat, without the raised card, with a lock. */
+  locked?: boolean;
   /** Without a `validator`, an empty or blank text is an error. */
   isRequired?: boolean;
   prefix?: ComponentChild;
@@ -92,7 +94,8 @@ export const CustomFormFieldWidget = observer(function CustomFormFieldWidget(pro
     keyboardType = "text",
     validator,
     maxLines = 1,
-    readOnly = false,
+    locked = false,
+    readOnly = locked,
     prefix,
     margin,
     inputFormatters,
@@ -173,7 +176,12 @@ export const CustomFormFieldWidget = observer(function CustomFormFieldWidget(pro
           )}
         </label>
       )}
-      <div class={styles.card}>
+      <div class={locked ? `${styles.card} ${styles.locked}` : styles.card}>
+        {locked && (
+          <span class={styles.prefix}>
+            <LockIcon size={18} />
+          </span>
+        )}
         {prefix !== undefined && <span class={styles.prefix}>{prefix}</span>}
         {maxLines > 1 ? (
           <textarea {...shared} rows={maxLines} />
@@ -181,6 +189,9 @@ export const CustomFormFieldWidget = observer(function CustomFormFieldWidget(pro
           <input {...shared} type="password" />
         ) : keyboardType === "phone" ? (
           <input {...shared} type="tel" />
+        ) : keyboardType === "email" ? (
+          // The e-mail keyboard, with "@" on it.
+          <input {...shared} type="email" />
         ) : (
           <input {...shared} type="text" />
         )}

@@ -97,6 +97,15 @@ export function EyeOffIcon(props: IconProps) {
   );
 }
 
+export function LockIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <rect x="5" y="11" width="14" height="10" rx="2" />
+      <path d="M8 11V7a4 4 0 0 1 8 0v4" />
+    </Svg>
+  );
+}
+
 export function ArrowBackIcon(props: IconProps) {
   return (
     <Svg {...props}>

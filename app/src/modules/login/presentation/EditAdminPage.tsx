@@ -1,7 +1,7 @@
 import { observer } from "../../../core/reactive/observer";
 import { useInject } from "../../../core/modular/ModularContext";
-import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
 import { formTitle } from "./components/formTitle";
+import { LoginEmailField } from "./components/LoginEmailField";
 import { RegistrationFormBody } from "./components/RegistrationFormBody";
 import { RegistrationFormFrame } from "./components/RegistrationFormFrame";
 import { useRegistrationForm } from "./components/useRegistrationForm";
@@ -17,7 +17,7 @@ export const EditAdminPage = observer(function EditAdminPage() {
     <RegistrationFormFrame title={formTitle(user?.userType)} ready={user !== undefined} onBack={back}>
       {user && (
         <RegistrationFormBody form={form} controller={controller} name={data?.name ?? ""} onSave={save}>
-          <CustomFormFieldWidget label="Dados de Login" hint="Endereço de e-mail" initialValue={user.email} readOnly />
+          <LoginEmailField email={user.email} />
         </RegistrationFormBody>
       )}
     </RegistrationFormFrame>

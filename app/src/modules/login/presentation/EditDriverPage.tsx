@@ -3,6 +3,7 @@ import { useInject } from "../../../core/modular/ModularContext";
 import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
 import { cepMask, houseNumberMask } from "../../../shared/validation/formMasks";
 import { DocumentPickButton } from "./components/DocumentPickButton";
+import { LoginEmailField } from "./components/LoginEmailField";
 import { PersonalDataFields } from "./components/PersonalDataFields";
 import { RegistrationFormBody } from "./components/RegistrationFormBody";
 import { RegistrationFormFrame } from "./components/RegistrationFormFrame";
@@ -29,7 +30,7 @@ export const EditDriverPage = observer(function EditDriverPage() {
         <RegistrationFormBody form={form} controller={controller} name={user.name ?? ""} onSave={save}>
           <PersonalDataFields controller={controller} data={data} />
           <hr class={styles.divider} />
-          <CustomFormFieldWidget label="Dados de Login" hint="Endereço de e-mail" initialValue={user.email} readOnly />
+          <LoginEmailField email={user.email} />
           <hr class={styles.divider} />
           <CustomFormFieldWidget
             label="Endereço"

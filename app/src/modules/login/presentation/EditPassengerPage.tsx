@@ -1,7 +1,7 @@
 import { observer } from "../../../core/reactive/observer";
 import { useInject } from "../../../core/modular/ModularContext";
-import { CustomFormFieldWidget } from "../../../shared/components/CustomFormFieldWidget";
 import { formTitle } from "./components/formTitle";
+import { LoginEmailField } from "./components/LoginEmailField";
 import { PersonalDataFields } from "./components/PersonalDataFields";
 import { RegistrationFormBody } from "./components/RegistrationFormBody";
 import { RegistrationFormFrame } from "./components/RegistrationFormFrame";
@@ -19,7 +19,7 @@ export const EditPassengerPage = observer(function EditPassengerPage() {
       {user && (
         <RegistrationFormBody form={form} controller={controller} name={user.name ?? ""} onSave={save}>
           <PersonalDataFields controller={controller} data={data} phoneLabel="Número de celular" />
-          <CustomFormFieldWidget label="Dados de Login" hint="Endereço de e-mail" initialValue={user.email} readOnly />
+          <LoginEmailField email={user.email} />
         </RegistrationFormBody>
       )}
     </RegistrationFormFrame>

@@ -28,6 +28,8 @@ export const InitialFormPage = observer(function InitialFormPage() {
             <CustomFormFieldWidget
               hint="Endereço de e-mail"
               label="E-mail de contato"
+              keyboardType="email"
+              textCapitalization="none"
               autoComplete="email"
               initialValue={controller.email ?? ""}
               onChanged={(text) => controller.setEmail(text)}

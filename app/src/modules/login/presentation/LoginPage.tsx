@@ -42,7 +42,7 @@ export const LoginPage = observer(function LoginPage({ onShown }: { onShown?: ()
               label="E-mail de contato"
               keyboardType="email"
               textCapitalization="none"
-              autoComplete="email"
+              autoComplete="username"
               initialValue={controller.email ?? ""}
               inputFormatters={[dropWhitespace]}
               onChanged={(text) => controller.setEmail(text)}
