@@ -204,6 +204,70 @@ test.describe("at 200 % text size", () => {
     await expectReadable(page);
   });
 
+  test("the bottom bar keeps one row of whole tabs on a small phone, at 100 % and at 200 %", async ({ page }) => {
+    const cases = [
+      { email: "passageiro1@lumo.test", width: 320, text: 16 },
+      { email: "passageiro1@lumo.test", width: 320, text: 32 },
+      { email: "motorista1@lumo.test", width: 320, text: 16 },
+      { email: "motorista1@lumo.test", width: 375, text: 32 },
+      { email: "motorista1@lumo.test", width: 320, text: 32 },
+    ];
+    let signedIn: string | undefined;
+    for (const { email, width, text } of cases) {
+      await page.setViewportSize({ width, height: 568 });
+      await setTextSize(16);
+      if (signedIn !== email) {
+        if (signedIn !== undefined) await page.context().clearCookies();
+        await page.evaluate(() => localStorage.clear()).catch(() => undefined);
+        await signIn(page, email);
+        signedIn = email;
+      }
+      await setTextSize(text);
+      const bar = page.getByRole("tablist", { name: "Navegação principal" });
+      const tabs = bar.getByRole("tab");
+      // Every tab keeps its name, whether its label shows or stays for screen readers only.
+      await expect(tabs).toHaveText(["Início", "Minha Carona", "Conversa", "Perfil"]);
+      const where = `${email} at ${width} px and ${text} px text`;
+      const barBox = (await bar.boundingBox())!;
+      const boxes = await tabs.evaluateAll((elements) =>
+        elements.map((element) => {
+          const box = element.getBoundingClientRect();
+          const label = element.querySelector("span:last-child")!;
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          const text = range.getBoundingClientRect();
+          // A label kept for screen readers only sits in a 1 px box.
+          const labelBox = label.getBoundingClientRect();
+          return {
+            top: box.top,
+            left: box.left,
+            right: box.right,
+            labelShown: labelBox.width > 1 && labelBox.height > 1,
+            labelInside: text.left >= box.left - 1 && text.right <= box.right + 1,
+          };
+        }),
+      );
+      expect(new Set(boxes.map((box) => Math.round(box.top))).size, `one row: ${where}`).toBe(1);
+      for (const box of boxes) {
+        expect(box.left, where).toBeGreaterThanOrEqual(barBox.x - 1);
+        expect(box.right, where).toBeLessThanOrEqual(Math.min(width, barBox.x + barBox.width) + 1);
+        if (box.labelShown) expect(box.labelInside, `a label runs out of its tab: ${where}`).toBe(true);
+      }
+      // No two tabs overlap.
+      const sorted = [...boxes].sort((a, b) => a.left - b.left);
+      for (let i = 1; i < sorted.length; i++)
+        expect(sorted[i]!.left, where).toBeGreaterThanOrEqual(sorted[i - 1]!.right - 1);
+      if (text === 16)
+        expect(
+          boxes.every((box) => box.labelShown),
+          `labels show at 100 %: ${where}`,
+        ).toBe(true);
+      await page.getByRole("tab", { name: "Perfil" }).click();
+      await expect(page.getByRole("tabpanel", { name: "Perfil" })).toBeVisible();
+      await page.getByRole("tab", { name: "Início" }).click();
+    }
+  });
+
   test("the administrator's console", async ({ page }) => {
     await signIn(page, "admin@lumo.test");
     await reach(page.getByRole("button", { name: "Abrir menu" }));
