@@ -98,7 +98,7 @@ test.describe("at 200 % text size", () => {
         const tall = element.scrollHeight > element.clientHeight + 1;
         const scrolls = /auto|scroll/.test(style.overflowX);
         if (scrolls && wide) found.push(`${name(element)} scrolls sideways`);
-        if (element instanceof HTMLInputElement) {
+        if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
           // A typed value longer than the field scrolls inside it; the hint and the line height must fit.
           if (tall || (element.value === "" && wide))
             found.push(
@@ -129,6 +129,31 @@ test.describe("at 200 % text size", () => {
             )
               found.push(`${name(element)} lets "${node.textContent!.trim()}" out`);
           }
+        }
+      }
+      // No two texts are drawn over each other (a table's columns running into each other).
+      // Under an open dialog the page is covered: only the dialog's own texts are compared.
+      const layer = Array.from(document.querySelectorAll("[role='dialog']")).at(-1) ?? document.body;
+      const lines: { text: string; box: DOMRect }[] = [];
+      const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement!;
+        if (node.textContent!.trim() === "" || parent.closest("[inert], [aria-hidden='true']")) continue;
+        if (getComputedStyle(parent).visibility !== "visible" || !drawn(parent.getBoundingClientRect())) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const box of Array.from(range.getClientRects())) {
+          if (drawn(box)) lines.push({ text: node.textContent!.trim().slice(0, 30), box });
+        }
+      }
+      for (let i = 0; i < lines.length; i++) {
+        for (let j = i + 1; j < lines.length; j++) {
+          const a = lines[i]!.box;
+          const b = lines[j]!.box;
+          const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (across > 2 && down > 2)
+            found.push(`"${lines[i]!.text}" and "${lines[j]!.text}" are drawn over each other`);
         }
       }
       return found;
@@ -266,6 +291,32 @@ test.describe("at 200 % text size", () => {
       await expect(page.getByRole("tabpanel", { name: "Perfil" })).toBeVisible();
       await page.getByRole("tab", { name: "Início" }).click();
     }
+  });
+
+  test("the history detail and an invitation", async ({ page }) => {
+    const own = page.waitForResponse((reply) => /\/api\/users\/[^/]+$/.test(new URL(reply.url()).pathname));
+    const actives = page.waitForResponse((reply) => reply.url().includes("/api/rides/actives"));
+    await signIn(page, "passageiro1@lumo.test");
+    const me = ((await (await own).json()) as { data: { id: string } }).data.id;
+    const rides = ((await (await actives).json()) as { data: { id: number; driver?: { name?: string } }[] }).data;
+
+    await reach(page.getByRole("button", { name: "Abrir menu" }));
+    await reach(page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Histórico de caronas" }));
+    const past = page.getByRole("list", { name: "Histórico" }).getByRole("button", { name: /^Carona de / });
+    await expect(past).toHaveCount(1);
+    await expectReadable(page);
+    await reach(past.first());
+    await expect(page.getByRole("heading", { name: "Ocupação da carona" })).toBeVisible();
+    await expectReadable(page);
+
+    // An invitation to João's upcoming ride, opened as its push message opens it.
+    const joao = rides.find((ride) => ride.driver?.name?.startsWith("João")) ?? rides[0]!;
+    await page.goto(`/ride/accept/${joao.id}?passengerId=${me}`);
+    const question = page.getByRole("dialog", { name: "Atenção" });
+    await expect(question).toBeVisible();
+    await expectReadable(page);
+    await question.getByRole("button", { name: "Rejeitar" }).scrollIntoViewIfNeeded();
+    await expect(question.getByRole("button", { name: "Rejeitar" })).toBeInViewport();
   });
 
   test("the administrator's console", async ({ page }) => {
