@@ -6,6 +6,7 @@
 //   PERF_RUNS=3 LIGHTHOUSE_RUNS=1 node scripts/perf.mjs
 //   node scripts/perf.mjs --only repeat   (just the signed-in repeat visit, app and reference)
 //   node scripts/perf.mjs --only taps     (just the taps that wait for the server)
+//   node scripts/perf.mjs --only live     (just what one phone does until another phone shows it)
 import { chromium } from "@playwright/test";
 import { execSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -20,6 +21,7 @@ const RUNS = Number(process.env.PERF_RUNS ?? 5);
 const ONLY = process.argv.includes("--only") ? process.argv[process.argv.indexOf("--only") + 1] : undefined;
 const ONLY_REPEAT = ONLY === "repeat";
 const ONLY_TAPS = ONLY === "taps";
+const ONLY_LIVE = ONLY === "live";
 const LIGHTHOUSE_RUNS = ONLY ? 0 : Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const LEAK_RELOADS = 10;
 const PASSWORD = "perf-senha-123";
@@ -408,6 +410,104 @@ async function tapVisit(browser) {
   }
 }
 
+/**
+ * Wall-clock milliseconds (the same on every page of this machine) at which `until` is in
+ * `page` and a frame has been drawn with it.
+ */
+async function shownAt(page, until) {
+  await until.waitFor({ timeout: 30_000 });
+  return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(Date.now()))));
+}
+
+/** Clicks `tap` inside its page and answers the wall-clock milliseconds of the click. */
+async function clickAt(tap) {
+  await tap.waitFor();
+  return tap.evaluate((element) => {
+    const at = Date.now();
+    element.click();
+    return at;
+  });
+}
+
+/** Wall-clock milliseconds at which `page` sends its next request to add a passenger, the seat change itself. */
+function seatRequestAt(page) {
+  return page
+    .waitForRequest((request) => request.url().includes("/api/rides/add_passenger/"), { timeout: 30_000 })
+    .then(() => Date.now());
+}
+
+/** Signs in and waits until the page's push stream is open. */
+async function signInListening(page, baseURL, email) {
+  const stream = page.waitForRequest((request) => request.url().includes("/push/v1/stream?token="));
+  await signInAs(page, baseURL, email);
+  await stream;
+}
+
+/**
+ * What one phone does until another phone's open app shows it, both throttled as the start-up
+ * figures are, on demo data of their own: the driver's invitation from the passenger sheet
+ * until the passenger's app asks her to accept it, and her join from the seat picker until the
+ * driver's open ride page shows the seat taken, each from the moment the seat change leaves the
+ * phone and from the tap (which adds what the phone checks before sending it). Beside them, one
+ * bare request from each page. Signing in and reaching each tap run unthrottled.
+ */
+async function liveVisit(browser) {
+  const server = await startServer(join(root, "app/dist"));
+  const figures = { request: [] };
+  const driver = await switchablePage(browser);
+  const passenger = await switchablePage(browser);
+  const both = (on) => Promise.all([driver.slow(on), passenger.slow(on)]);
+  try {
+    await signInListening(driver.page, server.baseURL, "motorista1@lumo.test");
+    await signInListening(passenger.page, server.baseURL, "passageiro1@lumo.test");
+    const d = driver.page;
+    const p = passenger.page;
+
+    await d.getByRole("tab", { name: "Minha Carona" }).click();
+    await d.getByRole("button", { name: "Passageiros" }).click();
+    await d.getByRole("dialog", { name: "Passageiros" }).getByRole("button", { name: "Adicionar passageiro" }).click();
+    const search = d.getByRole("dialog", { name: "Buscar usuário" });
+    await search.getByPlaceholder("Insira o nome").pressSequentially("Mari");
+    await search.getByRole("button", { name: /Mariana Costa/ }).click();
+    await both(true);
+    figures.request.push(await bareRequest(d), await bareRequest(p));
+    const invitation = p.getByRole("dialog", { name: "Atenção" }).getByText(/Você foi inserido na carona/);
+    const invitationShown = shownAt(p, invitation);
+    const invitationSent = seatRequestAt(d);
+    const invited = await clickAt(
+      d.getByRole("dialog", { name: "Escolher quantidade" }).getByRole("button", { name: "Cofirmar" }),
+    );
+    figures.invitationTap = (await invitationShown) - invited;
+    figures.invitation = (await invitationShown) - (await invitationSent);
+    await both(false);
+    await p.getByRole("dialog", { name: "Atenção" }).getByRole("button", { name: "Rejeitar" }).click();
+    await p.getByText("Removido da carona").waitFor();
+
+    await d.goto(server.baseURL + "/home/ride/all_rides");
+    await cardsShown(d);
+    await d.locator(CARD).filter({ hasText: "João Pereira" }).first().click();
+    const taken = (page) => page.getByRole("list", { name: "Vagas" }).getByRole("listitem", { name: /: ocupada$/ });
+    // Lucas holds one seat of the demo ride.
+    await taken(d).first().waitFor();
+    await p.locator(CARD).filter({ hasText: "João Pereira" }).first().click();
+    await p.getByRole("button", { name: "Entrar na carona" }).click();
+    await both(true);
+    figures.request.push(await bareRequest(d), await bareRequest(p));
+    const joinShown = shownAt(d, taken(d).nth(1));
+    const joinSent = seatRequestAt(p);
+    const joined = await clickAt(
+      p.getByRole("dialog", { name: "Escolher quantidade" }).getByRole("button", { name: "Cofirmar" }),
+    );
+    figures.joinTap = (await joinShown) - joined;
+    figures.join = (await joinShown) - (await joinSent);
+    return figures;
+  } finally {
+    await driver.context.close();
+    await passenger.context.close();
+    await server.stop();
+  }
+}
+
 async function signInAs(page, baseURL, email) {
   await page.goto(baseURL + "/login/");
   await page.getByLabel("E-mail de contato").fill(email);
@@ -504,7 +604,7 @@ async function main() {
   });
   const runs = { app: [], reference: [] };
   try {
-    for (let i = 0; i < RUNS && !ONLY_TAPS; i++) {
+    for (let i = 0; i < RUNS && !ONLY_TAPS && !ONLY_LIVE; i++) {
       // Alternated, so a busy moment of the machine falls on both sides alike.
       const first = (baseURL) => (ONLY_REPEAT ? {} : firstVisit(browser, baseURL));
       const a = { ...(await first(app.baseURL)), ...(await repeatVisit(browser, app.baseURL, true)) };
@@ -520,6 +620,14 @@ async function main() {
       const t = taps.at(-1);
       console.error(
         `taps ${i + 1}/${RUNS}: editor ${seconds(t.openEditor)}, saved ${seconds(t.saveRide)}, seat ${seconds(t.claimSeat)}`,
+      );
+    }
+    const live = [];
+    for (let i = 0; i < RUNS && (ONLY === undefined || ONLY_LIVE); i++) {
+      live.push(await liveVisit(browser));
+      const l = live.at(-1);
+      console.error(
+        `live ${i + 1}/${RUNS}: invitation ${seconds(l.invitation)}, join ${seconds(l.join)} (sent to shown)`,
       );
     }
     const lighthouse = { app: [], reference: [] };
@@ -591,6 +699,23 @@ async function main() {
     console.log(
       row('"Cofirmar" on the seat picker until the ride page shows the passenger', tap("claimSeat"), request, seconds),
     );
+    const other = (key) => live.map((run) => run[key]);
+    const floor = live.flatMap((run) => run.request);
+    console.log("\n| from one phone to another, both throttled alike | app | one bare request to the server | ratio |");
+    console.log("|---|---|---|---|");
+    console.log(
+      row(
+        "an invitation, sent, until the passenger's open app asks her to accept it",
+        other("invitation"),
+        floor,
+        seconds,
+      ),
+    );
+    console.log(row('the same from the driver\'s "Cofirmar"', other("invitationTap"), floor, seconds));
+    console.log(
+      row("a join, sent, until the driver's open ride page shows the seat taken", other("join"), floor, seconds),
+    );
+    console.log(row('the same from the passenger\'s "Cofirmar"', other("joinTap"), floor, seconds));
   } finally {
     await browser.close();
     await app.stop();
