@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setServiceTimeZone } from "../../../../../core/functions/serviceZone";
+import { reportDateText } from "../../data/reportDateText";
 import { LoadingDialogImpl } from "../../../../../shared/overlay/LoadingDialogImpl";
 import { Overlay } from "../../../../../shared/overlay/Overlay";
 import { OverlayHost } from "../../../../../shared/overlay/OverlayHost";
-import { pickedDay, pickerBounds } from "./reportDates";
+import { dayText, defaultReportRange, pickedDay, pickerBounds } from "./reportDates";
 import { ReportDialogWidget } from "./ReportDialogWidget";
 
 const opened = new Date(2024, 4, 20, 14, 30, 15, 250);
@@ -62,4 +64,30 @@ describe("report dates", () => {
   ] as const)("%s", (_name, text, end, date) => {
     expect(pickedDay(text, end)).toEqual(date);
   });
+});
+
+describe("report bounds on a phone in another zone than the service's", () => {
+  const previousZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = previousZone;
+    setServiceTimeZone(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it.each(["UTC", "America/Manaus", "America/Noronha", "Asia/Tokyo"])(
+    "in %s, the default range ends with the service's today and picked days are the service's",
+    (zone) => {
+      process.env.TZ = zone;
+      setServiceTimeZone("America/Sao_Paulo");
+      // 22:30 in São Paulo: already tomorrow in UTC and Tokyo.
+      const now = new Date("2024-05-21T01:30:00Z");
+      const range = defaultReportRange(now);
+      expect([reportDateText(range.start), reportDateText(range.end)]).toEqual([
+        "2024-04-20 22:30:00.000",
+        "2024-05-20 23:59:59.999",
+      ]);
+      expect(dayText(range.end)).toBe("2024-05-20");
+      expect(reportDateText(pickedDay("2024-05-01", "start")!)).toBe("2024-05-01 00:00:00.000");
+      expect(reportDateText(pickedDay("2024-05-10", "end")!)).toBe("2024-05-10 23:59:59.999");
+    },
+  );
 });
