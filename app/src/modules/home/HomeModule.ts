@@ -15,6 +15,7 @@ import { RideEvents } from "../../shared/rideEvents/RideEvents";
 import { AuthStore } from "../../shared/stores/AuthStore";
 import { RideModule } from "../ride/RideModule";
 import { AdminModule } from "./admin/AdminModule";
+import { AdminGuard } from "../../shared/guards/AdminGuard";
 import { ContactApiDataSouce } from "./data/ContactApiDataSouce";
 import { ContactRepository } from "./data/ContactRepository";
 import { IContactDataSource } from "./data/IContactDataSource";
@@ -89,7 +90,8 @@ export class HomeModule extends Module {
         children: [Route.module("/ride", RideModule)],
       }),
       Route.child("/contact", () => h(ContactPage, {})),
-      Route.module("/admin", AdminModule),
+      // The console is the administrators'; anyone else typing its address goes to the rides.
+      Route.module("/admin", AdminModule, { guards: [(resolver) => new AdminGuard(resolver)] }),
     ];
   }
 }

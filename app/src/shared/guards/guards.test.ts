@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Resolver } from "../../core/modular/Bind";
 import type { RouteMatch } from "../../core/modular/RouteMatch";
 import type { AuthStore } from "../stores/AuthStore";
+import { AdminGuard } from "./AdminGuard";
 import { AuthGuard } from "./AuthGuard";
 import { UnAuthGuard } from "./UnAuthGuard";
 
@@ -25,9 +26,19 @@ describe("guards", () => {
     await expect(new UnAuthGuard(resolver).canActivate("/login/", route)).resolves.toBe(unAuth);
   });
 
+  it.each([
+    [false, undefined, false],
+    [true, "passenger", false],
+    [true, "driver", false],
+    [true, "admin", true],
+  ])("logged %s with kind %s: AdminGuard %s", async (logged, kind, admin) => {
+    await expect(new AdminGuard(resolverWith(logged, kind)).canActivate("/home/admin/", route)).resolves.toBe(admin);
+  });
+
   it("carry the redirect fixed at construction", () => {
     const resolver = resolverWith(false);
     expect(new AuthGuard(resolver).redirectTo).toBe("/login/");
     expect(new UnAuthGuard(resolver).redirectTo).toBe("/login/select_user");
+    expect(new AdminGuard(resolver).redirectTo).toBe("/home/ride/all_rides");
   });
 });
