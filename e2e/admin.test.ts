@@ -96,11 +96,15 @@ test.describe("administrator console", () => {
     await openConsole(page);
     const passengers = await openTab(page, "Passageiros");
     await rowOf(passengers, "Mariana Costa").getByRole("button", { name: "Ver perfil" }).click();
-    await expect(page).toHaveURL(/\/home\/admin\/profile_view$/);
+    await expect(page).toHaveURL(/\/home\/admin\/profile_view\?id=[^&]+$/);
     await expect(page.getByRole("textbox", { name: "Dados Pessoais" })).toHaveValue("Mariana Costa");
     await expect(page.getByRole("textbox", { name: "Dados de Login" })).toHaveValue("passageiro1@lumo.test");
     await expect(page.getByRole("button", { name: "Excluir minha conta" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Editar perfil" })).toHaveCount(0);
+    // The address names the person: a reload shows the same profile, and back leads to the console.
+    await page.reload();
+    await expect(page.getByRole("textbox", { name: "Dados Pessoais" })).toHaveValue("Mariana Costa");
+    await expect(page.getByText("Usuário não encontrado")).toHaveCount(0);
     await page.getByRole("button", { name: "Voltar" }).click();
 
     const drivers = await openTab(page, "Meus Motoristas");

@@ -18,7 +18,7 @@ function card(page: Page, driver: string, price: string): Locator {
 /** Opens a demo ride from the list and waits for its page. */
 async function openRide(page: Page, driver: string, price: string): Promise<void> {
   await card(page, driver, price).click();
-  await expect(page).toHaveURL(/\/ride\/?$/);
+  await expect(page).toHaveURL(/\/ride\/\?id=\d+$/);
   await expect(page.getByRole("heading", { name: "Ocupação da carona" })).toBeVisible();
 }
 
@@ -76,18 +76,20 @@ test.describe("ride page", () => {
     await signIn(page, "passageiro1@lumo.test");
     await openRide(page, "João Pereira", "R$ 12,50");
     await page.getByRole("button", { name: "Ver perfil do motorista" }).click();
-    const sheet = page.getByRole("dialog", { name: "Motorista" });
-    await expect(sheet.getByRole("heading", { name: "João Carlos Pereira" })).toBeVisible();
-    await expect(sheet.getByRole("listitem")).toHaveText([
+    // The driver page has an address of its own, which names the driver.
+    await expect(page).toHaveURL(/\/ride\/driver\?id=[^&]+$/);
+    const driverPage = page.getByRole("main");
+    await expect(driverPage.getByRole("heading", { name: "João Carlos Pereira" })).toBeVisible();
+    await expect(driverPage.getByRole("listitem")).toHaveText([
       "Documentação confirmada",
       "Telefone confirmado",
       "E-mail confirmado",
     ]);
-    await expect(sheet.getByText("Argo - Prata")).toBeVisible();
-    await expect(sheet.getByText(`Membro desde ${new Date().getFullYear()}`)).toBeVisible();
-    await sheet.getByRole("button", { name: "Voltar" }).click();
-    await expect(sheet).toBeHidden();
-    await expect(page).toHaveURL(/\/ride\/?$/);
+    await expect(driverPage.getByText("Argo - Prata")).toBeVisible();
+    await expect(driverPage.getByText(`Membro desde ${new Date().getFullYear()}`)).toBeVisible();
+    await driverPage.getByRole("button", { name: "Voltar" }).click();
+    await expect(page.getByRole("heading", { name: "João Carlos Pereira" })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/ride\/\?id=\d+$/);
   });
 
   test("a finish the server refuses keeps the page open with the server's text", async ({ page }) => {
@@ -108,7 +110,7 @@ test.describe("ride page", () => {
 
     await page.getByRole("button", { name: "Finalizar carona" }).click();
     await expect(page.getByRole("alert")).toHaveText(/A carona já foi finalizada/);
-    await expect(page).toHaveURL(/\/ride\/?$/);
+    await expect(page).toHaveURL(/\/ride\/\?id=\d+$/);
     // The page shows the backend's state: a finished ride has no button.
     await expect(page.getByRole("button", { name: /carona$/ })).toHaveCount(0);
   });

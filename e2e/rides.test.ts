@@ -157,7 +157,7 @@ test.describe("ride list and map", () => {
     await signIn(page, "passageiro1@lumo.test");
     await cards(page).first().click();
     await expect(page.getByRole("heading", { name: "Ocupação da carona" })).toBeVisible();
-    await expect(page).toHaveURL(/\/ride\/?$/);
+    await expect(page).toHaveURL(/\/ride\/\?id=\d+$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/home\/ride\/all_rides$/);
     await expect(cards(page)).toHaveCount(2);

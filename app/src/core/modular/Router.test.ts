@@ -250,8 +250,12 @@ describe("Router and the browser's history", () => {
     history.back();
     await settle();
     expect(router.paths).toEqual(["/ride/edit"]);
-    expect(history.at).toBe(0);
     expect(history.location()).toBe("/ride/edit");
+    // The entries before it stay, so back goes on to them rather than out of the app.
+    history.back();
+    await settle();
+    expect(router.paths).toEqual(["/home/ride/all_rides"]);
+    expect(history.at).toBe(0);
   });
 });
 

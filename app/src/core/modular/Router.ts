@@ -205,10 +205,13 @@ export class Router {
     if (index < this.stack.length - 1) {
       this.browserIndex = index;
       this.popTo(index + 1, false, undefined);
-    } else if (index > this.stack.length - 1 && this.history) {
+    } else if (index >= this.stack.length - 1 && this.history) {
       // An entry the stack no longer holds (forward to a closed page, or history left from before
-      // a reload): open what it shows, through the guards, as the new first page.
-      this.browserIndex = index;
+      // a reload, whose positions the new stack counts again from 0): open what it shows, through
+      // the guards, as the new first page, so the page always matches the address.
+      // The entry reached becomes the first page where it is; the browser is not moved again.
+      if (index === this.stack.length - 1 && this.history.location() === this.uri) return;
+      this.browserIndex = 0;
       void this.navigate(this.history.location());
     }
   }

@@ -21,22 +21,60 @@ export const ADMIN_PATH = "/home/admin/";
 /** Another person's profile, opened from the console with `{ user }` as route data. */
 export const ADMIN_PROFILE_VIEW_PATH = "/home/admin/profile_view";
 
+/**
+ * The address of a screen that shows one thing: its route's path with the thing's id as the
+ * query "id", so a reload, the browser's back and forward and a shared link find it again. The
+ * route data a screen is pushed with stays the fast path; the id is read when there is none.
+ */
+function withId(path: string, id: string | undefined): string {
+  return id === undefined || id === "" ? path : `${path}?id=${encodeURIComponent(id)}`;
+}
+
+/** The profile of the user `userId` in the console. */
+export function profileViewPath(userId: string | undefined): string {
+  return withId(ADMIN_PROFILE_VIEW_PATH, userId);
+}
+
 /** The ride detail, full screen, with the ride as route data; open it with `openRide`. */
 export const RIDE_PATH = "/ride/";
 /** The ride editor: no route data for a new ride, or `{ ride }` to edit one; pops with the saved ride. */
 export const RIDE_EDITOR_PATH = "/ride/edit";
 /** The place search of the ride editor; pops with the picked address, or with nothing. */
 export const MAP_SEARCH_PATH = "/ride/map_search";
+/** The driver page, with `{ driver }` as route data. */
+export const DRIVER_PATH = "/ride/driver";
+
+/** The ride `rideId`'s page. */
+export function ridePath(rideId: string | undefined): string {
+  return withId(RIDE_PATH, rideId);
+}
+
+/** The editor of the ride `rideId`, or of a new ride without one. */
+export function rideEditorPath(rideId?: string): string {
+  return withId(RIDE_EDITOR_PATH, rideId);
+}
+
+/** The page of the driver `driverId`. */
+export function driverPath(driverId: string | undefined): string {
+  return withId(DRIVER_PATH, driverId);
+}
 export const RIDE_HISTORY_PATH = "/ride/history";
 /** The rating card of a passenger of a finished ride, with `{ passenger, ride }` as route data. */
 export const RATING_CARD_PATH = "/ride/rating";
+
+const ACCEPT_RIDE_PREFIX = "/ride/accept/";
+
+/** Whether `path` is an invitation's. */
+export function isAcceptRidePath(path: string): boolean {
+  return path.startsWith(ACCEPT_RIDE_PREFIX);
+}
 
 /**
  * The invitation to the ride `rideId`, with the id of the user it is meant for when known.
  * Both are encoded, so that an id from a push message stays one path segment and one value.
  */
 export function acceptRidePath(rideId: string, passengerId?: string): string {
-  const path = "/ride/accept/" + encodeURIComponent(rideId);
+  const path = ACCEPT_RIDE_PREFIX + encodeURIComponent(rideId);
   return passengerId === undefined ? path : `${path}?passengerId=${encodeURIComponent(passengerId)}`;
 }
 

@@ -49,7 +49,14 @@ function historyUser(data: unknown): UserModel | undefined {
   if (data === null || typeof data !== "object" || !("user" in data)) return undefined;
   return data.user instanceof UserModel ? data.user : undefined;
 }
+const DriverPage = lazyPage(() => import("./presentation/DriverPage").then((loaded) => loaded.DriverPage));
 const AcceptRidePage = lazyPage(() => import("./presentation/AcceptRidePage").then((loaded) => loaded.AcceptRidePage));
+
+/** The driver page's route data: { driver }. */
+function routeDriver(data: unknown): UserModel | undefined {
+  if (data === null || typeof data !== "object" || !("driver" in data)) return undefined;
+  return data.driver instanceof UserModel ? data.driver : undefined;
+}
 
 /** The editor's route data: absent for a new ride, or { ride } to edit. */
 function editedRide(data: unknown): RideModel | undefined {
@@ -164,22 +171,30 @@ export class RideModule extends Module {
 
   override routes(): RouteDef[] {
     return [
-      // Route data: the ride itself.
-      Route.child("/", ({ route }) => h(RidePage, { ride: route.data instanceof RideModel ? route.data : undefined }), {
-        transition: "bottomToTop",
-      }),
+      // Route data: the ride itself; query "id" names it when there is none (a reload, a link).
+      Route.child(
+        "/",
+        ({ route }) =>
+          h(RidePage, { ride: route.data instanceof RideModel ? route.data : undefined, rideId: route.query.id }),
+        { transition: "bottomToTop" },
+      ),
       Route.child("/all_rides", () => h(RidesPage, { loadMap: undefined })),
       Route.child("/my_ride", () => h(MyRidePage, {})),
-      // Route data: absent (a new ride) or { ride } to edit.
+      // Route data: absent (a new ride) or { ride } to edit; query "id" names the ride without it.
       Route.child(
         "/edit",
         ({ route, inject }) =>
           h(EditRidePage, {
             ride: editedRide(route.data),
+            rideId: route.query.id,
             chooseDriver: (adminId) =>
               UserSearch.show(inject(Overlay), inject(IUserSearchRepository), UserType.driver, adminId),
           }),
         { transition: "bottomToTop" },
+      ),
+      // Route data: { driver }; query "id" names the driver without it.
+      Route.child("/driver", ({ route }) =>
+        h(DriverPage, { driver: routeDriver(route.data), driverId: route.query.id }),
       ),
       // Route data: absent, or { user } whose rides are listed.
       Route.child("/history", ({ route }) => h(RideHistoryPage, { user: historyUser(route.data) })),

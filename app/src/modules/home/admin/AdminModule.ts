@@ -62,7 +62,7 @@ export class AdminModule extends Module {
       Route.child("/", () => h(AdminPage, {})),
       // Route data: { user } whose profile is shown.
       Route.child("/profile_view", ({ route }) =>
-        h(ProfileViewPage, { user: (route.data as { user?: UserModel } | undefined)?.user }),
+        h(ProfileViewPage, { user: (route.data as { user?: UserModel } | undefined)?.user, userId: route.query.id }),
       ),
     ];
   }

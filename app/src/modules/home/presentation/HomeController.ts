@@ -1,6 +1,6 @@
 import { action, computed, makeObservable } from "mobx";
 import { recordCrash } from "../../../core/errors/recordCrash";
-import { RIDE_EDITOR_PATH } from "../../../core/routes/paths";
+import { rideEditorPath } from "../../../core/routes/paths";
 import type { CrashReporter } from "../../../platform/crash/CrashReporter";
 import { DriverModel } from "../../../shared/records/DriverModel";
 import type { UserModel } from "../../../shared/records/UserModel";
@@ -83,7 +83,7 @@ export class HomeController {
         recordCrash(this.crashReporter, error, ADD_RIDE_CRASH_REASON);
       }
     }
-    await this.navigator.push(RIDE_EDITOR_PATH);
+    await this.navigator.push(rideEditorPath());
   }
 
   /** Opens the registration form of the user's kind; completes when it closes. */

@@ -2,6 +2,7 @@ import { observer } from "../../../core/reactive/observer";
 import { useState } from "preact/hooks";
 import { useRouter } from "../../../core/modular/ModularContext";
 import { usePageController } from "../../../core/modular/usePageController";
+import { RIDE_LIST_PATH, isAcceptRidePath } from "../../../core/routes/paths";
 import { CustomDialogWidget } from "../../../shared/components/CustomDialogWidget";
 import { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../../shared/overlay/Overlay";
@@ -72,10 +73,15 @@ export function AcceptRidePage({ rideId, passengerId, now = () => new Date() }: 
         authStore: inject.get(AuthStore),
         loading: inject.get(LoadingDialog),
         messages: inject.get(Overlay),
-        closeAll: () => router.popUntil("/"),
+        closeAll: () => {
+          router.popUntil("/");
+          // Opened from its address, nothing lies beneath the invitation: the ride list does.
+          if (isAcceptRidePath(router.path)) void router.navigate(RIDE_LIST_PATH);
+        },
       }),
     { afterMount: true },
   );
 
-  return <AcceptRideView controller={controller} now={today} onBack={() => router.pop()} />;
+  const back = () => (router.canPop ? router.pop() : void router.navigate(RIDE_LIST_PATH));
+  return <AcceptRideView controller={controller} now={today} onBack={back} />;
 }

@@ -24,6 +24,8 @@ import { IRideRepository } from "../data/IRideRepository";
 import { StarIcon } from "./components/rideIcons";
 import { SavedPathsSearchSearch } from "./components/SavedPathsSearchSearch";
 import styles from "./EditRidePage.module.css";
+import spinners from "../../../shared/components/spinners.module.css";
+import { useNamedByAddress } from "../../../shared/components/useNamedByAddress";
 import backStyles from "./components/flatBackButton.module.css";
 import {
   priceCharacters,
@@ -42,12 +44,43 @@ import { UpdateRideController, type RideEditorPickers } from "./UpdateRideContro
 export interface EditRidePageProps {
   /** The ride to edit; none for a new ride. */
   ride?: RideModel;
+  /** The ride the address names, fetched when the editor was opened without it (a reload). */
+  rideId?: string;
   /** The user search for the ride's driver. */
   chooseDriver: (adminId: string | undefined) => Promise<UserModel | undefined>;
 }
 
+/**
+ * The ride editor: the ride it was opened with, or the one its address names, fetched first; a
+ * new ride without either.
+ */
+export function EditRidePage({ ride, rideId, chooseDriver }: EditRidePageProps) {
+  const router = useRouter();
+  const rides = useInject(IRideRepository);
+  const shown = useNamedByAddress(ride, rideId, (id) => rides.future(id));
+  if (shown.state === "shown" || !rideId) {
+    return <RideForm ride={shown.state === "shown" ? shown.value : undefined} chooseDriver={chooseDriver} />;
+  }
+  const leave = () => (router.canPop ? router.pop() : void router.navigate(RIDE_LIST_PATH));
+  return (
+    <main class={styles.page}>
+      <header class={styles.appBar}>
+        <button type="button" class={backStyles.back} aria-label="Voltar" onClick={leave}>
+          <ArrowBackIcon size={24} />
+        </button>
+        <h1 class={styles.title}>Formulário de carona</h1>
+      </header>
+      {shown.state === "loading" ? (
+        <div class={spinners.ring} role="progressbar" aria-label="Carregando carona" />
+      ) : (
+        <p class={styles.missing}>Carona não encontrada.</p>
+      )}
+    </main>
+  );
+}
+
 /** The ride form: origin, destination, the driver (for administrators), date, time, price and seats. */
-export const EditRidePage = observer(function EditRidePage({ ride, chooseDriver }: EditRidePageProps) {
+const RideForm = observer(function RideForm({ ride, chooseDriver }: Omit<EditRidePageProps, "rideId">) {
   const router = useRouter();
   const injector = useInjector();
   const overlay = useInject(Overlay);

@@ -1,11 +1,11 @@
 import { observer } from "../../../core/reactive/observer";
-import { useEffect } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { log } from "../../../core/constants/log";
 import { datetimeToString } from "../../../core/functions/datetimeToString";
 import { moneyFormatter } from "../../../core/functions/moneyFormatter";
 import { useRouter } from "../../../core/modular/ModularContext";
 import { usePageController } from "../../../core/modular/usePageController";
-import { RATING_CARD_PATH, RIDE_EDITOR_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
+import { RATING_CARD_PATH, RIDE_LIST_PATH, driverPath, rideEditorPath } from "../../../core/routes/paths";
 import { IAuthRepository } from "../../../shared/auth/interfaces/IAuthRepository";
 import { BackButtonWidget } from "../../../shared/components/BackButtonWidget";
 import { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
@@ -15,7 +15,6 @@ import { DriverModel } from "../../../shared/records/DriverModel";
 import { RideModel } from "../../../shared/records/RideModel";
 import { AuthStore } from "../../../shared/stores/AuthStore";
 import { IRideRepository } from "../data/IRideRepository";
-import { DriverInfoPage } from "./DriverInfoPage";
 import { RideController } from "./RideController";
 import styles from "./RidePage.module.css";
 import { RidesController } from "./RidesController";
@@ -28,15 +27,19 @@ import spinners from "../../../shared/components/spinners.module.css";
 import scrollPage from "./components/scrollPage.module.css";
 
 export interface RidePageProps {
-  /** The ride the page was opened with; absent when the address was opened without one. */
+  /** The ride the page was opened with; absent when the address was opened by itself. */
   ride: RideModel | undefined;
+  /** The id the address names, which the page fetches when it was opened without the ride. */
+  rideId?: string;
   /** "Today", for the year rule of the date; the clock unless a test hands in another. */
   now?: () => Date;
 }
 
 /** One ride: when and where, its driver and car, its seats, and what the user may do with it. */
-export function RidePage({ ride, now }: RidePageProps) {
+export function RidePage({ ride: given, rideId, now }: RidePageProps) {
   const router = useRouter();
+  // Opened from its address alone (a reload, a shared link), the page fetches the ride by its id.
+  const [ride] = useState(() => given ?? (rideId ? new RideModel({ id: rideId }) : undefined));
   const controller = usePageController((inject) => {
     const overlay = inject.get(Overlay);
     return new RideController(ride, {
@@ -51,10 +54,7 @@ export function RidePage({ ride, now }: RidePageProps) {
         else void router.navigate(RIDE_LIST_PATH);
       },
       pickSeats: (max) => NumberPickerModal.show(overlay, max),
-      showDriverInfo: (driver) =>
-        overlay
-          .showSheet<void>((close) => <DriverInfoPage driver={driver} onClose={() => close()} />, "Motorista")
-          .then(() => undefined),
+      showDriverInfo: (driver) => router.push<void>(driverPath(driver.id), { driver }).then(() => undefined),
       showPassengers: ({ ride: shown, ...sheet }) =>
         PassengerListSheet.show(overlay, {
           ...sheet,
@@ -118,7 +118,7 @@ const RideView = observer(function RideView({
               aria-label="Editar carona"
               onClick={async () => {
                 // The ride as the editor saved it shows at once, then by its poll.
-                const saved = await router.push(RIDE_EDITOR_PATH, { ride });
+                const saved = await router.push(rideEditorPath(ride.id), { ride });
                 if (saved instanceof RideModel) controller.setRide(saved, saved);
               }}
             >

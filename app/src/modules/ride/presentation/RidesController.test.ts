@@ -2,7 +2,6 @@ import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RefusedFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
-import { RIDE_PATH } from "../../../core/routes/paths";
 import { Color } from "../../../core/interfaces/Color";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
@@ -166,7 +165,7 @@ describe("RidesController polling", () => {
     latest().next(Result.value([fresh]));
     expect([...controller.markers][0]).toBe(pin);
     pin.onTap!();
-    expect(navigator.push).toHaveBeenCalledWith(RIDE_PATH, fresh);
+    expect(navigator.push).toHaveBeenCalledWith("/ride/?id=8", fresh);
   });
 
   it("fetches at once, keeping the list, when a retry found the network again", () => {

@@ -1,7 +1,7 @@
 import { observer } from "../../../../core/reactive/observer";
 import { useMemo, useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../../core/modular/ModularContext";
-import { ADMIN_PROFILE_VIEW_PATH, RIDE_HISTORY_PATH } from "../../../../core/routes/paths";
+import { RIDE_HISTORY_PATH, profileViewPath } from "../../../../core/routes/paths";
 import { themeColor } from "../../../../shared/components/themeColors";
 import { CustomColorPicker } from "../../../../shared/overlay/colorPicker/CustomColorPicker";
 import { Overlay } from "../../../../shared/overlay/Overlay";
@@ -48,7 +48,7 @@ export const AdminPage = observer(function AdminPage() {
 
   const actions = useMemo<TileActions>(
     () => ({
-      openProfile: (user: UserModel) => void router.push(ADMIN_PROFILE_VIEW_PATH, { user }),
+      openProfile: (user: UserModel) => void router.push(profileViewPath(user.id), { user }),
       openHistory: (driver: UserModel) => void router.push(RIDE_HISTORY_PATH, { user: driver }),
       removeDriver: async (driver: UserModel) => {
         if (await confirmQuestion(overlay, "Deseja realmente remover esse usuário da sua lista?"))

@@ -166,7 +166,7 @@ describe("RideListWidget", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     });
-    expect(push).toHaveBeenCalledWith(RIDE_PATH, shown);
+    expect(push).toHaveBeenCalledWith("/ride/?id=1", shown);
 
     fireEvent.click(screen.getByRole("button", { name: "Atualizar" }));
     await act(async () => {
@@ -255,7 +255,7 @@ describe("RideCardWidget gestures", () => {
 
     expect(running.size).toBe(0);
     await advance(LONG_PRESS_MS + DOUBLE_TAP_MS);
-    expect(push.mock.calls).toEqual(expected.opened ? [[RIDE_PATH, shown]] : []);
+    expect(push.mock.calls).toEqual(expected.opened ? [["/ride/?id=1", shown]] : []);
     expect(confirmDelete.mock.calls).toEqual(expected.deleteAsked ? [[shown]] : []);
   });
 
