@@ -99,7 +99,16 @@ describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => 
     expect(seated!.seats).toBe(1);
   });
 
-  it("checks no more than the free guesses of 50 wrong passwords sent at once through both", async () => {
+  it("checks one guess of 50 wrong passwords sent at once through both, when a long wait has just run out", async () => {
+    // The pair has failed often: its next wait, after one more failure, is minutes long, so
+    // however the burst is spread in time, only its first attempt may be checked.
+    const failures = FREE_FAILURES + 8;
+    const wait = 1000 * 2 ** (failures - FREE_FAILURES);
+    await setup.ctx.sql.run("INSERT INTO sign_in_failures (pair, failures, last_ms) VALUES (?, ?, ?)", [
+      "alvo@dois.test\n127.0.0.1",
+      failures,
+      Date.now() - wait - 1,
+    ]);
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         fetch(`${(i % 2 ? two : one).baseUrl}/identity/v1/accounts/signInWithPassword`, {
@@ -109,8 +118,8 @@ describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => 
         }).then(async (reply) => ({ status: reply.status, code: ((await reply.json()) as { code: string }).code })),
       ),
     );
-    expect(replies.filter((reply) => reply.code === "wrong-password")).toHaveLength(FREE_FAILURES);
-    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(50 - FREE_FAILURES);
+    expect(replies.filter((reply) => reply.code === "wrong-password")).toHaveLength(1);
+    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(49);
   });
 
   it("shows a ride saved through one in the other's actives on the very next read", async () => {
