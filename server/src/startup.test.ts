@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -10,15 +10,25 @@ const serverRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 const scratch = mkdtempSync(join(tmpdir(), "lumo-start-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
+// Root writes anywhere: a read-only folder only shows as another user, who must be able to run
+// the server from where this checkout lies.
+const asRoot = process.getuid?.() === 0;
+const OTHER = { uid: 65534, gid: 65534 };
+const otherRunsServer =
+  !asRoot ||
+  spawnSync(
+    process.execPath,
+    ["-e", `require("fs").accessSync(${JSON.stringify(join(serverRoot, "src", "main.ts"))})`],
+    OTHER,
+  ).status === 0;
+
 /** Starts the server as `npm start` does and answers how it ended and what it printed. */
-function start(dataDir: string): Promise<{ code: number | null; output: string }> {
-  // Root writes anywhere: a read-only folder only shows as another user.
-  const other = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+function start(dataDir: string, asOther: boolean): Promise<{ code: number | null; output: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverRoot,
     env: { PATH: process.env.PATH ?? "", HOME: scratch, PORT: "0", DATA_DIR: dataDir, BACKEND_TOKEN: TEST_TOKEN },
     stdio: ["ignore", "pipe", "pipe"],
-    ...other,
+    ...(asOther && asRoot ? OTHER : {}),
   });
   let output = "";
   child.stdout.on("data", (chunk) => (output += chunk));
@@ -35,12 +45,19 @@ describe("a data folder the server cannot write in", () => {
   const file = join(scratch, "arquivo");
   writeFileSync(file, "x");
 
-  it.each([
-    ["read-only", readOnly, "sem permissão de escrita para o usuário do servidor"],
-    ["inside a file", join(file, "dados"), "o caminho não é uma pasta"],
-  ])("(%s) stops the start with one line that names it and why", async (_label, dataDir, why) => {
-    const { code, output } = await start(dataDir);
-    expect(code).not.toBe(0);
+  const expectOneLine = (output: string, dataDir: string, why: string) =>
     expect(output).toBe(`Lumo Caronas: Não é possível gravar na pasta de dados ${dataDir} (DATA_DIR): ${why}.\n`);
+
+  it.runIf(otherRunsServer)("(read-only) stops the start with one line that names it and why", async () => {
+    const { code, output } = await start(readOnly, true);
+    expect(code).not.toBe(0);
+    expectOneLine(output, readOnly, "sem permissão de escrita para o usuário do servidor");
+  });
+
+  it("(inside a file) stops the start with one line that names it and why", async () => {
+    const dataDir = join(file, "dados");
+    const { code, output } = await start(dataDir, false);
+    expect(code).not.toBe(0);
+    expectOneLine(output, dataDir, "o caminho não é uma pasta");
   });
 });
