@@ -10,6 +10,8 @@ import type { ChatStore, MessageRow } from "./chatStore.js";
 
 /** The `kind` data key of a new message on the push stream, beside invitations. */
 export const CHAT_MESSAGE_KIND = "chat_message";
+/** The `kind` of a moved read mark: it only redraws an open conversation, so it carries no notification. */
+export const CHAT_READ_KIND = "chat_read";
 
 export const PAGE_SIZE = 50;
 export const MAX_CHARS = 1000;
@@ -67,6 +69,8 @@ export interface PageJson {
   seen_up_to: number;
   /** The newest message the caller has read. */
   read_up_to: number;
+  /** How far each other person of the ride has read. */
+  reads: Record<string, number>;
 }
 
 /** The first line of a message, short enough for a notification. */
@@ -147,6 +151,7 @@ export class ChatService {
       people: others.map((id) => this.person(people, id, baseUrl)),
       seen_up_to: others.length === 0 ? 0 : Math.min(...others.map((id) => reads.get(id) ?? 0)),
       read_up_to: reads.get(caller.id) ?? 0,
+      reads: Object.fromEntries(others.map((id) => [id, reads.get(id) ?? 0])),
     };
   }
 
@@ -190,21 +195,31 @@ export class ChatService {
 
   /** Moves the caller's read mark to `upTo`. */
   async markRead(caller: Caller, rideId: number, upTo: number): Promise<void> {
-    await this.access.reading(caller, rideId);
+    const { ride } = await this.access.reading(caller, rideId);
     await this.store.markRead(rideId, caller.id, upTo);
+    await this.tell(ride, caller.id, {
+      data: { kind: CHAT_READ_KIND, chat_ride: String(rideId), reader: caller.id, up_to: String(upTo) },
+    });
   }
 
-  /** Tells every other person of the ride, each on their own device's stream; never throws. */
-  private async deliver(ride: RideRow, message: MessageJson): Promise<void> {
+  /** Tells the ride's other people of a new message, with the writer's name and first line. */
+  private deliver(ride: RideRow, message: MessageJson): Promise<void> {
+    return this.tell(ride, message.author_id, {
+      data: { kind: CHAT_MESSAGE_KIND, chat_ride: String(ride.id), message: JSON.stringify(message) },
+      notification: { title: message.author_name, body: firstLine(message.text) },
+    });
+  }
+
+  /**
+   * Sends a message to the devices of the ride's people (the driver, its accepted passengers and
+   * the administrators who wrote in it), `actorId` left out; never throws.
+   */
+  private async tell(ride: RideRow, actorId: string, push: PushMessage): Promise<void> {
     try {
       const passengers = (await this.store.passengers([ride.id])).get(ride.id) ?? [];
       const admins = await this.store.adminWriters(ride.id);
-      const ids = [ride.driver_id, ...passengers, ...admins].filter((id) => id !== message.author_id);
+      const ids = [ride.driver_id, ...passengers, ...admins].filter((id) => id !== actorId);
       const rows = await this.users.rows(ids);
-      const push: PushMessage = {
-        data: { kind: CHAT_MESSAGE_KIND, chat_ride: String(ride.id), message: JSON.stringify(message) },
-        notification: { title: message.author_name, body: firstLine(message.text) },
-      };
       const tokens = new Set(rows.flatMap((row) => (row.token_fcm ? [row.token_fcm] : [])));
       const sent = await Promise.allSettled([...tokens].map((token) => this.push.send(token, push)));
       for (const result of sent)

@@ -25,7 +25,7 @@ let sentCount = 0;
 const send = (who: Person, text: string, clientId = `msg-${++sentCount}-${Date.now()}`, rideId = ride) =>
   w.api("POST", `/api/chats/${rideId}/messages`, who, { client_id: clientId, text });
 const page = (who: Person, q = "") => w.api("GET", `/api/chats/${ride}/messages${q}`, who);
-const queuedFor = async (name: string) =>
+const queuedFor = async (name: string, kind = "chat_message") =>
   (
     await w.ctx.sql.all<{ payload: string }>("SELECT payload FROM push_messages WHERE push_token = ? ORDER BY id", [
       `token-${name}-0000000000000000`,
@@ -36,7 +36,7 @@ const queuedFor = async (name: string) =>
         JSON.parse(row.payload) as { data: Record<string, string>; notification: { title: string; body: string } },
     )
     // Ride events go to the same streams.
-    .filter((message) => message.data.kind === "chat_message");
+    .filter((message) => message.data.kind === kind);
 /** Moves the ride's finish `hours` into the past. */
 const finishedAgo = (hours: number) =>
   w.ctx.sql.run("UPDATE rides SET started_at = ?, finished_at = ? WHERE id = ?", [
@@ -77,7 +77,14 @@ describe("a ride's conversation", () => {
     expect((await w.api("PUT", `/api/chats/${ride}/read`, w.cast.passenger, { up_to: message.id })).statusCode).toBe(
       204,
     );
-    expect((await page(w.cast.driver)).json().data.seen_up_to).toBe(message.id);
+    const afterRead = (await page(w.cast.driver)).json().data;
+    expect([afterRead.seen_up_to, afterRead.reads]).toEqual([message.id, { [w.cast.passenger.id]: message.id }]);
+    expect((await queuedFor("driver", "chat_read")).map((m) => [m.data, m.notification])).toEqual([
+      [
+        { kind: "chat_read", chat_ride: String(ride), reader: w.cast.passenger.id, up_to: String(message.id) },
+        undefined,
+      ],
+    ]);
     expect((await w.api("GET", "/api/chats", w.cast.passenger)).json().data[0].unread).toBe(0);
   });
 

@@ -78,6 +78,11 @@ export function acceptRidePath(rideId: string, passengerId?: string): string {
   return passengerId === undefined ? path : `${path}?passengerId=${encodeURIComponent(passengerId)}`;
 }
 
+/** A ride's conversation, over the home page. */
+export function chatPath(rideId: number | string): string {
+  return "/home/chat/" + encodeURIComponent(String(rideId));
+}
+
 /** The no-connection page, pushed over whatever is showing. */
 export const NO_CONNECTION_PATH = "/no_connection";
 

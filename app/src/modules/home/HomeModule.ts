@@ -13,6 +13,7 @@ import { FirebasePushNotificationsDriver } from "../../shared/pushNotifications/
 import { RideEventNotices } from "../../shared/pushNotifications/RideEventNotices";
 import { RideEvents } from "../../shared/rideEvents/RideEvents";
 import { AuthStore } from "../../shared/stores/AuthStore";
+import { ChatModule, chatBinds } from "../chat/ChatModule";
 import { RideModule } from "../ride/RideModule";
 import { AdminModule } from "./admin/AdminModule";
 import { AdminGuard } from "../../shared/guards/AdminGuard";
@@ -79,6 +80,8 @@ export class HomeModule extends Module {
             }),
           }),
       ),
+      // The conversations: the tab, its badge and the conversation pages share one store.
+      ...chatBinds(),
       // The ride repository and the location store of the tabs are the ride module's, mounted
       // inside the home page; nothing of this module's own asks for them.
     ];
@@ -90,6 +93,7 @@ export class HomeModule extends Module {
         children: [Route.module("/ride", RideModule)],
       }),
       Route.child("/contact", () => h(ContactPage, {})),
+      Route.module("/chat", ChatModule),
       // The console is the administrators'; anyone else typing its address goes to the rides.
       Route.module("/admin", AdminModule, { guards: [(resolver) => new AdminGuard(resolver)] }),
     ];

@@ -6,6 +6,7 @@ import { AppConfig } from "../../core/constants/appConfig";
 import { CrashReporter } from "../../platform/crash/CrashReporter";
 import { HttpPlacesProvider } from "../../platform/places/HttpPlacesProvider";
 import { PlacesProvider } from "../../platform/places/PlacesProvider";
+import { chatPath } from "../../core/routes/paths";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
 import { ILocationDriver } from "../../shared/location/LocationDriver";
 import { IHttpClient } from "../../shared/network/HttpClient";
@@ -147,6 +148,7 @@ export class RideModule extends Module {
         (i) =>
           new MyRideController(i.get(AuthStore), i.get(IRideRepository), i.get(Overlay), {
             rideEvents: i.get(RideEvents),
+            openChat: (rideId) => void i.get(AppNavigator).push(chatPath(rideId)),
           }),
       ),
       Bind.lazySingleton(RideHistoryController, (i) => {

@@ -2,6 +2,7 @@ import type { Unsubscribable } from "rxjs";
 import { log as processLog } from "../../core/constants/log";
 import { describeError } from "../../core/errors/describeError";
 import { acceptRidePath } from "../../core/routes/paths";
+import { conversationPath } from "./conversationPath";
 import type { PushMessage, PushMessaging } from "../../platform/push/PushMessaging";
 import type { AppNavigator } from "../auth/interfaces/AppNavigator";
 import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
@@ -33,12 +34,18 @@ export class FirebasePushNotificationsDriver {
   private tokenRequest: Promise<string> | undefined;
   private readonly subscriptions: Unsubscribable[] = [];
   private readonly log: (message: string) => void;
+  /**
+   * Resolves once the message that opened the app has been taken and the driver listens. Other
+   * listeners of the foreground messages start after it: the first listener takes the messages
+   * kept while the app started, and the opening message is one of those.
+   */
+  readonly ready: Promise<void>;
   private disposed = false;
 
   constructor(private readonly deps: FirebasePushNotificationsDriverDeps) {
     this.log = deps.log ?? processLog;
     void this.updateUserToken();
-    void this.setupMessageHandling();
+    this.ready = this.setupMessageHandling().catch(() => undefined);
   }
 
   /** The device's token: asked for once, then kept; "" when there is none. */
@@ -79,6 +86,13 @@ export class FirebasePushNotificationsDriver {
     }
   }
 
+  /** The message that opened the app may be a conversation's: that one opens its page. */
+  private openConversationOr(message: PushMessage): void {
+    const path = conversationPath(message);
+    if (path === undefined) return this.handleMessage(message, true);
+    Promise.resolve(this.deps.navigator.push(path)).catch((error: unknown) => this.alert(error));
+  }
+
   /** Stops listening to messages. */
   dispose(): void {
     this.disposed = true;
@@ -92,7 +106,7 @@ export class FirebasePushNotificationsDriver {
     if (this.disposed) return;
     const opening = await messaging.openingMessage().catch(() => undefined);
     if (this.disposed) return;
-    if (opening) this.handleMessage(opening, true);
+    if (opening) this.openConversationOr(opening);
     this.subscriptions.push(
       messaging.openedMessages.subscribe({ next: (message) => this.handleMessage(message, true) }),
       messaging.foregroundMessages.subscribe({ next: (message) => this.handleMessage(message) }),

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { h } from "preact";
+import { NEVER } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { Environment } from "../../../core/constants/environment";
 import type { UrlLauncher } from "../../../core/functions/launchURL";
@@ -14,6 +15,10 @@ import { AppConfig, readAppConfig } from "../../../core/constants/appConfig";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
 import { UserType } from "../../../shared/records/UserType";
 import { Overlay } from "../../../shared/overlay/Overlay";
+import { UnexpectedFailure } from "../../../core/errors/Failure";
+import { Result } from "../../../core/errors/Result";
+import { browserTimers } from "../../../core/timers/Timers";
+import { ChatStore } from "../../chat";
 import { CustomDrawerWidget } from "./components/CustomDrawerWidget";
 import { HomeController } from "./HomeController";
 import { HomePage } from "./HomePage";
@@ -28,6 +33,25 @@ class RideStub extends Module {
       Route.child("/my_ride", placeholderPage("MyRidePage")),
     ];
   }
+}
+
+/** A conversation store whose backend has no conversations yet. */
+function chatStore(auth: FakeHomeAuth): ChatStore {
+  return new ChatStore({
+    repository: {
+      conversations: async () => Result.value([]),
+      messages: async () => Result.failure(new UnexpectedFailure("sem mensagens")),
+      send: async () => Result.failure(new UnexpectedFailure("sem envio")),
+      markRead: async () => Result.value(true as const),
+    },
+    messaging: { foregroundMessages: NEVER, openedMessages: NEVER },
+    authStore: auth,
+    storage: { get: async () => undefined, put: async () => {} },
+    network: { online: true, onOnline: () => () => {} },
+    navigator: { push: async () => undefined },
+    messages: { showInfo: () => {}, showWarning: () => {} },
+    timers: browserTimers,
+  });
 }
 
 /** Mounts the real home page over a real router, with the ride screens and the rest stubbed. */
@@ -57,6 +81,7 @@ function mountHome(kind: UserType, options: { packageName?: string; path?: strin
               { push: (path: string) => router.push(path) },
             ),
         ),
+        Bind.singleton(ChatStore, () => chatStore(auth)),
         Bind.lazySingleton(
           ProfileController,
           () =>
@@ -145,7 +170,7 @@ describe("HomePage", () => {
       expect(router.paths).toEqual(["/home/ride/my_ride"]);
       expect(selectedTab()).toEqual(["Conversa"]);
       const chat = screen.getByRole("tabpanel", { name: "Conversa" });
-      expect(chat.textContent).toBe("");
+      expect(within(chat).getByRole("heading", { name: "Conversas" })).toBeTruthy();
 
       fireEvent.click(screen.getByRole("tab", { name: "Início" }));
       await act(async () => void (await vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS)));

@@ -11,6 +11,7 @@ import { HomeController } from "./HomeController";
 import { showsAddRideButton, tabOfPath } from "./homeItems";
 import styles from "./HomePage.module.css";
 import { ProfileTab } from "./ProfileTab";
+import { ChatStore, ConversationListTab } from "../../chat";
 import { TabPageController } from "./TabPageController";
 
 export interface HomePageProps {
@@ -23,11 +24,12 @@ export interface HomePageProps {
 const TABS = [0, 1, 2, 3] as const;
 
 /**
- * The frame of a signed-in user: the ride list, the current ride, an empty chat tab and the
+ * The frame of a signed-in user: the ride list, the current ride, the conversations and the
  * profile, switched only by the bottom bar; the drawer behind the round menu button.
  */
 export const HomePage = observer(function HomePage({ path, hasNestedRoute }: HomePageProps) {
   const controller = useInject(HomeController);
+  const chat = useInject(ChatStore);
   const router = useRouter();
   const environment = useInject(Environment);
   const routeTab = tabOfPath(path);
@@ -58,6 +60,7 @@ export const HomePage = observer(function HomePage({ path, hasNestedRoute }: Hom
 
   const content = (index: number, visible: boolean) => {
     if (index === outletTab) return <RouterOutlet key={path} />;
+    if (index === 2) return firstFrameShown || visible ? <ConversationListTab visible={visible} /> : null;
     if (index === 3) return firstFrameShown || visible ? <ProfileTab /> : null;
     return null;
   };
@@ -96,7 +99,12 @@ export const HomePage = observer(function HomePage({ path, hasNestedRoute }: Hom
       )}
 
       <div class={styles.bottom}>
-        <CustomBottomNavBarWidget controller={controller} pageController={pageController} navigator={router} />
+        <CustomBottomNavBarWidget
+          controller={controller}
+          pageController={pageController}
+          navigator={router}
+          badges={{ 2: chat.totalUnread }}
+        />
         {showsAddRideButton(kind) && (
           <button
             type="button"

@@ -31,6 +31,8 @@ export interface MyRideOptions {
   pickSeats?: (max: number) => Promise<number | undefined>;
   /** The rides' events: a current ride that was cancelled, or that the user was taken off, goes at once. */
   rideEvents?: Pick<RideEvents, "changes">;
+  /** Opens the conversation of a ride. */
+  openChat?: (rideId: string) => void;
 }
 
 /**
@@ -52,6 +54,7 @@ export class MyRideController {
   private freshlyLoaded = true;
   private readonly pickSeats: (max: number) => Promise<number | undefined>;
   private readonly events: Unsubscribable | undefined;
+  private readonly openConversation: ((rideId: string) => void) | undefined;
 
   constructor(
     private readonly auth: MyRideAuth,
@@ -66,6 +69,7 @@ export class MyRideController {
         import("../../../shared/overlay/NumberPickerModal").then(({ NumberPickerModal }) =>
           NumberPickerModal.show(overlay, max),
         ));
+    this.openConversation = options.openChat;
     makeObservable<this, "replaceRide">(this, {
       currentRide: observableRef,
       rideList: observableRef,
@@ -234,11 +238,11 @@ export class MyRideController {
     void this.addPassengerToRide(user, false, true, { vacancies: seats });
   }
 
-  /**
-   * Where the conversation with `_userId` will open. There is none yet: the button stays where
-   * it belongs and does nothing, rather than show a message that would not be true.
-   */
-  openChat(_userId: string): void {}
+  /** Opens the current ride's conversation, where its driver and passengers all talk. */
+  openChat(): void {
+    const rideId = this.currentRide?.value?.id;
+    if (rideId !== undefined) this.openConversation?.(rideId);
+  }
 
   /** Stops polling the current ride while nobody shows it; the next `getMyRide` starts again. */
   stopPolling(): void {

@@ -165,7 +165,7 @@ const ButtonArea = observer(function ButtonArea({
       passengerVacancies: entries.map((entry) => entry.passengerVacancy),
       availableVacancies: ride.availableVacancies,
       onChangePassenger: (user, remove) => controller.changePassenger(user, remove),
-      onClickOpenChat: (id) => controller.openChat(id),
+      onClickOpenChat: () => controller.openChat(),
       onOpenRating: (passenger) => {
         // The card opens over the tab, so the sheet goes first.
         overlay.closeDialog();
@@ -185,7 +185,11 @@ const ButtonArea = observer(function ButtonArea({
           )
         ))}
       {!controller.isRideDriver && (
-        <BigButtonWidget title="Enviar mensagem ao motorista" icon={<ChatIcon size={28} />} onPressed={() => {}} />
+        <BigButtonWidget
+          title="Enviar mensagem ao motorista"
+          icon={<ChatIcon size={28} />}
+          onPressed={() => controller.openChat()}
+        />
       )}
     </div>
   );

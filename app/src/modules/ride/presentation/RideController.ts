@@ -64,6 +64,8 @@ export interface RideControllerDeps {
   pickSeats: (max: number) => Promise<number | undefined>;
   showDriverInfo: (driver: UserModel) => Promise<void>;
   showPassengers: (sheet: PassengerSheetData) => Promise<void>;
+  /** Opens the conversation of a ride. */
+  openChat?: (rideId: string) => void;
   now?: () => Date;
 }
 
@@ -438,11 +440,11 @@ export class RideController {
     else this.deps.overlay.showInfo(JOIN_TO_CONTACT);
   }
 
-  /**
-   * Where the conversation with the driver will open. There is none yet: the link stays where
-   * it belongs and does nothing, rather than show a message that would not be true.
-   */
-  openChat(): void {}
+  /** Opens the ride's conversation. */
+  openChat(): void {
+    const rideId = this.current?.id;
+    if (rideId !== undefined) this.deps.openChat?.(rideId);
+  }
 
   /** Ends the poll; leaving the page (other than by the finish, which already did) refreshes the list. */
   dispose(): void {

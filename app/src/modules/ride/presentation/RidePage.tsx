@@ -5,7 +5,7 @@ import { datetimeToString } from "../../../core/functions/datetimeToString";
 import { moneyFormatter } from "../../../core/functions/moneyFormatter";
 import { useRouter } from "../../../core/modular/ModularContext";
 import { usePageController } from "../../../core/modular/usePageController";
-import { RATING_CARD_PATH, RIDE_LIST_PATH, driverPath, rideEditorPath } from "../../../core/routes/paths";
+import { RATING_CARD_PATH, RIDE_LIST_PATH, chatPath, driverPath, rideEditorPath } from "../../../core/routes/paths";
 import { IAuthRepository } from "../../../shared/auth/interfaces/IAuthRepository";
 import { BackButtonWidget } from "../../../shared/components/BackButtonWidget";
 import { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
@@ -54,6 +54,7 @@ export function RidePage({ ride: given, rideId, now }: RidePageProps) {
         else void router.navigate(RIDE_LIST_PATH);
       },
       pickSeats: (max) => NumberPickerModal.show(overlay, max),
+      openChat: (rideId) => void router.push(chatPath(rideId)),
       showDriverInfo: (driver) => router.push<void>(driverPath(driver.id), { driver }).then(() => undefined),
       showPassengers: ({ ride: shown, ...sheet }) =>
         PassengerListSheet.show(overlay, {

@@ -32,10 +32,12 @@ export interface CustomBottomNavBarWidgetProps {
   controller: HomeController;
   pageController: TabPageController;
   navigator: TabNavigator;
+  /** A count to show on a tab (the unread messages on "Conversa"), by tab index; none at 0. */
+  badges?: Readonly<Record<number, number>>;
 }
 
-function BarItem(props: { item: TabItem; selected: boolean; onSelect: () => void }) {
-  const { item, selected, onSelect } = props;
+function BarItem(props: { item: TabItem; selected: boolean; badge: number; onSelect: () => void }) {
+  const { item, selected, badge, onSelect } = props;
   const Icon = ICONS[item.index]!;
   return (
     <button
@@ -50,6 +52,11 @@ function BarItem(props: { item: TabItem; selected: boolean; onSelect: () => void
       <span class={styles.strip} />
       <Icon size={24} />
       <span class={styles.label}>{item.label}</span>
+      {badge > 0 && (
+        <span class={styles.badge} aria-label={`${badge} não lidas`}>
+          {badge > 99 ? "99+" : badge}
+        </span>
+      )}
     </button>
   );
 }
@@ -58,7 +65,7 @@ function BarItem(props: { item: TabItem; selected: boolean; onSelect: () => void
 export const CustomBottomNavBarWidget = observer(function CustomBottomNavBarWidget(
   props: CustomBottomNavBarWidgetProps,
 ) {
-  const { controller, pageController, navigator } = props;
+  const { controller, pageController, navigator, badges } = props;
   const kind = controller.user?.userType;
   const items = tabItems(kind);
   const current = pageController.page;
@@ -67,6 +74,7 @@ export const CustomBottomNavBarWidget = observer(function CustomBottomNavBarWidg
       key={item.index}
       item={item}
       selected={current === item.index}
+      badge={badges?.[item.index] ?? 0}
       onSelect={() => changePage(navigator, pageController, item.index)}
     />
   );
