@@ -46,6 +46,15 @@ describe("FirebasePushNotificationsDriver messages", () => {
     expect(push.mock.calls).toEqual(path === undefined ? [] : [[path]]);
   });
 
+  it("opens the conversation of a message notification that opened the app, and is ready after it", async () => {
+    const messaging = new FakePushMessaging();
+    messaging.opening = { data: { kind: "chat_message", chat_ride: "12", message: "{}" } };
+    const { driver, push } = setUp({ messaging });
+    await driver.ready;
+    expect(push.mock.calls).toEqual([["/home/chat/12"]]);
+    expect(messaging.listening).toEqual({ opened: true, foreground: true });
+  });
+
   it("opens the message that opened the app, then those opened or received while it runs", async () => {
     const messaging = new FakePushMessaging();
     messaging.opening = { data: { ride_id: "1" } };
