@@ -1,4 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { expect, signIn, test } from "./fixtures.js";
 import { AROUND, expectZoomTouchAreas, tapLandsOn } from "./touchAreas.js";
 
@@ -12,7 +14,30 @@ async function expectNamedButtons(scope: Locator): Promise<void> {
   for (let i = 0; i < count; i++) await expect(buttons.nth(i)).toHaveAccessibleName(/\S/);
 }
 
+/** The texts on screen below 4.5:1 (3:1 when large) against what they are drawn on, as the auditors count them. */
+async function lowContrast(page: Page): Promise<string[]> {
+  // Run from the test's side: the page's own policy lets no script in that it did not bring.
+  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8"));
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(options: object): Promise<{ violations: { nodes: { html: string }[] }[] }> } }
+    ).axe;
+    const { violations } = await axe.run({ runOnly: ["color-contrast"], resultTypes: ["violations"] });
+    return violations.flatMap((violation) => violation.nodes.map((node) => node.html.slice(0, 80)));
+  });
+}
+
 test.describe("screen readers and fingers", () => {
+  test("the login page and the ride list draw every text legibly", async ({ page }) => {
+    await page.goto("/login/");
+    await expect(page.getByRole("button", { name: "Cadastrar-se" })).toBeVisible();
+    expect(await lowContrast(page)).toEqual([]);
+
+    await signIn(page, "passageiro1@lumo.test");
+    await expect(page.getByRole("list", { name: "Caronas" }).getByRole("listitem").first()).toBeVisible();
+    expect(await lowContrast(page)).toEqual([]);
+  });
+
   test("every button of the login page, the ride list with its map and the drawer has a name", async ({ page }) => {
     await page.goto("/login/");
     await expect(page.getByRole("button", { name: "Entrar", exact: true })).toBeVisible();

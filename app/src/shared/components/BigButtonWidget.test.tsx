@@ -6,10 +6,12 @@ import { themeColor } from "./themeColors";
 
 describe("BigButtonWidget text colour", () => {
   it.each([
-    ["the default colour", undefined, undefined, themeColor.background],
-    ["the background colour", "#F8F8F8", undefined, themeColor.primary],
-    ["the background colour in lower case", "#f8f8f8", undefined, themeColor.primary],
-    ["the background colour as the theme value", themeColor.background, undefined, themeColor.primary],
+    // Text on the yellow is the dark grey, and on the background the yellow's darker shade: both legible.
+    ["the default colour", undefined, undefined, themeColor.onPrimaryText],
+    ["the yellow given", themeColor.primary, undefined, themeColor.onPrimaryText],
+    ["the background colour", "#F8F8F8", undefined, themeColor.primaryText],
+    ["the background colour in lower case", "#f8f8f8", undefined, themeColor.primaryText],
+    ["the background colour as the theme value", themeColor.background, undefined, themeColor.primaryText],
     ["an off-white that is not the background", "#F8F8F9", undefined, themeColor.background],
     ["red", "#C62828", undefined, themeColor.background],
     ["a given text colour", "#F8F8F8", "#000000", "#000000"],
@@ -20,7 +22,7 @@ describe("BigButtonWidget text colour", () => {
   it("paints the rule's colour on the title", () => {
     render(<BigButtonWidget title="Entrar" color="#F8F8F8" onPressed={() => {}} />);
     const button = screen.getByRole("button", { name: "Entrar" });
-    expect(button.style.color).toContain("--color-primary");
+    expect(button.style.color).toContain("--color-primary-text");
     expect(button.style.background).toContain("#F8F8F8");
   });
 });

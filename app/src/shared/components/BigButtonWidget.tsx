@@ -27,7 +27,8 @@ const DEFAULT_MARGIN = "calc(var(--h, 0.5px) * 20) calc(var(--w, 0.5px) * 60)";
 /** The colour of the title and icon, which must stand out from the button. */
 export function bigButtonTextColor(color: string | undefined, textColor: string | undefined): string {
   if (textColor !== undefined) return textColor;
-  return color !== undefined && isThemeBackground(color) ? themeColor.primary : themeColor.background;
+  if (color === undefined || color === themeColor.primary) return themeColor.onPrimaryText;
+  return isThemeBackground(color) ? themeColor.primaryText : themeColor.background;
 }
 
 function shadow(elevation: number): string | undefined {

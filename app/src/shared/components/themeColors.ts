@@ -9,6 +9,10 @@ export const themeColor = {
   error: "var(--color-error, #ED4954)",
   background: "var(--color-background, #F8F8F8)",
   surface: "var(--color-surface, #F2F2F2)",
+  /** The yellow's darker shade, for text on a light background. */
+  primaryText: "var(--color-primary-text, #8A6A00)",
+  /** Text on the yellow. */
+  onPrimaryText: "var(--color-on-primary-text, #424242)",
 } as const;
 
 /** The light scheme's background, the one colour that turns a big button's text to the primary. */
