@@ -23,6 +23,7 @@ import { placesRoutes } from "./places/placesRoutes.js";
 import { pushRoutes } from "./push/pushRoutes.js";
 import { chatRoutes } from "./chat/chatRoutes.js";
 import { passengerRoutes, rideRoutes } from "./rides/rideRoutes.js";
+import { ratingRoutes } from "./ratings/ratingRoutes.js";
 import { RIDE_SCHEMA } from "./rides/rideSchemas.js";
 import { seedDemoRides } from "./rides/seed.js";
 import type { Settings } from "./settings.js";
@@ -151,6 +152,7 @@ export async function buildServer(
       await api.register(rideRoutes, { prefix: "/rides", rides: ctx.rides, publicUrl });
       await api.register(passengerRoutes, { prefix: "/passengers", rides: ctx.rides, publicUrl });
       await api.register(adminRoutes, { prefix: "/admin", admin: ctx.admin, publicUrl });
+      await api.register(ratingRoutes, { prefix: "/ratings", ratings: ctx.ratings });
       await api.register(chatRoutes, { prefix: "/chats", chat: ctx.chat, publicUrl });
     },
     { prefix: "/api" },

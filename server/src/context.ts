@@ -26,6 +26,9 @@ import { webPushSender } from "./push/webPushSender.js";
 import { rideInfoProvider } from "./rides/rideInfo.js";
 import { RideReplyCache } from "./rides/RideReplyCache.js";
 import { RideService } from "./rides/RideService.js";
+import { RatingAccess } from "./ratings/access.js";
+import { RatingService } from "./ratings/RatingService.js";
+import { RatingStore } from "./ratings/ratingStore.js";
 import { RideStore } from "./rides/rideStore.js";
 import { RideViews } from "./rides/RideViews.js";
 import type { Settings } from "./settings.js";
@@ -51,6 +54,7 @@ export interface AppContext {
   rideStore: RideStore;
   rideViews: RideViews;
   rides: RideService;
+  ratings: RatingService;
   admin: AdminService;
   chat: ChatService;
   push: PushService;
@@ -120,6 +124,7 @@ export function buildContext(settings: Settings, sql: Database, options: Context
     sql,
     settings.serviceTimeZone,
   );
+  const ratings = new RatingService(new RatingStore(sql), new RatingAccess(rideStore, () => new Date()), sql);
   const chat = new ChatService(
     new ChatStore(sql),
     new ChatAccess(rideStore, userStore, () => new Date()),
@@ -144,6 +149,7 @@ export function buildContext(settings: Settings, sql: Database, options: Context
     rideStore,
     rideViews,
     rides,
+    ratings,
     admin,
     chat,
     push,

@@ -103,6 +103,7 @@ interface Extras {
   admins: Map<string, string[]>;
   adminRows: Map<string, UserRow>;
   appraisals: Map<string, Appraisal[]>;
+  givenRides: Map<string, number>;
   rides: Map<string, RideInfo>;
 }
 
@@ -140,7 +141,10 @@ export class UserViews {
     const extras: Extras = {
       admins,
       adminRows: new Map((await this.store.rows(adminIds)).map((row) => [row.id, row])),
-      appraisals: await this.store.appraisalsOf(driverIds),
+      appraisals: await this.store.appraisalsOf(
+        rows.filter((row) => row.user_type === "driver" || row.user_type === "passenger").map((row) => row.id),
+      ),
+      givenRides: await this.store.givenRidesOf(driverIds),
       rides: new Map(),
     };
     // Only people whose rides the viewer may see: themselves, or those an administrator sees whole.
@@ -207,8 +211,14 @@ export class UserViews {
         }
       : {};
 
+    const appraisal = extras.appraisals.get(row.id) ?? [];
+    const avaliation = Math.round(
+      appraisal.length ? appraisal.reduce((sum, a) => sum + a.rating, 0) / appraisal.length : 0,
+    );
     if (row.user_type === "passenger") {
       json.userData = {
+        appraisal,
+        avaliation,
         cpf: privileged ? row.cpf : null,
         birthdate: privileged ? row.birthdate : null,
         phone_number: phone,
@@ -216,8 +226,6 @@ export class UserViews {
         ...rideKeys,
       };
     } else if (row.user_type === "driver") {
-      const appraisal = extras.appraisals.get(row.id) ?? [];
-      const mean = appraisal.length ? appraisal.reduce((sum, a) => sum + a.rating, 0) / appraisal.length : 0;
       const admins = (extras.admins.get(row.id) ?? [])
         .map((adminId) => extras.adminRows.get(adminId))
         .filter((admin): admin is UserRow => admin !== undefined)
@@ -228,6 +236,9 @@ export class UserViews {
         cnh_image: privileged ? picture("cnh_image") : null,
         // Whether both are on file is for everyone who may see the driver page.
         documents_on_file: Boolean(row.rg_image) && Boolean(row.cnh_image),
+        // What the driver page's "Documentação confirmada" reads: both on file, and an administrator
+        // has linked the driver after seeing them.
+        documents_confirmed: Boolean(row.rg_image) && Boolean(row.cnh_image) && row.active === 1,
         birthdate: privileged ? row.birthdate : null,
         admins,
         appraisal,
@@ -236,7 +247,8 @@ export class UserViews {
         description: row.description,
         phone_number: phone,
         profile_image: picture("profile_image"),
-        avaliation: Math.round(mean),
+        avaliation,
+        given_rides: extras.givenRides.get(row.id) ?? 0,
         active: row.active === 1,
         ...rideKeys,
       };

@@ -88,10 +88,22 @@ const dataKeys = {
   rg_image: maybeText,
   cnh_image: maybeText,
   documents_on_file: flag,
+  documents_confirmed: flag,
+  email_verified: flag,
   admins: { type: "array", items: person },
   appraisal: {
     type: "array",
-    items: { type: "object", properties: { evaluatorId: text, rating: { type: "number" } } },
+    items: {
+      type: "object",
+      properties: {
+        evaluatorId: text,
+        evaluator_name: text,
+        rating: { type: "number" },
+        comment: maybeText,
+        ride_id: maybeInteger,
+        created_at: text,
+      },
+    },
   },
   address: addressSchema,
   vehicle: {
@@ -100,6 +112,7 @@ const dataKeys = {
   },
   description: maybeText,
   avaliation: { type: "integer" },
+  given_rides: { type: "integer" },
   active: flag,
   ridesIds: { type: "array", items: text },
   rides: { type: "array", items: ride },
@@ -126,6 +139,8 @@ const consoleDataKeys = {
   birthdate: maybeText,
   phone_number: maybeText,
   profile_image: maybeText,
+  appraisal: dataKeys.appraisal,
+  avaliation: dataKeys.avaliation,
 } as const;
 const linkableDataKeys = without(publicDataKeys, "cpf", "birthdate", "address", "rg_image", "cnh_image");
 

@@ -78,6 +78,12 @@ export interface UserFilter {
 
 export interface Appraisal {
   evaluatorId: string;
+  /** The rater's first name, which is all the driver page shows of them. */
+  evaluator_name: string;
+  comment: string | null;
+  ride_id: number | null;
+  /** When it was given or last replaced. */
+  created_at: string;
   rating: number;
 }
 
@@ -115,6 +121,7 @@ export class UserStore {
   private readonly byIds: string;
   private readonly adminsOf: string;
   private readonly appraisals: string;
+  private readonly givenRides: string;
   private readonly list: (values: readonly unknown[]) => unknown;
 
   constructor(private readonly db: Sql) {
@@ -122,7 +129,10 @@ export class UserStore {
     this.list = list;
     this.byIds = `SELECT * FROM users WHERE ${inList("id")}`;
     this.adminsOf = `SELECT driver_id, admin_id FROM admin_drivers WHERE ${inList("driver_id")} ORDER BY created_at, admin_id`;
-    this.appraisals = `SELECT driver_id, evaluator_id, rating FROM appraisals WHERE ${inList("driver_id")} ORDER BY created_at`;
+    this.givenRides = `SELECT driver_id, COUNT(*) AS n FROM rides WHERE finished_at IS NOT NULL AND ${inList("driver_id")}
+      GROUP BY driver_id`;
+    this.appraisals = `SELECT r.rated_id, r.evaluator_id, r.rating, r.comment, r.ride_id, r.updated_at, u.name
+      FROM ratings r JOIN users u ON u.id = r.evaluator_id WHERE ${inList("r.rated_id")} ORDER BY r.updated_at, r.id`;
   }
 
   row(id: string): Promise<UserRow | undefined> {
@@ -212,19 +222,41 @@ export class UserStore {
     return out;
   }
 
-  /** Driver id → the ratings they received, oldest first. */
-  async appraisalsOf(driverIds: readonly string[]): Promise<Map<string, Appraisal[]>> {
+  /** Person id → the ratings they received, oldest first. */
+  async appraisalsOf(userIds: readonly string[]): Promise<Map<string, Appraisal[]>> {
     const out = new Map<string, Appraisal[]>();
-    if (driverIds.length === 0) return out;
-    const rows = await this.db.all<{ driver_id: string; evaluator_id: string; rating: number }>(this.appraisals, [
-      this.list([...new Set(driverIds)]),
-    ]);
+    if (userIds.length === 0) return out;
+    const rows = await this.db.all<{
+      rated_id: string;
+      evaluator_id: string;
+      rating: number;
+      comment: string | null;
+      ride_id: number | string | null;
+      updated_at: string;
+      name: string;
+    }>(this.appraisals, [this.list([...new Set(userIds)])]);
     for (const row of rows) {
-      const appraisals = out.get(row.driver_id) ?? [];
-      appraisals.push({ evaluatorId: row.evaluator_id, rating: row.rating });
-      out.set(row.driver_id, appraisals);
+      const appraisals = out.get(row.rated_id) ?? [];
+      appraisals.push({
+        evaluatorId: row.evaluator_id,
+        evaluator_name: row.name.trim().split(/\s+/)[0] ?? "",
+        rating: Number(row.rating),
+        comment: row.comment,
+        ride_id: row.ride_id === null ? null : Number(row.ride_id),
+        created_at: row.updated_at,
+      });
+      out.set(row.rated_id, appraisals);
     }
     return out;
+  }
+
+  /** Driver id → how many rides they drove to the finish. */
+  async givenRidesOf(driverIds: readonly string[]): Promise<Map<string, number>> {
+    if (driverIds.length === 0) return new Map();
+    const rows = await this.db.all<{ driver_id: string; n: number | string }>(this.givenRides, [
+      this.list([...new Set(driverIds)]),
+    ]);
+    return new Map(rows.map((row) => [row.driver_id, Number(row.n)]));
   }
 
   async isLinked(adminId: string, driverId: string): Promise<boolean> {
@@ -258,13 +290,12 @@ export class UserStore {
     return !removed;
   }
 
-  async rate(driverId: string, evaluatorId: string, rating: number, at: string): Promise<void> {
-    await this.db.run("INSERT INTO appraisals (driver_id, evaluator_id, rating, created_at) VALUES (?, ?, ?, ?)", [
-      driverId,
-      evaluatorId,
-      rating,
-      at,
-    ]);
+  /** A demo rating that names no ride. */
+  async rate(ratedId: string, evaluatorId: string, rating: number, at: string): Promise<void> {
+    await this.db.run(
+      "INSERT INTO ratings (ride_id, evaluator_id, rated_id, rating, comment, created_at, updated_at) VALUES (NULL, ?, ?, ?, NULL, ?, ?)",
+      [evaluatorId, ratedId, rating, at, at],
+    );
   }
 
   async keepMessage(message: ContactMessage): Promise<void> {

@@ -30,6 +30,13 @@ async function invite(ride: number) {
   await w.api("PUT", `/api/rides/add_passenger/${ride}/${w.cast.passenger.id}/1?needToAccept=true`, w.cast.driver);
 }
 
+/** The passenger joins, and the driver starts and finishes the ride. */
+async function finished(ride: number) {
+  await join(ride);
+  await w.api("PUT", `/api/rides/start/${ride}`, w.cast.driver);
+  await w.api("PUT", `/api/rides/finish/${ride}`, w.cast.driver);
+}
+
 let drivers = 0;
 /** A driver of its own for a case that deletes one: linked to admin, or waiting for a link. */
 async function freshDriver(linked: boolean) {
@@ -125,6 +132,31 @@ const matrix: Row[] = [
       return ["PUT", `/api/chats/${ride}/read`, { up_to: 1 }];
     },
     [401, 204, 204, 403, 204, 403, 403],
+  ],
+  [
+    "PUT a rating of the driver after the finish",
+    async ({ ride }) => {
+      await finished(ride);
+      return ["PUT", `/api/ratings/${ride}/${w.cast.driver.id}`, { rating: 4.5 }];
+    },
+    // The driver would rate themselves.
+    [401, 200, 403, 403, 403, 403, 403],
+  ],
+  [
+    "PUT a rating of the passenger after the finish",
+    async ({ ride }) => {
+      await finished(ride);
+      return ["PUT", `/api/ratings/${ride}/${w.cast.passenger.id}`, { rating: 4 }];
+    },
+    [401, 403, 200, 403, 403, 403, 403],
+  ],
+  [
+    "GET one's ratings of a ride",
+    async ({ ride }) => {
+      await finished(ride);
+      return ["GET", `/api/ratings/${ride}`];
+    },
+    [401, 200, 200, 403, 403, 403, 403],
   ],
   [
     "DELETE a driver linked to admin",
