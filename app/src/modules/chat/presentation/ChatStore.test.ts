@@ -51,22 +51,26 @@ const conversation = (unread: number): Conversation => ({
 function fakeBackend() {
   let next = 100;
   const sent: string[] = [];
-  const backend = {
+  const state: { answer: (() => Result<ChatMessage>) | undefined } = { answer: undefined };
+  const send = vi.fn(async (_ride: number, clientId: string, text: string): Promise<Result<ChatMessage>> => {
+    const answer = state.answer?.();
+    if (answer) return answer;
+    sent.push(text);
+    return Result.value(serverMessage(++next, text, { clientId, authorId: ME.id!, authorName: ME.name! }));
+  });
+  const repository = {
+    conversations: vi.fn(async () => Result.value([conversation(2)])),
+    messages: vi.fn(async () => Result.value(page([serverMessage(1, "Bom dia")]))),
+    send,
+    markRead: vi.fn(async () => Result.value(true as const)),
+  } satisfies IChatRepository;
+  return {
     sent,
-    answer: undefined as (() => Result<ChatMessage>) | undefined,
-    repository: {
-      conversations: vi.fn(async () => Result.value([conversation(2)])),
-      messages: vi.fn(async () => Result.value(page([serverMessage(1, "Bom dia")]))),
-      send: vi.fn(async (_ride: number, clientId: string, text: string) => {
-        const answer = backend.answer?.();
-        if (answer) return answer;
-        sent.push(text);
-        return Result.value(serverMessage(++next, text, { clientId, authorId: ME.id!, authorName: ME.name! }));
-      }),
-      markRead: vi.fn(async () => Result.value(true as const)),
-    } satisfies IChatRepository,
+    repository,
+    set answer(answer: (() => Result<ChatMessage>) | undefined) {
+      state.answer = answer;
+    },
   };
-  return backend;
 }
 
 function setUp(options: { kept?: unknown; online?: boolean } = {}) {
@@ -163,7 +167,7 @@ describe("ChatStore sending", () => {
     (timers.setTimeout.mock.calls[0] as unknown as [() => void])[0]();
     await settle();
     expect(texts(store)).toEqual([["oi", "sent"]]);
-    const ids = backend.repository.send.mock.calls.map((call) => call[1]);
+    const ids = backend.repository.send.mock.calls.map((call: unknown[]) => call[1]);
     expect(ids).toEqual(["novo-1", "novo-1"]);
   });
 
