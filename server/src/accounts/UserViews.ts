@@ -248,7 +248,7 @@ export class UserViews {
         phone_number: phone,
         profile_image: picture("profile_image"),
         avaliation,
-        given_rides: extras.givenRides.get(row.id) ?? 0,
+        given_rides_count: extras.givenRides.get(row.id) ?? 0,
         active: row.active === 1,
         ...rideKeys,
       };

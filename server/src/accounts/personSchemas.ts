@@ -112,7 +112,7 @@ const dataKeys = {
   },
   description: maybeText,
   avaliation: { type: "integer" },
-  given_rides: { type: "integer" },
+  given_rides_count: { type: "integer" },
   active: flag,
   ridesIds: { type: "array", items: text },
   rides: { type: "array", items: ride },

@@ -250,7 +250,7 @@ export class UserStore {
     return out;
   }
 
-  /** Driver id → how many rides they drove to the finish. */
+  /** Driver id → how many rides they drove to the finish ("given_rides" is a list of rides on the wire). */
   async givenRidesOf(driverIds: readonly string[]): Promise<Map<string, number>> {
     if (driverIds.length === 0) return new Map();
     const rows = await this.db.all<{ driver_id: string; n: number | string }>(this.givenRides, [

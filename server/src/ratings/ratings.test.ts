@@ -31,7 +31,7 @@ describe("ratings over HTTP", () => {
     expect((await rate(w.cast.passenger, ride, w.cast.driver, 2, "Dirigiu rápido demais")).statusCode).toBe(200);
     expect(await seen(w.cast.driver, w.cast.passenger2)).toMatchObject({
       avaliation: 2,
-      given_rides: 1,
+      given_rides_count: 1,
       appraisal: [
         expect.objectContaining({
           evaluatorId: w.cast.passenger.id,
