@@ -169,7 +169,7 @@ export async function buildServer(
   await app.register(identityRoutes, { prefix: "/identity/v1", identity: ctx.identity, testSetup: settings.testSetup });
   await app.register(pushRoutes, { prefix: "/push/v1", push: ctx.push });
   await app.register(crashRoutes, { prefix: "/crash/v1", crashes: ctx.crashes });
-  await app.register(placesRoutes, { prefix: "/places/v1", gazetteer: ctx.gazetteer });
+  await app.register(placesRoutes, { prefix: "/places/v1", places: ctx.places, routes: ctx.routes });
   await app.register(cepRoutes, { prefix: "/ws" });
   if (settings.testSetup) await app.register(contactMessageRoutes, { prefix: "/dev/v1", users: ctx.users });
 

@@ -20,6 +20,9 @@ import { IdentityStore } from "./identity/identityStore.js";
 import { OutboxFolder, smtpMailer, type Mailer } from "./identity/mail.js";
 import { Sessions } from "./identity/Sessions.js";
 import { Gazetteer } from "./places/Gazetteer.js";
+import { placeServices } from "./places/placeServices.js";
+import type { PlaceSource } from "./places/PlaceSource.js";
+import type { Routes } from "./places/Routes.js";
 import { PushService, type WebPushSender } from "./push/PushService.js";
 import { PushStore } from "./push/pushStore.js";
 import { webPushSender } from "./push/webPushSender.js";
@@ -60,6 +63,9 @@ export interface AppContext {
   push: PushService;
   crashes: CrashService;
   gazetteer: Gazetteer;
+  /** What `/places/v1` searches: the gazetteer or the geocoder of the settings. */
+  places: PlaceSource;
+  routes: Routes;
   /** Where the identity stand-in's e-mails go. */
   mailer: Mailer;
 }
@@ -98,6 +104,7 @@ export function buildContext(settings: Settings, sql: Database, options: Context
     pageFor: (code) => `${own}/identity/v1/password-reset?oobCode=${encodeURIComponent(code)}`,
   });
 
+  const gazetteer = Gazetteer.load();
   const rideStore = new RideStore(sql);
   const rideViews = new RideViews(rideStore, userViews);
   // People's records carry their rides, rendered by the rides feature.
@@ -154,7 +161,8 @@ export function buildContext(settings: Settings, sql: Database, options: Context
     chat,
     push,
     crashes: new CrashService(new CrashStore(sql), sql),
-    gazetteer: Gazetteer.load(),
+    gazetteer,
+    ...placeServices(settings, gazetteer),
     mailer,
   };
 }

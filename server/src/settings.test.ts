@@ -68,6 +68,16 @@ describe("settings", () => {
     ],
     [{ SMTP_URL: " smtps://u:p@mail.example.com:465 " }, { smtpUrl: "smtps://u:p@mail.example.com:465" }],
     [{ SMTP_URL: "  " }, { smtpUrl: undefined }],
+    [{}, { placesProvider: "gazetteer", placesRequestsPerSecond: 1, routingUrl: "" }],
+    [
+      { PLACES_PROVIDER: "nominatim" },
+      { placesProvider: "nominatim", placesUpstreamUrl: "https://nominatim.openstreetmap.org" },
+    ],
+    [
+      { PLACES_PROVIDER: "photon", PLACES_UPSTREAM_URL: "http://geo.internal:2322/", PLACES_REQUESTS_PER_SECOND: "0" },
+      { placesProvider: "photon", placesUpstreamUrl: "http://geo.internal:2322", placesRequestsPerSecond: 0 },
+    ],
+    [{ ROUTING_URL: "http://osrm.internal:5000/" }, { routingUrl: "http://osrm.internal:5000" }],
     [
       { BACKEND_TOKEN: "abc", IDENTITY_SECRET: "def", HOST: " ::1" },
       { backendToken: "abc", identitySecret: "def", host: " ::1" },
@@ -90,6 +100,8 @@ describe("settings", () => {
     [{ SERVICE_TIME_ZONE: "America/Gotham" }, "Setting SERVICE_TIME_ZONE must name a time zone"],
     [{ VAPID_SUBJECT: "contato@lumocaronas.com.br" }, "Setting VAPID_SUBJECT must be a mailto: or https:// address"],
     [{ SMTP_URL: "mail.example.com" }, "Setting SMTP_URL must be an smtp:// or smtps:// address"],
+    [{ PLACES_PROVIDER: "google" }, "Setting PLACES_PROVIDER must be equal to one of the allowed values"],
+    [{ ROUTING_URL: "osrm.internal" }, "Setting ROUTING_URL must be an http or https address"],
   ])("refuse to start with %j", (env, message) => {
     expect(() => load(env)).toThrow(message);
   });

@@ -41,6 +41,14 @@ export interface Settings {
   cepBaseUrl: string;
   tileUrl: string;
   placesBaseUrl: string;
+  /** What `/places/v1` searches: the bundled list, or a geocoder over OpenStreetMap data. */
+  placesProvider: PlacesProvider;
+  /** The geocoder's base address, without a trailing slash; the hosted service by default. */
+  placesUpstreamUrl: string;
+  /** Requests a second this process sends the geocoder at most (a hosted Nominatim asks for 1); 0: no limit. */
+  placesRequestsPerSecond: number;
+  /** An OSRM-compatible routing service's base address; empty: routes are straight lines. */
+  routingUrl: string;
   /**
    * The deployment's public address, without a trailing slash: the prefix of every address
    * handed out, and what push services see as the sender's. Empty: addresses relative to the
@@ -62,6 +70,17 @@ export interface Settings {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** The place searches `PLACES_PROVIDER` names. */
+export const PLACES_PROVIDERS = ["gazetteer", "nominatim", "photon"] as const;
+export type PlacesProvider = (typeof PLACES_PROVIDERS)[number];
+
+/** The hosted geocoder each provider uses when `PLACES_UPSTREAM_URL` names none. */
+const HOSTED_GEOCODERS: Record<PlacesProvider, string> = {
+  gazetteer: "",
+  nominatim: "https://nominatim.openstreetmap.org",
+  photon: "https://photon.komoot.io",
+};
 
 /** Whom push services may contact about our messages when the deployment names no one. */
 export const DEFAULT_VAPID_SUBJECT = "mailto:contato@lumocaronas.com.br";
@@ -102,6 +121,10 @@ export const SETTINGS_SCHEMA = {
     SITE_URL: text("the service's web site", "https://lumocaronas.com.br"),
     CEP_BASE_URL: text("postal-code service base URL", ""),
     PLACES_BASE_URL: text("place search base URL", ""),
+    PLACES_PROVIDER: { type: "string", enum: [...PLACES_PROVIDERS], default: "gazetteer", description: "geocoder" },
+    PLACES_UPSTREAM_URL: { ...optional("the geocoder's base URL; the hosted service by default"), format: "http-url" },
+    PLACES_REQUESTS_PER_SECOND: number("requests a second to the geocoder at most; 0 for no limit", 1),
+    ROUTING_URL: { ...text("OSRM-compatible routing service base URL; none: straight lines", ""), format: "http-url" },
     TILE_URL: text("map tiles", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
     PUBLIC_URL: {
       ...text("the public address: prefix of addresses handed out, VAPID subject", ""),
@@ -263,6 +286,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cepBaseUrl: e.CEP_BASE_URL,
     tileUrl: e.TILE_URL,
     placesBaseUrl: e.PLACES_BASE_URL,
+    placesProvider: e.PLACES_PROVIDER,
+    placesUpstreamUrl: trimUrl(e.PLACES_UPSTREAM_URL ?? "") || HOSTED_GEOCODERS[e.PLACES_PROVIDER],
+    placesRequestsPerSecond: Math.max(0, Number(e.PLACES_REQUESTS_PER_SECOND)),
+    routingUrl: trimUrl(e.ROUTING_URL),
     publicUrl,
     vapid: {
       // Push services want a way to reach the sender: the public address, or else an e-mail.
