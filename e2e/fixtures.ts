@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startFakeUpstreams, type FakeUpstreams } from "./fakeUpstreams.js";
 
 export const SEED_PASSWORD = "demo-senha-123";
 
@@ -45,12 +46,25 @@ export interface CompanionServer {
  * `companionKey` of its own (`test.use({ companionKey: "…" })`): it then runs in a worker, with
  * fresh demo data, of its own.
  */
-export const test = base.extend<object, { companion: CompanionServer; companionKey: string }>({
+export const test = base.extend<
+  object,
+  { companion: CompanionServer; companionKey: string; companionEnv: Record<string, string> }
+>({
   companionKey: ["shared", { scope: "worker", option: true }],
+  /**
+   * Settings of the worker's server beyond the tests' own; "{upstream}" in a value stands for the
+   * fake outside services of `fakeUpstreams.ts`, started for that server.
+   */
+  companionEnv: [{}, { scope: "worker", option: true }],
   companion: [
-    async ({ companionKey }, use) => {
+    async ({ companionKey, companionEnv }, use) => {
       // Read only to tie the server to the key: another key is another worker and server.
       void companionKey;
+      const wantsUpstreams = Object.values(companionEnv).some((value) => value.includes("{upstream}"));
+      const upstreams: FakeUpstreams | undefined = wantsUpstreams ? await startFakeUpstreams() : undefined;
+      const extraEnv = Object.fromEntries(
+        Object.entries(companionEnv).map(([key, value]) => [key, value.replaceAll("{upstream}", upstreams?.url ?? "")]),
+      );
       const port = await freePort();
       const dataDir = mkdtempSync(join(tmpdir(), "lumo-e2e-"));
       let log = "";
@@ -65,6 +79,7 @@ export const test = base.extend<object, { companion: CompanionServer; companionK
           TEST_SETUP: "1",
           PACKAGE_NAME: "br.com.lumo.caronas.teste",
           TILE_URL: `http://127.0.0.1:${port}/tiles-off/{z}/{x}/{y}.png`,
+          ...extraEnv,
         },
         stdio: ["ignore", "pipe", "pipe"],
       });
@@ -80,6 +95,7 @@ export const test = base.extend<object, { companion: CompanionServer; companionK
           await new Promise((r) => child.once("exit", r));
         }
         rmSync(dataDir, { recursive: true, force: true });
+        await upstreams?.close();
       }
     },
     { scope: "worker" },

@@ -26,6 +26,16 @@ function seats(page: Page, state: "ocupada" | "livre"): Locator {
   return page.getByRole("list", { name: "Vagas" }).getByRole("listitem", { name: new RegExp(`: ${state}$`) });
 }
 
+test.describe("route", () => {
+  test("without a routing service the ride page draws the straight line and says so", async ({ page }) => {
+    await signIn(page, "passageiro1@lumo.test");
+    await openRide(page, "Ana Santos", "R$ 15,00");
+    const route = page.getByRole("region", { name: "Trajeto" });
+    await expect(route.getByText(/^\d+(,\d)? km em linha reta$/)).toBeVisible();
+    await expect(route.getByRole("img", { name: "Trajeto da carona" })).toHaveCount(1);
+  });
+});
+
 test.describe("ride page", () => {
   test("a passenger asks to contact the driver, joins with 2 seats and leaves after Confirmar", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");

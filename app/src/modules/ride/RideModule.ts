@@ -7,6 +7,7 @@ import { CrashReporter } from "../../platform/crash/CrashReporter";
 import { HttpPlacesProvider } from "../../platform/places/HttpPlacesProvider";
 import { PlacesProvider } from "../../platform/places/PlacesProvider";
 import { chatPath } from "../../core/routes/paths";
+import { RouteProvider } from "../../platform/places/RouteProvider";
 import { AppNavigator } from "../../shared/auth/interfaces/AppNavigator";
 import { ILocationDriver } from "../../shared/location/LocationDriver";
 import { IHttpClient } from "../../shared/network/HttpClient";
@@ -161,9 +162,9 @@ export class RideModule extends Module {
           searchDriver: (adminId) => UserSearch.show(overlay, search, UserType.driver, adminId),
         });
       }),
-      Bind.lazySingleton(HttpPlacesProvider, (i) => HttpPlacesProvider.forBrowser(i.get(AppConfig).placesBaseUrl)).as(
-        PlacesProvider,
-      ),
+      Bind.lazySingleton(HttpPlacesProvider, (i) => HttpPlacesProvider.forBrowser(i.get(AppConfig).placesBaseUrl))
+        .as(PlacesProvider)
+        .as(RouteProvider),
       Bind.lazySingleton(
         MapSearchController,
         (i) => new MapSearchController(i.get(PlacesProvider), i.get(ILocationDriver)),

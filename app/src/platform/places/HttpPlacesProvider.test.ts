@@ -56,6 +56,62 @@ describe("requests and replies", () => {
     expect(asked).toEqual([`https://lugares.example/places/v1/${path}`]);
   });
 
+  it("hands on the credit a reply carries, with every suggestion and place", async () => {
+    const credit = "© colaboradores do OpenStreetMap";
+    const suggestions = provider(json(200, { data: [{ place_id: "osm.1", main_text: "Rua X" }], attribution: credit }));
+    expect(await suggestions.places.autocomplete("rua x")).toEqual([
+      { placeId: "osm.1", description: "", mainText: "Rua X", secondaryText: "", attribution: credit },
+    ]);
+    const place = provider(json(200, { data: paulista, attribution: credit }));
+    expect((await place.places.details("osm.1")).attribution).toBe(credit);
+    expect((await provider(json(200, { data: paulista })).places.details("p1")).attribution).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "a routed line",
+      {
+        line: [
+          [-23.6, -46.6],
+          [-23.58, -46.62],
+          [-23.56, -46.65],
+        ],
+        distance_meters: 12346,
+        duration_seconds: 1502,
+        straight: false,
+      },
+      { distanceMeters: 12346, durationSeconds: 1502, straight: false, points: 3 },
+    ],
+    [
+      "a straight line",
+      {
+        line: [
+          [-23.6, -46.6],
+          [-23.56, -46.65],
+        ],
+        distance_meters: 6700,
+        duration_seconds: null,
+        straight: true,
+      },
+      { distanceMeters: 6700, durationSeconds: undefined, straight: true, points: 2 },
+    ],
+  ])("reads %s between two points", async (_label, data, expected) => {
+    const { places, asked } = provider(json(200, { data }));
+    const route = await places.route({ latitude: -23.6, longitude: -46.6 }, { latitude: -23.56, longitude: -46.65 });
+    expect(asked).toEqual(["https://lugares.example/places/v1/route?from=-23.6%2C-46.6&to=-23.56%2C-46.65"]);
+    expect(route).toMatchObject({ distanceMeters: expected.distanceMeters, straight: expected.straight });
+    expect(route.durationSeconds).toBe(expected.durationSeconds);
+    expect(route.line).toHaveLength(expected.points);
+    expect(route.line[0]).toEqual({ latitude: -23.6, longitude: -46.6 });
+  });
+
+  it("refuses a route reply without a line to draw", async () => {
+    const { places } = provider(json(200, { data: { line: [[1, 2]], distance_meters: 5 } }));
+    await expect(places.route({ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 })).rejects.toBeInstanceOf(
+      PlacesError,
+    );
+  });
+
   it("gives no place where no address is known near the point", async () => {
     const { places } = provider(json(404, { error: "Nenhum endereço encontrado perto deste ponto" }));
     await expect(places.reverse({ latitude: -42.9, longitude: 131.3 })).resolves.toBeUndefined();

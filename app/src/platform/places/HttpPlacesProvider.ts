@@ -6,16 +6,18 @@ import {
   type PlaceResult,
   type PlacesProvider,
 } from "./PlacesProvider";
+import type { RideRoute, RouteProvider } from "./RouteProvider";
 
 const SEARCH_FAILED = "Não foi possível buscar locais. Verifique sua conexão.";
 
 type Json = Record<string, unknown>;
 
 /**
- * The place search over the place-search service's `/places/v1` (the companion server by
- * default): JSON replies in a `{ data }` envelope, `{ error }` otherwise.
+ * The place search and routes over the place-search service's `/places/v1` (the companion
+ * server by default): JSON replies in a `{ data }` envelope, with the data's credit in
+ * `attribution` when its source asks for one, and `{ error }` otherwise.
  */
-export class HttpPlacesProvider implements PlacesProvider {
+export class HttpPlacesProvider implements PlacesProvider, RouteProvider {
   private readonly base: string;
 
   constructor(
@@ -39,32 +41,59 @@ export class HttpPlacesProvider implements PlacesProvider {
       query.set("latitude", String(options.near.latitude));
       query.set("longitude", String(options.near.longitude));
     }
-    const data = await this.get(`autocomplete?${query}`, options.signal);
+    const { data, attribution } = await this.get(`autocomplete?${query}`, options.signal);
     if (!Array.isArray(data)) throw new PlacesError(SEARCH_FAILED);
     return data.filter(isJson).map((item) => ({
       placeId: text(item.place_id),
       description: text(item.description),
       mainText: text(item.main_text),
       secondaryText: text(item.secondary_text),
+      ...attribution,
     }));
   }
 
   async details(placeId: string, options: { signal?: AbortSignal } = {}): Promise<PlaceResult> {
-    const data = await this.get(`details?${new URLSearchParams({ place_id: placeId })}`, options.signal);
+    const { data, attribution } = await this.get(
+      `details?${new URLSearchParams({ place_id: placeId })}`,
+      options.signal,
+    );
     if (!isJson(data)) throw new PlacesError(SEARCH_FAILED);
-    return placeOf(data);
+    return { ...placeOf(data), ...attribution };
   }
 
   async reverse(point: GeoPoint, options: { signal?: AbortSignal } = {}): Promise<PlaceResult | undefined> {
     const query = new URLSearchParams({ latitude: String(point.latitude), longitude: String(point.longitude) });
-    const data = await this.get(`reverse?${query}`, options.signal, true);
-    if (data === undefined) return undefined;
-    if (!isJson(data)) throw new PlacesError(SEARCH_FAILED);
-    return placeOf(data);
+    const reply = await this.get(`reverse?${query}`, options.signal, true);
+    if (reply === undefined) return undefined;
+    if (!isJson(reply.data)) throw new PlacesError(SEARCH_FAILED);
+    return { ...placeOf(reply.data), ...reply.attribution };
   }
 
-  /** The reply's `data`; with `absentOn404` a 404 gives undefined. Aborts reach the caller as they are. */
-  private async get(path: string, signal: AbortSignal | undefined, absentOn404 = false): Promise<unknown> {
+  async route(from: GeoPoint, to: GeoPoint, options: { signal?: AbortSignal } = {}): Promise<RideRoute> {
+    const query = new URLSearchParams({
+      from: `${from.latitude},${from.longitude}`,
+      to: `${to.latitude},${to.longitude}`,
+    });
+    const { data } = await this.get(`route?${query}`, options.signal);
+    const line = isJson(data) && Array.isArray(data.line) ? data.line.flatMap(pointOf) : [];
+    const distance = isJson(data) ? coordinate(data.distance_meters) : undefined;
+    if (!isJson(data) || line.length < 2 || distance === undefined) throw new PlacesError(ROUTE_FAILED);
+    const duration = coordinate(data.duration_seconds);
+    return {
+      line,
+      distanceMeters: distance,
+      ...(duration !== undefined && { durationSeconds: duration }),
+      straight: data.straight === true,
+    };
+  }
+
+  /**
+   * The reply's `data`, and its credit as a field to spread; with `absentOn404` a 404 gives
+   * undefined. Aborts reach the caller as they are.
+   */
+  private get(path: string, signal: AbortSignal | undefined): Promise<Reply>;
+  private get(path: string, signal: AbortSignal | undefined, absentOn404: true): Promise<Reply | undefined>;
+  private async get(path: string, signal: AbortSignal | undefined, absentOn404 = false): Promise<Reply | undefined> {
     let reply: Response;
     try {
       reply = await this.fetchFn(`${this.base}/${path}`, { headers: { Accept: "application/json" }, signal });
@@ -84,8 +113,24 @@ export class HttpPlacesProvider implements PlacesProvider {
       const message = isJson(body) && typeof body.error === "string" && body.error !== "" ? body.error : SEARCH_FAILED;
       throw new PlacesError(message);
     }
-    return body.data;
+    const attribution = typeof body.attribution === "string" && body.attribution !== "" ? body.attribution : undefined;
+    return { data: body.data, attribution: attribution === undefined ? {} : { attribution } };
   }
+}
+
+interface Reply {
+  data: unknown;
+  attribution: { attribution?: string };
+}
+
+const ROUTE_FAILED = "Não foi possível traçar o trajeto.";
+
+/** One point of a route's line, sent as [latitude, longitude]. */
+function pointOf(value: unknown): GeoPoint[] {
+  if (!Array.isArray(value)) return [];
+  const latitude = coordinate(value[0]);
+  const longitude = coordinate(value[1]);
+  return latitude !== undefined && longitude !== undefined ? [{ latitude, longitude }] : [];
 }
 
 function isJson(value: unknown): value is Json {

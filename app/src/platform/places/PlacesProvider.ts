@@ -12,6 +12,8 @@ export interface PlacePrediction {
   description: string;
   mainText: string;
   secondaryText: string;
+  /** The credit the data's source asks to be shown under it ("© colaboradores do OpenStreetMap"). */
+  attribution?: string;
 }
 
 /** One part of a place's address ("Avenida Paulista", "SP"), long and short. */
@@ -28,6 +30,8 @@ export interface PlaceResult {
   /** Absent for a place the service could not put on the map. */
   geometry?: GeoPoint;
   addressComponents: PlaceAddressComponent[];
+  /** The credit the data's source asks to be shown under it. */
+  attribution?: string;
 }
 
 /** The place search the map picker talks to: suggestions, one place, and the place at a point. */

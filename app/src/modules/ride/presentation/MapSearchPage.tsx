@@ -96,6 +96,7 @@ export const MapSearchPage = observer(function MapSearchPage({ loadMap = loadPic
         <p class={styles.place} aria-live="polite">
           {pinText}
         </p>
+        {pin === "found" && selected?.attribution && <p class={styles.attribution}>{selected.attribution}</p>}
         <button
           type="button"
           class={styles.confirm}
@@ -116,6 +117,8 @@ const Suggestions = observer(function Suggestions({
   search: PlaceSearch;
   onChoose: (prediction: PlacePrediction) => void;
 }) {
+  // Suggestions from OpenStreetMap data carry the credit its licence asks for.
+  const credit = search.suggestions.find((prediction) => prediction.attribution)?.attribution;
   let status: string | undefined;
   if (search.searchError !== undefined) status = search.searchError;
   else if (search.suggestions.length === 0) status = search.searching ? "Buscando..." : "Nenhum local encontrado";
@@ -138,6 +141,7 @@ const Suggestions = observer(function Suggestions({
           ))}
         </ul>
       )}
+      {credit && <p class={styles.attribution}>{credit}</p>}
     </div>
   );
 });

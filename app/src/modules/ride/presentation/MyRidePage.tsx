@@ -7,6 +7,9 @@ import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
 import { Overlay } from "../../../shared/overlay/Overlay";
 import type { PassengerEntry } from "../data/IRideRepository";
 import { MapWidget } from "./components/MapWidget";
+import { RouteMapWidget } from "./components/RouteMapWidget";
+import { pointOf, useRideRoute } from "./components/useRideRoute";
+import type { GeoPoint } from "../../../platform/places/PlacesProvider";
 import { ChatIcon } from "./components/passengerIcons";
 import { PassengerListSheet } from "./components/PassengerListWidget";
 import { RideCardWidget } from "./components/RideCardWidget";
@@ -105,12 +108,18 @@ const RideView = observer(function RideView({
       </div>
     );
   }
+  const from = pointOf(ride.origin);
+  const to = pointOf(ride.destination);
   return (
     <div class={styles.page}>
       {!mapFailed && (
         // The small map only shows where the ride is; it takes no touches.
         <div class={styles.map} inert>
-          <MapWidget controller={rides} onFailure={() => setMapFailed(true)} />
+          {from && to ? (
+            <RideRouteMap from={from} to={to} onFailure={() => setMapFailed(true)} />
+          ) : (
+            <MapWidget controller={rides} onFailure={() => setMapFailed(true)} />
+          )}
         </div>
       )}
       <div class={styles.card}>
@@ -121,6 +130,12 @@ const RideView = observer(function RideView({
     </div>
   );
 });
+
+/** The current ride's way from origin to destination. */
+function RideRouteMap({ from, to, onFailure }: { from: GeoPoint; to: GeoPoint; onFailure: () => void }) {
+  const route = useRideRoute(from, to);
+  return <RouteMapWidget from={from} to={to} route={route} onFailure={onFailure} />;
+}
 
 type Loaded = { state: "loading" } | { state: "done"; entries: PassengerEntry[] | undefined };
 

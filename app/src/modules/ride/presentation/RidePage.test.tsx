@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../core/interfaces/Model";
+import { AppConfig, readAppConfig } from "../../../core/constants/appConfig";
 import { Result } from "../../../core/errors/Result";
 import { Bind } from "../../../core/modular/Bind";
 import { Injector } from "../../../core/modular/Injector";
@@ -22,6 +23,7 @@ import { AuthStore } from "../../../shared/stores/AuthStore";
 import type { IRideDataSource } from "../data/IRideDataSource";
 import { IRideRepository } from "../data/IRideRepository";
 import { RideRepository, RIDE_PERIOD_MS } from "../data/RideRepository";
+import { RouteProvider, type RideRoute } from "../../../platform/places/RouteProvider";
 import { RidePage } from "./RidePage";
 import { RidesController } from "./RidesController";
 import { driver, passenger, rideOf } from "./rideTestFixtures";
@@ -50,7 +52,7 @@ function rideJson(fields: JsonMap = {}): JsonMap {
 }
 
 /** The real ride page and ride repository over a data source that counts the ride requests. */
-function mountRide(user: UserModel, json: JsonMap = rideJson()) {
+function mountRide(user: UserModel, json: JsonMap = rideJson(), route?: RideRoute) {
   const future = vi.fn(async (_id: string) => structuredClone(json));
   const source = { future } as unknown as IRideDataSource;
   const location = { getLocation: async () => undefined } as unknown as ILocationDriver;
@@ -67,6 +69,8 @@ function mountRide(user: UserModel, json: JsonMap = rideJson()) {
         Bind.instance(AuthStore, auth as unknown as AuthStore),
         Bind.instance(LoadingDialog, { show: async () => {}, hide: async () => {} }),
         Bind.instance(Overlay, new Overlay()),
+        Bind.instance(AppConfig, readAppConfig({ tileUrl: "" })),
+        Bind.instance(RouteProvider, { route: async () => route ?? Promise.reject(new Error("sem rota")) }),
       ];
     }
     override routes() {
@@ -136,6 +140,45 @@ describe("RidePage", () => {
     expect(screen.getByRole("button", { name: "Entrar em contato" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Entrar na carona" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Editar carona" })).toBeNull();
+  });
+
+  it.each([
+    [{ distanceMeters: 12_345, durationSeconds: 1502, straight: false }, "12 km · 25 min"],
+    [{ distanceMeters: 12_345, straight: true }, "12 km em linha reta"],
+  ])("says how far the ride goes: %j", async (found, text) => {
+    vi.useFakeTimers();
+    const json = rideJson({
+      origin: { street: "Rua A", number: "10", latitude: -23.64, longitude: -46.64 },
+      destination: { street: "Rua B", number: "20", latitude: -23.56, longitude: -46.65 },
+    });
+    const line = [
+      { latitude: -23.64, longitude: -46.64 },
+      { latitude: -23.56, longitude: -46.65 },
+    ];
+    const { router } = mountRide(passenger("p9"), json, { line, ...found });
+    await act(() => router.navigate(RIDE_PATH, rideOf()));
+    await settle();
+    // The route is asked for once the page shows the ride.
+    await settle();
+    expect(within(screen.getByRole("region", { name: "Trajeto" })).getByText(text)).toBeTruthy();
+  });
+
+  it("shows no route for places without a point, and no text for a route that failed", async () => {
+    vi.useFakeTimers();
+    const { router } = mountRide(passenger("p9"));
+    await act(() => router.navigate(RIDE_PATH, rideOf()));
+    await settle();
+    expect(screen.queryByRole("region", { name: "Trajeto" })).toBeNull();
+    cleanup();
+    const json = rideJson({
+      origin: { street: "Rua A", latitude: -23.64, longitude: -46.64 },
+      destination: { street: "Rua B", latitude: -23.56, longitude: -46.65 },
+    });
+    const second = mountRide(passenger("p9"), json);
+    await act(() => second.router.navigate(RIDE_PATH, rideOf()));
+    await settle();
+    await settle();
+    expect(screen.getByRole("region", { name: "Trajeto" }).textContent).not.toMatch(/km/);
   });
 
   it("the driver's own ride: no contact link, the edit button to the editor with the ride", async () => {

@@ -23,6 +23,10 @@ import { RideDriverWidget } from "./components/RideDriverWidget";
 import { RideOccupancyWidget } from "./components/RideOccupancyWidget";
 import { rideDateText } from "./components/rideDetailText";
 import { EditIcon } from "./components/rideDetailIcons";
+import { RouteMapWidget } from "./components/RouteMapWidget";
+import { routeText } from "./components/routeText";
+import { pointOf, useRideRoute } from "./components/useRideRoute";
+import type { GeoPoint } from "../../../platform/places/PlacesProvider";
 import spinners from "../../../shared/components/spinners.module.css";
 import scrollPage from "./components/scrollPage.module.css";
 
@@ -156,6 +160,7 @@ const RideView = observer(function RideView({
           </table>
         )}
       </header>
+      <RouteSection from={pointOf(ride.origin)} to={pointOf(ride.destination)} />
       {ride.driver !== undefined && <RideDriverWidget controller={controller} driver={ride.driver} />}
       {vehicle !== undefined && (
         <section class={styles.vehicle} aria-label="Veículo">
@@ -173,3 +178,24 @@ const RideView = observer(function RideView({
     </main>
   );
 });
+
+/** The way from origin to destination on a map, with its length and time; nothing when an end has no point. */
+function RouteSection({ from, to }: { from: GeoPoint | undefined; to: GeoPoint | undefined }) {
+  if (!from || !to) return null;
+  return <RouteView from={from} to={to} />;
+}
+
+function RouteView({ from, to }: { from: GeoPoint; to: GeoPoint }) {
+  const route = useRideRoute(from, to);
+  const [mapFailed, setMapFailed] = useState(false);
+  return (
+    <section class={styles.route} aria-label="Trajeto">
+      {!mapFailed && (
+        <div class={styles.routeMap}>
+          <RouteMapWidget from={from} to={to} route={route} onFailure={() => setMapFailed(true)} />
+        </div>
+      )}
+      {route && <p class={styles.routeText}>{routeText(route)}</p>}
+    </section>
+  );
+}

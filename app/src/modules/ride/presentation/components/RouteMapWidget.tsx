@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { AppConfig } from "../../../../core/constants/appConfig";
+import { useInject } from "../../../../core/modular/ModularContext";
+import { loadRouteMapView, type RouteMapFactory, type RouteMapView } from "../../../../platform/maps/RouteMapView";
+import type { GeoPoint } from "../../../../platform/places/PlacesProvider";
+import type { RideRoute } from "../../../../platform/places/RouteProvider";
+import styles from "./MapWidget.module.css";
+
+const ROUTE_MAX_ZOOM = 16;
+
+export interface RouteMapWidgetProps {
+  from: GeoPoint;
+  to: GeoPoint;
+  /** The way between the ends; until it comes the map shows the ends alone. */
+  route: RideRoute | undefined;
+  /** Where the map code comes from (tests hand in a fake map). */
+  loadMap?: () => Promise<RouteMapFactory>;
+  /** Called when the map cannot be put together. */
+  onFailure?: (error: unknown) => void;
+}
+
+/** A ride's map: origin and destination marked, and the route between them. */
+export function RouteMapWidget({ from, to, route, loadMap = loadRouteMapView, onFailure }: RouteMapWidgetProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const { tileUrl } = useInject(AppConfig);
+  const [view, setView] = useState<RouteMapView>();
+  const failure = useRef(onFailure);
+  failure.current = onFailure;
+  const ends = `${from.latitude},${from.longitude};${to.latitude},${to.longitude}`;
+
+  useEffect(() => {
+    let live = true;
+    let created: RouteMapView | undefined;
+    loadMap()
+      .then((factory) => {
+        if (!live || !container.current) return;
+        created = factory(container.current, { from, to, maxZoom: ROUTE_MAX_ZOOM, tileUrl });
+        setView(created);
+      })
+      .catch((error: unknown) => {
+        if (live) failure.current?.(error);
+      });
+    return () => {
+      live = false;
+      created?.destroy();
+      setView(undefined);
+    };
+    // The ends are read through `ends`: a new object for the same point keeps the map.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ends, loadMap, tileUrl]);
+
+  useEffect(() => {
+    if (view && route) view.setLine(route.line);
+  }, [view, route]);
+
+  return <div ref={container} class={styles.map} role="region" aria-label="Mapa do trajeto" />;
+}
