@@ -121,10 +121,13 @@ test.describe("live ride events", () => {
     await passengerPage.context().close();
   });
 
-  test("the driver's open ride page shows a passenger who joined from another phone within two seconds", async () => {
+  test("the driver's open ride page and passenger sheet show a passenger who joined from another phone within two seconds", async () => {
     await openRide(driverPage, "João Pereira");
     // Lucas holds one of the four seats.
     await expect(seats(driverPage, "ocupada")).toHaveCount(1);
+
+    await driverPage.getByRole("button", { name: "Passageiros" }).click();
+    await expect(driverPage.getByRole("dialog", { name: "Passageiros" }).getByText("Lucas Almeida")).toBeVisible();
 
     await openRide(passengerPage, "João Pereira");
     await passengerPage.getByRole("button", { name: "Entrar na carona" }).click();
@@ -135,8 +138,12 @@ test.describe("live ride events", () => {
       .click();
     expect((await joined).status()).toBe(200);
 
-    await expect(seats(driverPage, "ocupada")).toHaveCount(2, AT_ONCE);
+    // The driver has the passenger sheet open, which follows the ride too.
+    const sheet = driverPage.getByRole("dialog", { name: "Passageiros" });
+    await expect(sheet.getByText("Mariana Costa")).toBeVisible(AT_ONCE);
     await seeNotice(driverPage, /Mariana entrou na sua carona \(1 vaga\)/);
+    await sheet.getByRole("button", { name: "Fechar" }).click();
+    await expect(seats(driverPage, "ocupada")).toHaveCount(2);
   });
 
   test("the passenger's open tab shows the edit, the start and the finish as the driver makes them", async ({

@@ -1,4 +1,5 @@
 import { observer } from "../../../core/reactive/observer";
+import { observable, runInAction } from "mobx";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
 import { RATING_CARD_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
@@ -157,6 +158,16 @@ const ButtonArea = observer(function ButtonArea({
   // A fresh read of the ride that changed its claims (a join, a departure) loads the passengers again.
   const claims = ride.passengersVacancies.map((claim) => `${claim.id}:${claim.vacancies}:${claim.accepted}`).join();
   const sheetOpen = useRef(false);
+  // What an open sheet shows: the latest ride and passengers, so a fresh read redraws it too.
+  const [shown] = useState(() =>
+    observable.box<{ ride: RideModel; entries: PassengerEntry[] } | undefined>(undefined, { deep: false }),
+  );
+  useEffect(() => {
+    if (loaded.state === "done" && loaded.entries !== undefined) {
+      const entries = loaded.entries;
+      runInAction(() => shown.set({ ride, entries }));
+    }
+  }, [loaded, ride, shown]);
 
   useEffect(() => {
     if (!onRide) return undefined;
@@ -174,18 +185,22 @@ const ButtonArea = observer(function ButtonArea({
     // A second tap while the sheet rises opens no second sheet.
     if (sheetOpen.current) return;
     sheetOpen.current = true;
-    void PassengerListSheet.show(overlay, {
-      rideFinished: ride.finishedAt !== undefined,
-      passengers: entries.map((entry) => entry.passenger),
-      passengerVacancies: entries.map((entry) => entry.passengerVacancy),
-      availableVacancies: ride.availableVacancies,
-      onChangePassenger: (user, remove) => controller.changePassenger(user, remove),
-      onClickOpenChat: () => controller.openChat(),
-      onOpenRating: (passenger) => {
-        // The card opens over the tab, so the sheet goes first.
-        overlay.closeDialog();
-        void router.push(RATING_CARD_PATH, { passenger, ride });
-      },
+    const opened = { ride, entries };
+    void PassengerListSheet.show(overlay, () => {
+      const now = shown.get() ?? opened;
+      return {
+        rideFinished: now.ride.finishedAt !== undefined,
+        passengers: now.entries.map((entry) => entry.passenger),
+        passengerVacancies: now.entries.map((entry) => entry.passengerVacancy),
+        availableVacancies: now.ride.availableVacancies,
+        onChangePassenger: (user, remove) => controller.changePassenger(user, remove),
+        onClickOpenChat: () => controller.openChat(),
+        onOpenRating: (passenger) => {
+          // The card opens over the tab, so the sheet goes first.
+          overlay.closeDialog();
+          void router.push(RATING_CARD_PATH, { passenger, ride: now.ride });
+        },
+      };
     }).finally(() => (sheetOpen.current = false));
   };
 

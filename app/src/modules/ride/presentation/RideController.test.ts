@@ -11,6 +11,7 @@ import {
   LEAVE_QUESTION,
   RIDE_GONE,
   RideController,
+  type PassengerSheetData,
   type RideActionButton,
 } from "./RideController";
 import { admin, driver, fakeRideRepository, passenger, refusal, rideOf } from "./rideTestFixtures";
@@ -341,13 +342,26 @@ describe("the ride page's ride", () => {
     const own = setUp(driver("d1"), { ride });
     await vi.waitFor(() => expect(own.controller.passengerUsers?.map((user) => user.id)).toEqual(["p1"]));
     await own.controller.openPassengers();
-    expect(own.deps.showPassengers).toHaveBeenCalledWith(
+    const sheet = (own.deps.showPassengers.mock.calls as unknown as [[() => PassengerSheetData]])[0][0];
+    expect(sheet()).toEqual(
       expect.objectContaining({
         rideFinished: false,
         availableVacancies: 3,
         passengerVacancies: ride.passengersVacancies,
       }),
     );
+    // The open sheet reads the ride again: a join another phone made shows in it.
+    own.deliver(
+      rideOf({ passengers: [passenger("p1"), passenger("p2")] }, [
+        ["p1", 1],
+        ["p2", 2],
+      ]),
+    );
+    await vi.waitFor(() => expect(sheet().passengers.map((user) => user.id)).toEqual(["p1", "p2"]));
+    expect([sheet().availableVacancies, sheet().passengerVacancies.map((claim) => claim.id)]).toEqual([
+      1,
+      ["p1", "p2"],
+    ]);
     const other = setUp(passenger("p9"), { ride });
     expect(other.controller.showsPassengers).toBe(false);
     expect(other.controller.passengerUsers).toBeUndefined();

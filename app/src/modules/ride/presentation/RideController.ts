@@ -63,7 +63,8 @@ export interface RideControllerDeps {
   /** Asks for a number of seats from 1 to `max`; nothing when the picker is dismissed. */
   pickSeats: (max: number) => Promise<number | undefined>;
   showDriverInfo: (driver: UserModel) => Promise<void>;
-  showPassengers: (sheet: PassengerSheetData) => Promise<void>;
+  /** Opens the passenger sheet, which reads `sheet` again whenever the ride or its passengers change. */
+  showPassengers: (sheet: () => PassengerSheetData) => Promise<void>;
   /** Opens the conversation of a ride. */
   openChat?: (rideId: string) => void;
   now?: () => Date;
@@ -397,15 +398,21 @@ export class RideController {
     // A second tap while the sheet rises opens no second sheet.
     if (this.sheetOpen) return;
     this.sheetOpen = true;
-    try {
-      await this.deps.showPassengers({
-        ride,
-        rideFinished: ride.finishedAt !== undefined,
-        passengers,
-        passengerVacancies: ride.passengersVacancies,
-        availableVacancies: ride.availableVacancies,
+    // Read as the sheet draws: a fresh read of the ride (its poll, or another person's change)
+    // shows in the open sheet too.
+    const sheet = (): PassengerSheetData => {
+      const now = this.current ?? ride;
+      return {
+        ride: now,
+        rideFinished: now.finishedAt !== undefined,
+        passengers: this.passengerUsers ?? passengers,
+        passengerVacancies: now.passengersVacancies,
+        availableVacancies: now.availableVacancies,
         onChangePassenger: this.changePassenger,
-      });
+      };
+    };
+    try {
+      await this.deps.showPassengers(sheet);
     } finally {
       this.sheetOpen = false;
     }

@@ -60,14 +60,17 @@ export function RidePage({ ride: given, rideId, now }: RidePageProps) {
       pickSeats: (max) => NumberPickerModal.show(overlay, max),
       openChat: (rideId) => void router.push(chatPath(rideId)),
       showDriverInfo: (driver) => router.push<void>(driverPath(driver.id), { driver }).then(() => undefined),
-      showPassengers: ({ ride: shown, ...sheet }) =>
-        PassengerListSheet.show(overlay, {
-          ...sheet,
-          onOpenRating: (passenger) => {
-            // The card opens over the page, so the sheet goes first.
-            overlay.closeDialog();
-            void router.push(RATING_CARD_PATH, { passenger, ride: shown });
-          },
+      showPassengers: (read) =>
+        PassengerListSheet.show(overlay, () => {
+          const { ride: shown, ...sheet } = read();
+          return {
+            ...sheet,
+            onOpenRating: (passenger) => {
+              // The card opens over the page, so the sheet goes first.
+              overlay.closeDialog();
+              void router.push(RATING_CARD_PATH, { passenger, ride: shown });
+            },
+          };
         }),
       now,
     });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { observable, runInAction, type IObservableValue } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { Bind } from "../../../../core/modular/Bind";
 import { Injector } from "../../../../core/modular/Injector";
@@ -32,7 +33,11 @@ const driverOnList = new UserModel({
 });
 
 /** Opens the sheet as the signed-in user of `kind`. */
-function openSheet(kind: UserType, props: Partial<PassengerListWidgetProps> = {}) {
+function openSheet(
+  kind: UserType,
+  props: Partial<PassengerListWidgetProps> = {},
+  live?: IObservableValue<Partial<PassengerListWidgetProps>>,
+) {
   const overlay = new Overlay();
   const auth = { user: new UserModel({ id: "me", userType: kind }) };
   class Root extends Module {
@@ -54,7 +59,7 @@ function openSheet(kind: UserType, props: Partial<PassengerListWidgetProps> = {}
   const onOpenRating = vi.fn();
   let closed!: Promise<void>;
   act(() => {
-    closed = PassengerListSheet.show(overlay, {
+    const base: PassengerListWidgetProps = {
       rideFinished: false,
       passengers: [ana, bia],
       passengerVacancies: [new PassengerVacancyModel("p1", 2, true)],
@@ -63,7 +68,8 @@ function openSheet(kind: UserType, props: Partial<PassengerListWidgetProps> = {}
       onClickOpenChat,
       onOpenRating,
       ...props,
-    });
+    };
+    closed = PassengerListSheet.show(overlay, live ? () => ({ ...base, ...live.get() }) : base);
   });
   const sheet = screen.getByRole("dialog", { name: "Passageiros" });
   const rows = () => within(sheet).getAllByRole("listitem");
@@ -76,6 +82,21 @@ describe("PassengerListWidget", () => {
     expect(t.rows().map((row) => row.textContent)).toEqual(["Ana SouzaVaga(s): 2", "Bia LimaVaga(s): 1"]);
     expect(within(t.sheet).getByRole("button", { name: "Adicionar passageiro" })).toBeTruthy();
     expect(within(t.sheet).getAllByRole("button", { name: "Conversar" })).toHaveLength(2);
+  });
+
+  it("redraws an open sheet whose props are read as it draws, as a fresh read of the ride changes them", () => {
+    const live = observable.box<Partial<PassengerListWidgetProps>>({ passengers: [ana] }, { deep: false });
+    const t = openSheet(UserType.driver, {}, live);
+    expect(t.rows().map((row) => row.textContent)).toEqual(["Ana SouzaVaga(s): 2"]);
+    act(() =>
+      runInAction(() =>
+        live.set({
+          passengers: [ana, bia],
+          passengerVacancies: [new PassengerVacancyModel("p1", 2, true), new PassengerVacancyModel("p2", 2, true)],
+        }),
+      ),
+    );
+    expect(t.rows().map((row) => row.textContent)).toEqual(["Ana SouzaVaga(s): 2", "Bia LimaVaga(s): 2"]);
   });
 
   it("shows a passenger neither the add button nor chat buttons", () => {

@@ -40,11 +40,19 @@ export interface PassengerListWidgetProps {
 }
 
 export const PassengerListSheet = {
-  /** Opens the passenger sheet from the bottom edge; completes when it closes. */
-  show(overlay: Overlay, props: PassengerListWidgetProps): Promise<void> {
-    return overlay.showSheet<void>(() => <PassengerListWidget {...props} />, "Passageiros").then(() => undefined);
+  /**
+   * Opens the passenger sheet from the bottom edge; completes when it closes. Props given as a
+   * function are read as the sheet draws, so the observables they read redraw the open sheet.
+   */
+  show(overlay: Overlay, props: PassengerListWidgetProps | (() => PassengerListWidgetProps)): Promise<void> {
+    const read = typeof props === "function" ? props : () => props;
+    return overlay.showSheet<void>(() => <LivePassengerList read={read} />, "Passageiros").then(() => undefined);
   },
 };
+
+const LivePassengerList = observer(function LivePassengerList({ read }: { read: () => PassengerListWidgetProps }) {
+  return <PassengerListWidget {...read()} />;
+});
 
 /**
  * The sheet of a ride's passengers: their seats, the rating star of a finished ride, and for
