@@ -22,6 +22,9 @@ const ONLY = process.argv.includes("--only") ? process.argv[process.argv.indexOf
 const ONLY_REPEAT = ONLY === "repeat";
 const ONLY_TAPS = ONLY === "taps";
 const ONLY_LIVE = ONLY === "live";
+const ONLY_CHAT = ONLY === "chat";
+/** Messages timed each way in every run of the conversation figure. */
+const CHAT_MESSAGES = 3;
 const LIGHTHOUSE_RUNS = ONLY ? 0 : Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const LEAK_RELOADS = 10;
 const PASSWORD = "perf-senha-123";
@@ -508,6 +511,58 @@ async function liveVisit(browser) {
   }
 }
 
+/**
+ * A message from one phone until the other phone's open conversation shows it, both throttled
+ * as the start-up figures are, on demo data of their own: Lucas, on João's ride, and João write
+ * in turn, each from the moment the message leaves the phone and from the tap on "Enviar".
+ * Beside them, one bare request from each page. Signing in and opening the conversation run
+ * unthrottled.
+ */
+async function chatVisit(browser) {
+  const server = await startServer(join(root, "app/dist"));
+  const figures = { request: [], message: [], messageTap: [] };
+  const driver = await switchablePage(browser);
+  const passenger = await switchablePage(browser);
+  const both = (on) => Promise.all([driver.slow(on), passenger.slow(on)]);
+  try {
+    await signInListening(driver.page, server.baseURL, "motorista1@lumo.test");
+    await signInListening(passenger.page, server.baseURL, "passageiro2@lumo.test");
+    const d = driver.page;
+    const p = passenger.page;
+    await p.getByRole("tab", { name: "Minha Carona" }).click();
+    await p.getByRole("button", { name: "Passageiros" }).waitFor();
+    await p.getByRole("button", { name: "Enviar mensagem ao motorista" }).click();
+    await p.getByRole("textbox", { name: "Mensagem" }).waitFor();
+    await d.goto(server.baseURL + new URL(p.url()).pathname);
+    await d.getByRole("textbox", { name: "Mensagem" }).waitFor();
+    const log = (page) => page.getByRole("log", { name: "Mensagens" });
+    const sentAt = (page) =>
+      page
+        .waitForRequest((request) => request.method() === "POST" && request.url().includes("/api/chats/"), {
+          timeout: 30_000,
+        })
+        .then(() => Date.now());
+    await both(true);
+    figures.request.push(await bareRequest(d), await bareRequest(p));
+    for (let i = 0; i < CHAT_MESSAGES * 2; i++) {
+      const [from, to] = i % 2 === 0 ? [p, d] : [d, p];
+      const text = `Mensagem de teste ${i + 1}`;
+      await from.getByRole("textbox", { name: "Mensagem" }).fill(text);
+      const shown = shownAt(to, log(to).getByText(text, { exact: true }));
+      const sent = sentAt(from);
+      const tapped = await clickAt(from.getByRole("button", { name: "Enviar" }));
+      figures.messageTap.push((await shown) - tapped);
+      figures.message.push((await shown) - (await sent));
+    }
+    figures.request.push(await bareRequest(d), await bareRequest(p));
+    return figures;
+  } finally {
+    await driver.context.close();
+    await passenger.context.close();
+    await server.stop();
+  }
+}
+
 async function signInAs(page, baseURL, email) {
   await page.goto(baseURL + "/login/");
   await page.getByLabel("E-mail de contato").fill(email);
@@ -604,7 +659,7 @@ async function main() {
   });
   const runs = { app: [], reference: [] };
   try {
-    for (let i = 0; i < RUNS && !ONLY_TAPS && !ONLY_LIVE; i++) {
+    for (let i = 0; i < RUNS && !ONLY_TAPS && !ONLY_LIVE && !ONLY_CHAT; i++) {
       // Alternated, so a busy moment of the machine falls on both sides alike.
       const first = (baseURL) => (ONLY_REPEAT ? {} : firstVisit(browser, baseURL));
       const a = { ...(await first(app.baseURL)), ...(await repeatVisit(browser, app.baseURL, true)) };
@@ -629,6 +684,11 @@ async function main() {
       console.error(
         `live ${i + 1}/${RUNS}: invitation ${seconds(l.invitation)}, join ${seconds(l.join)} (sent to shown)`,
       );
+    }
+    const chats = [];
+    for (let i = 0; i < RUNS && (ONLY === undefined || ONLY_CHAT); i++) {
+      chats.push(await chatVisit(browser));
+      console.error(`chat ${i + 1}/${RUNS}: messages ${chats.at(-1).message.map(seconds).join(", ")} (sent to shown)`);
     }
     const lighthouse = { app: [], reference: [] };
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -716,6 +776,27 @@ async function main() {
       row("a join, sent, until the driver's open ride page shows the seat taken", other("join"), floor, seconds),
     );
     console.log(row('the same from the passenger\'s "Cofirmar"', other("joinTap"), floor, seconds));
+    const chatFloor = chats.flatMap((run) => run.request);
+    console.log(
+      "\n| from one phone's conversation to another's, both throttled alike | app | one bare request to the server | ratio |",
+    );
+    console.log("|---|---|---|---|");
+    console.log(
+      row(
+        "a message, sent, until the other's open conversation shows it",
+        chats.flatMap((run) => run.message),
+        chatFloor,
+        seconds,
+      ),
+    );
+    console.log(
+      row(
+        'the same from the tap on "Enviar"',
+        chats.flatMap((run) => run.messageTap),
+        chatFloor,
+        seconds,
+      ),
+    );
   } finally {
     await browser.close();
     await app.stop();
