@@ -57,13 +57,21 @@ function ModalView({ entry, covered }: { entry: ModalEntry; covered: boolean }) 
   const [drag, setDrag] = useState(0);
   const isSheet = entry.kind === "sheet";
 
+  // What had the focus before the dialog, read as it first renders: a field of the dialog may
+  // take the focus before the effect below runs.
+  const [previous] = useState(() => document.activeElement);
   useEffect(() => {
-    const previous = document.activeElement;
-    box.current?.focus();
+    // A field of the dialog that took the focus as it appeared keeps it (and the keys typed).
+    const inside = document.activeElement;
+    if (!(inside instanceof Node && inside !== document.body && box.current?.contains(inside))) box.current?.focus();
+    const element = box.current;
     return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+      // Handed back only from this dialog: a dialog opened meanwhile keeps the focus it took.
+      const now = document.activeElement;
+      const ours = now === null || now === document.body || (element !== null && element.contains(now));
+      if (ours && previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };
-  }, []);
+  }, [previous]);
 
   const onBackdropClick = (event: MouseEvent) => {
     if (event.target === event.currentTarget) entry.close(undefined);

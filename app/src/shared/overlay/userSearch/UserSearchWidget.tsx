@@ -1,5 +1,5 @@
 import { observer } from "../../../core/reactive/observer";
-import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { IUserSearchRepository } from "../../auth/interfaces/IUserSearchRepository";
 import type { UserModel } from "../../records/UserModel";
 import type { UserType } from "../../records/UserType";
@@ -24,8 +24,9 @@ export function UserSearchWidget({ repository, kind, adminId, close }: UserSearc
   const [controller] = useState(() => new UserSearchController(repository, kind, adminId));
   useEffect(() => () => controller.dispose(), [controller]);
   const field = useRef<HTMLInputElement>(null);
-  // The overlay focuses the dialog box once its content is up; the field takes the focus after it.
-  useEffect(() => queueMicrotask(() => field.current?.focus()), []);
+  // The field takes the focus as it is put in the page, before the first frame is drawn, so keys
+  // typed as the dialog appears reach it; the overlay leaves a focus it finds inside the dialog.
+  useLayoutEffect(() => field.current?.focus(), []);
 
   return (
     <div class={styles.dialog}>
@@ -41,6 +42,7 @@ export function UserSearchWidget({ repository, kind, adminId, close }: UserSearc
           class={styles.field}
           type="search"
           placeholder="Insira o nome"
+          autoFocus
           autocapitalize="words"
           autocomplete="off"
           enterKeyHint="search"
