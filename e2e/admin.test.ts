@@ -201,6 +201,26 @@ test.describe("administrator console", () => {
     await driver.context().close();
   });
 
+  test("an unlink while the connection drops keeps the console and its lists, and says so once", async ({ page }) => {
+    await signIn(page, "admin@lumo.test");
+    await openConsole(page);
+    const drivers = await openTab(page, "Meus Motoristas");
+    await expect(rowOf(drivers, "Ana Paula Santos")).toHaveCount(1);
+    const rows = await rowsOf(drivers).allTextContents();
+    await page.route("**/api/admin/driver/**", (route) => route.abort("internetdisconnected"));
+
+    await rowOf(drivers, "Ana Paula Santos").getByRole("button", { name: "Remover da minha lista" }).click();
+    await answer(page, "Deseja realmente remover esse usuário da sua lista?", "Sim");
+    await expect(page.getByRole("alert")).toHaveText("Erro ao adicionar motorista aos meus.");
+    await page.waitForTimeout(500);
+    await expect(page.getByText("Falha ao estabelecer conexão")).toHaveCount(0);
+    await expect(page.getByRole("alert")).toHaveCount(1);
+    await expect(page.getByRole("heading", { name: "Administrador" })).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/admin\/$/);
+    expect(await rowsOf(drivers).allTextContents()).toEqual(rows);
+    await page.unroute("**/api/admin/driver/**");
+  });
+
   test("the administrator unlinks a driver only after saying Sim", async ({ page }) => {
     await signIn(page, "admin@lumo.test");
     await openConsole(page);

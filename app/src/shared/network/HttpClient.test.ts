@@ -137,6 +137,11 @@ describe("socket failures", () => {
       expect(error.response).toBeUndefined();
     }
     expect(openNoConnectionPage).toHaveBeenCalledTimes(2);
+
+    // A caller that tells the lost connection itself gets the failure and no page.
+    const error = await failure(http.put("/api/admin/driver/a/d", undefined, { connectionPage: false }));
+    expect(error.kind).toBe("connectionError");
+    expect(openNoConnectionPage).toHaveBeenCalledTimes(2);
   });
 
   it("tells a cancelled request from a socket failure", async () => {

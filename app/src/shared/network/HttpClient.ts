@@ -16,6 +16,11 @@ export interface HttpRequestOptions {
    * waits the client's limit, and a multipart form (a picture upload) waits for ever.
    */
   timeout?: number | false;
+  /**
+   * `false` when the caller tells a lost connection itself, in place of the no-connection page
+   * (an action on a screen whose state must stay in view); the page opens otherwise.
+   */
+  connectionPage?: boolean;
 }
 
 /** A generous limit for one-off requests: a stalled one must not freeze the screen behind the overlay. */
@@ -168,6 +173,7 @@ export class HttpClient implements IHttpClient {
       path: relative,
       url: this.baseUrl + (relative.startsWith("/") || relative === "" ? relative : "/" + relative),
       headers,
+      ...(options.connectionPage === false ? { connectionPage: false as const } : {}),
     };
 
     let response: HttpResponse<T>;

@@ -19,6 +19,8 @@ export interface HttpRequestInfo {
   /** The full address the request went to. */
   url: string;
   headers: Record<string, string>;
+  /** Set when the caller tells a lost connection itself: no no-connection page for this request. */
+  connectionPage?: false;
 }
 
 /** A reply of the backend: its status and its decoded body (maps and lists, a text, or null when empty). */

@@ -27,7 +27,7 @@ export class AppInterceptors implements HttpInterceptor {
 
   onError(error: HttpError): HttpError {
     if (error.kind === "connectionError") {
-      this.openNoConnectionPage();
+      if (error.request.connectionPage !== false) this.openNoConnectionPage();
       return error;
     }
     const text = error.backendError;

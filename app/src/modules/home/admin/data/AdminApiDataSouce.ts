@@ -30,8 +30,11 @@ export class AdminApiDataSouce implements IAdminDataSource {
   }
 
   async addDriver(adminId: string, driverId: string): Promise<boolean> {
+    // A lost connection is told by the console's alert, over its lists, not by the no-connection page.
     const reply = await this.http.put(
       `${ADMIN_DRIVER_PATH}/${encodeURIComponent(adminId)}/${encodeURIComponent(driverId)}`,
+      undefined,
+      { connectionPage: false },
     );
     const data = replyData<unknown>(reply);
     // The backend says where the toggle left the link; without that, it did what was asked.
