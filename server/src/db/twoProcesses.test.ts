@@ -188,6 +188,27 @@ describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => 
     await reader.cancel();
     expect(text).toContain(`"passenger_id":"${people.p7!.id}"`);
   });
+  it("tells the driver on the stream the other holds of a join made through one", async () => {
+    const token = "aparelho-do-motorista-ev-0123";
+    await api(one, "PUT", `/api/users/changeFcmToken/${people.driver!.id}`, "driver", { token_fcm: token });
+    const ride = await newRide(one, 3);
+    const reader = (await fetch(`${two.baseUrl}/push/v1/stream?token=${token}`)).body!.getReader();
+    const decoder = new TextDecoder();
+    let text = "";
+    const until = async (part: string) => {
+      while (!text.includes(part)) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error(`stream ended before ${part}`);
+        text += decoder.decode(value, { stream: true });
+      }
+    };
+    await until("event: ready");
+    expect((await api(one, "PUT", `/api/rides/add_passenger/${ride}/${people.p5!.id}/2`, "p5")).status).toBe(200);
+    await until("Passageiro entrou na sua carona (2 vagas)");
+    await reader.cancel();
+    expect(text).toContain(`"kind":"ride_event","ride":"${ride}","change":"joined"`);
+  });
+
   it("carries a ride's conversation both ways between streams the two processes hold", async () => {
     const tokens = { driver: "aparelho-da-motorista-0123", p6: "aparelho-do-passageiro-0123" };
     for (const [who, token] of Object.entries(tokens))

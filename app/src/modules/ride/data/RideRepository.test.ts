@@ -133,6 +133,20 @@ describe("RideRepository.getActives", () => {
     subscription.unsubscribe();
   });
 
+  it("reads the list again at once on an event of any of the user's rides, at the same position", async () => {
+    const events = new RideEvents();
+    const getActives = vi.fn<IRideDataSource["getActives"]>().mockResolvedValue([{ id: 1 }]);
+    const location = fakeLocation(here);
+    const repository = new RideRepository(fakeSource({ getActives }), location, crashes, undefined, undefined, events);
+    const subscription = repository.getActives().subscribe(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    events.tell({ rideId: "9", change: "started", text: "A carona começou" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getActives).toHaveBeenCalledTimes(2);
+    expect(location.getLocation).toHaveBeenCalledTimes(1);
+    subscription.unsubscribe();
+  });
+
   it("leaves the position out without a location and turns a bad record into a failure value", async () => {
     const getActives = vi.fn<IRideDataSource["getActives"]>().mockResolvedValue([{ id: 1, driver: 5 }]);
     const repository = new RideRepository(fakeSource({ getActives }), fakeLocation(undefined), crashes);
