@@ -55,6 +55,30 @@ test.describe("screen readers and fingers", () => {
     await expectNamedButtons(page.getByRole("dialog", { name: "Menu" }));
   });
 
+  test("the menu button leaves the map's zoom buttons free, on a small phone too", async ({ page }) => {
+    await signIn(page, "passageiro1@lumo.test");
+    const map = page.getByRole("region", { name: "Mapa das caronas" });
+    for (const viewport of [
+      { width: 375, height: 667 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(viewport);
+      const menu = (await page.getByRole("button", { name: "Abrir menu" }).boundingBox())!;
+      for (const name of ["Aproximar", "Afastar"]) {
+        const zoom = map.getByRole("button", { name });
+        await expect(zoom).toBeVisible();
+        expect(await tapLandsOn(page, zoom, 0, 0), `${name} at ${viewport.width} px`).toBe(true);
+        const box = (await zoom.boundingBox())!;
+        const apart =
+          box.x >= menu.x + menu.width ||
+          box.x + box.width <= menu.x ||
+          box.y >= menu.y + menu.height ||
+          box.y + box.height <= menu.y;
+        expect(apart, `${name} at ${viewport.width} px`).toBe(true);
+      }
+    }
+  });
+
   test("a dialog keeps the keyboard inside, and gives it back to the button that opened it", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");
     // The filter opens once the rides, some with a flag colour, are in.

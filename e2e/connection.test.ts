@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures.js";
+import { tapLandsOn } from "./touchAreas.js";
 
 const OFFLINE_ALERT = "Sem conexão! por favor, verifique sua conexão e tente novamente";
 
@@ -31,11 +32,39 @@ test("an offline start shows the no-connection page over the splash until the ne
   await expect(page.getByText(OFFLINE_ALERT)).toBeVisible();
   await expect(noConnection(page)).toBeVisible();
 
+  // Offline, a try of the page's own stays quiet: the alert is the one the tap asked for.
+  await page.getByRole("alert").getByRole("button", { name: "Fechar" }).click();
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await page.waitForTimeout(300);
+  await expect(page.getByText(OFFLINE_ALERT)).toHaveCount(0);
+  await expect(noConnection(page)).toBeVisible();
+
+  // Once the browser says the network is back, the page goes on without a tap.
   probe.back();
   await context.setOffline(false);
-  await retry(page).click();
   await expect(page).toHaveURL(/\/login\/$/);
   await expect(noConnection(page)).toHaveCount(0);
+});
+
+test("the offline alert leaves the only button of the no-connection page free to tap", async ({ page }) => {
+  await probeOffline(page);
+  for (const viewport of [
+    { width: 375, height: 667 },
+    { width: 320, height: 568 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.goto("/no_connection");
+    await expect(noConnection(page)).toBeVisible();
+    await retry(page).click();
+    await expect(page.getByText(OFFLINE_ALERT)).toBeVisible();
+    expect(await tapLandsOn(page, retry(page), 0, 0), `at ${viewport.width} px`).toBe(true);
+    const button = (await retry(page).boundingBox())!;
+    const alert = (await page.getByRole("alert").filter({ hasText: OFFLINE_ALERT }).boundingBox())!;
+    expect(alert.y >= button.y + button.height || alert.y + alert.height <= button.y, `at ${viewport.width} px`).toBe(
+      true,
+    );
+  }
 });
 
 test("a reload on the no-connection page itself goes on once the network is back", async ({ page }) => {

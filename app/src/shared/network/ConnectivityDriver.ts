@@ -57,6 +57,15 @@ export async function hasConnection(deps: ConnectivityDeps): Promise<boolean> {
   }
 }
 
+/**
+ * Calls `listener` whenever the browser says the network is back; answers the function that stops
+ * listening.
+ */
+export function listenForOnline(listener: () => void): () => void {
+  globalThis.addEventListener("online", listener);
+  return () => globalThis.removeEventListener("online", listener);
+}
+
 /** The connection gate's driver; a new one is built for every page that asks. */
 export class ConnectivityDriver implements IConnectivityDriver {
   constructor(private readonly deps: ConnectivityDeps) {}

@@ -1,6 +1,6 @@
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { BigButtonWidget } from "../components/BigButtonWidget";
-import type { IConnectivityDriver } from "../network/ConnectivityDriver";
+import { listenForOnline, type IConnectivityDriver } from "../network/ConnectivityDriver";
 import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
 import { OFFLINE_ALERT, type GateNavigator } from "./connectionGate";
 import styles from "./NoConnectionPage.module.css";
@@ -16,6 +16,8 @@ export interface NoConnectionPageProps {
   destination?: () => string;
   /** Called once a retry found the network and the page went away. */
   onReconnected?: () => void;
+  /** Tells when the browser says the network is back (the window's "online" event by default). */
+  whenOnline?: (listener: () => void) => () => void;
 }
 
 const rideList = () => RIDE_LIST_PATH;
@@ -52,11 +54,13 @@ export function NoConnectionPage({
   dismissMessage,
   destination = rideList,
   onReconnected,
+  whenOnline = listenForOnline,
 }: NoConnectionPageProps) {
   // A second tap while a check runs would close two pages with one success.
   const checking = useRef(false);
 
-  async function retry(): Promise<void> {
+  /** A tap that finds no network says so; a try of the page's own, on the browser's word, stays quiet. */
+  async function retry(quiet = false): Promise<void> {
     if (checking.current) return;
     checking.current = true;
     try {
@@ -67,7 +71,7 @@ export function NoConnectionPage({
         if (below === undefined || below === "/") navigator.navigate(destination());
         else navigator.pop();
         onReconnected?.();
-      } else {
+      } else if (!quiet) {
         dismissMessage();
         alert(OFFLINE_ALERT);
       }
@@ -76,6 +80,11 @@ export function NoConnectionPage({
     }
   }
 
+  // The button stays, but nobody has to tap it once the network is back.
+  const latestRetry = useRef(retry);
+  latestRetry.current = retry;
+  useEffect(() => whenOnline(() => void latestRetry.current(true)), [whenOnline]);
+
   return (
     <main class={styles.page}>
       <div class={styles.body}>
@@ -83,9 +92,10 @@ export function NoConnectionPage({
           <WifiOffIcon />
         </span>
         <h1 class={styles.title}>Falha ao estabelecer conexão</h1>
-      </div>
-      <div class={styles.actions}>
-        <BigButtonWidget title="Tentar novamente" onPressed={() => void retry()} />
+        {/* Under the title rather than at the foot, where the offline alert would cover it. */}
+        <div class={styles.actions}>
+          <BigButtonWidget title="Tentar novamente" onPressed={() => void retry()} />
+        </div>
       </div>
     </main>
   );
