@@ -171,8 +171,8 @@ describe("ChatStore sending", () => {
     expect(ids).toEqual(["novo-1", "novo-1"]);
   });
 
-  it("marks a refused message, goes on with the next, and sends the refused one again on a tap", async () => {
-    const { store, backend } = setUp();
+  it("marks a refused message, says why, goes on with the next, and sends the refused one again on a tap", async () => {
+    const { store, backend, messages } = setUp();
     backend.answer = () => Result.failure(new RefusedFailure("Você enviou muitas mensagens em pouco tempo."));
     await store.send(RIDE, "recusada");
     await settle();
@@ -183,6 +183,7 @@ describe("ChatStore sending", () => {
       ["depois", "sent"],
       ["recusada", "failed"],
     ]);
+    expect(messages.showWarning).toHaveBeenCalledWith("Você enviou muitas mensagens em pouco tempo.");
     await store.retry("novo-1");
     expect(texts(store)).toEqual([
       ["depois", "sent"],

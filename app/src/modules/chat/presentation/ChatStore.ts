@@ -228,6 +228,8 @@ export class ChatStore {
                 entry.clientId === next.clientId ? { ...entry, failed: true } : entry,
               );
             });
+            // The server's own words: too many at once, a conversation closed, a seat given up.
+            this.deps.messages.showWarning(failure.message);
             return true;
           },
           (message) => {

@@ -40,6 +40,8 @@ export interface PassengerSheetData {
   passengerVacancies: readonly PassengerVacancyModel[];
   availableVacancies: number;
   onChangePassenger: ChangePassenger;
+  /** A passenger row's "Conversar": the ride's conversation. */
+  onClickOpenChat?: (userId: string) => void;
 }
 
 /** The part of the auth store the ride page reads. */
@@ -409,6 +411,8 @@ export class RideController {
         passengerVacancies: now.passengersVacancies,
         availableVacancies: now.availableVacancies,
         onChangePassenger: this.changePassenger,
+        // Everyone of a ride talks in its one conversation.
+        onClickOpenChat: () => this.openChat(),
       };
     };
     try {
@@ -443,7 +447,8 @@ export class RideController {
 
   /** "Entrar em contato": the conversation for those on the ride, a hint for the others. */
   contactDriver(): void {
-    if (this.inRide) this.openChat();
+    // An administrator reads the conversations of the drivers they are linked to; the server says no for the others.
+    if (this.inRide || this.user?.userType === UserType.admin) this.openChat();
     else this.deps.overlay.showInfo(JOIN_TO_CONTACT);
   }
 
