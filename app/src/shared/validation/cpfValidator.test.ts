@@ -11,6 +11,8 @@ describe("isValidCpf", () => {
     ["000.000.001-91", true],
     ["529.982.247-24", false],
     ["529.982.247-15", false],
+    // Only the first check digit is wrong: the second, worked out over it, matches.
+    ["529.982.247-33", false],
     ["111.444.777-53", false],
     ["00000000000", false],
     ["111.111.111-11", false],

@@ -122,6 +122,11 @@ describe("AcceptRideController answers", () => {
     events.length = 0;
     await controller.acceptRide();
     expect(events).toEqual(["show", alert, "hide"]);
+    // The failure leaves both buttons answering.
+    events.length = 0;
+    await controller.declineRide();
+    expect(events[0]).toBe("show");
+    expect(events).toHaveLength(3);
   });
 
   it("answers nothing without a signed-in user, and sends one answer for a double tap", async () => {

@@ -136,6 +136,14 @@ describe("joining and leaving", () => {
     expect(controller.current?.id).toBe("r1");
   });
 
+  it("after one join, a later tap still works", async () => {
+    const { controller, repository, deps } = setUp(passenger("p9"), { seats: 1 });
+    await controller.join();
+    await controller.join();
+    expect(deps.pickSeats).toHaveBeenCalledTimes(2);
+    expect(repository.addPassenger).toHaveBeenCalledTimes(2);
+  });
+
   it("a dismissed picker adds nobody", async () => {
     const { controller, repository } = setUp(passenger("p9"), { seats: undefined });
     await controller.join();
@@ -158,6 +166,16 @@ describe("joining and leaving", () => {
     await controller.join();
     expect(overlay.showAlert).toHaveBeenCalledWith("Não há vagas suficientes nesta carona");
     expect(deps.rides.refresh).not.toHaveBeenCalled();
+  });
+
+  it("a passenger whose record names this ride as the current one can still leave it", async () => {
+    const ride = rideOf({}, [["p1", 1]]);
+    const onIt = passenger("p1", { currentRide: new RideModel({ id: "r1" }) });
+    const { controller, repository, overlay } = setUp(onIt, { ride, confirm: true, refreshed: onIt });
+    expect(controller.actionButton).toBe("leave");
+    await controller.leave();
+    expect(overlay.showInfo).not.toHaveBeenCalled();
+    expect(repository.addPassenger).toHaveBeenCalledWith("r1", "p1", 1, false, true);
   });
 
   it("leaves only after Confirmar", async () => {
@@ -207,6 +225,14 @@ describe("starting and finishing", () => {
     expect(polls).toHaveLength(2);
   });
 
+  it("a successful start shows no alert and hides the overlay it showed", async () => {
+    const { controller, overlay, deps } = setUp(driver("d1"));
+    await controller.startRide();
+    expect(overlay.showAlert).not.toHaveBeenCalled();
+    expect(deps.loading.hide.mock.calls.length).toBeGreaterThanOrEqual(deps.loading.show.mock.calls.length);
+    expect(deps.loading.show).toHaveBeenCalled();
+  });
+
   it("a refused start takes the local start back and shows the backend's text", async () => {
     const { controller, repository, overlay, deps } = setUp(driver("d1"));
     repository.startRide.mockResolvedValueOnce(refusal("A carona já foi iniciada"));
@@ -222,6 +248,8 @@ describe("starting and finishing", () => {
     await controller.finishRide();
     expect(deps.auth.refreshUserData).toHaveBeenCalledTimes(1);
     expect(deps.close).toHaveBeenCalledTimes(1);
+    expect(deps.loading.show).toHaveBeenCalled();
+    expect(deps.loading.hide.mock.calls.length).toBeGreaterThanOrEqual(deps.loading.show.mock.calls.length);
     expect(polls.every((poll) => poll.closed)).toBe(true);
     expect(deps.rides.refresh).toHaveBeenCalledTimes(1);
     controller.dispose();
@@ -335,6 +363,15 @@ describe("the ride page's ride", () => {
     // Only the users the ride does not carry are fetched (the button's own collection asked too).
     expect(new Set(deps.authRepository.getUser.mock.calls.map(([id]) => id))).toEqual(new Set(["p2", "p4"]));
     expect(ride.passengers.map((user) => user.id)).toEqual(["p1", "p2", "p3"]);
+  });
+
+  it("opens a finished ride's sheet as finished, so its rows keep the rating star", async () => {
+    const ride = rideOf({ startedAt: started, finishedAt: finished, passengers: [passenger("p1")] }, [["p1", 1]]);
+    const { controller, deps } = setUp(driver("d1"), { ride });
+    await vi.waitFor(() => expect(controller.passengerUsers).toHaveLength(1));
+    await controller.openPassengers();
+    const sheet = (deps.showPassengers.mock.calls as unknown as [[() => PassengerSheetData]])[0][0];
+    expect(sheet().rideFinished).toBe(true);
   });
 
   it("collects the passengers for the driver's button but not for a passenger off the ride", async () => {

@@ -79,6 +79,7 @@ function mountRide(user: UserModel, json: JsonMap = rideJson(), route?: RideRout
         Route.child(RIDE_PATH, ({ route }) =>
           h(RidePage, {
             ride: route.data as RideModel | undefined,
+            rideId: route.query.id,
             now: () => TODAY,
           }),
         ),
@@ -192,6 +193,20 @@ describe("RidePage", () => {
     await settle();
     expect(router.path).toBe(RIDE_EDITOR_PATH);
     expect((router.current?.data as { ride: RideModel }).ride.id).toBe("r1");
+  });
+
+  it("opened from its address alone fetches the ride it names, and redraws as the ride changes", async () => {
+    vi.useFakeTimers();
+    const { router, future } = mountRide(passenger("p9"));
+    await act(() => router.navigate(`${RIDE_PATH}?id=r1`));
+    await settle();
+    expect(future.mock.calls[0]?.[0]).toBe("r1");
+    expect(screen.queryByText("Carona não encontrada.")).toBeNull();
+    expect(screen.getByText("R$ 12,50")).toBeTruthy();
+    future.mockResolvedValue(structuredClone(rideJson({ price: 14 })));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(40_000)));
+    expect(screen.getByText("R$ 14,00")).toBeTruthy();
+    expect(screen.queryByText("R$ 12,50")).toBeNull();
   });
 
   it("a spinner until the ride arrives; an address opened without a ride says so", async () => {

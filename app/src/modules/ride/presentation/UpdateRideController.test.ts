@@ -95,12 +95,13 @@ function setUp(
     }),
     close: vi.fn(),
   };
+  const loading = { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) };
   const controller = new UpdateRideController(
     {
       connectivity: () => ({ isOnline: Promise.resolve(options.online ?? true) }),
       auth,
       rideRepository: { save } as unknown as IRideRepository,
-      loading: { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) },
+      loading,
       storage,
       overlay,
       pickers,
@@ -108,7 +109,7 @@ function setUp(
     },
     options.ride,
   );
-  return { controller, save, sent, overlay, alerts, warnings, storage, auth, pickers, colorItems };
+  return { controller, save, sent, overlay, alerts, warnings, storage, auth, pickers, colorItems, loading };
 }
 
 /** Waits for the dialog the controller opened and answers it. */
@@ -261,6 +262,14 @@ describe("driver and flag colour by the signed-in user's kind", () => {
     expect(ctx.sent[0]?.ride).toMatchObject({ driverId: "d7", color: BLUE });
   });
 
+  it("a driver picker dismissed later keeps the driver chosen before", async () => {
+    const ctx = setUp({ user: marcos });
+    await ctx.controller.pickDriver();
+    ctx.pickers.driver.mockResolvedValueOnce(undefined as never);
+    await ctx.controller.pickDriver();
+    expect(ctx.controller.driver?.id).toBe("d7");
+  });
+
   it("an administrator who chose no driver is told so, and nothing is sent", async () => {
     const ctx = setUp({ user: marcos });
     await ctx.controller.save();
@@ -316,6 +325,8 @@ describe("saving", () => {
     expect(ctx.alerts).toHaveBeenCalledWith(text);
     expect(ctx.pickers.close).not.toHaveBeenCalled();
     expect(ctx.controller.saving).toBe(false);
+    // The loading overlay is down again after the refusal.
+    expect(ctx.loading.hide.mock.calls.length).toBeGreaterThanOrEqual(ctx.loading.show.mock.calls.length);
   });
 
   it("a success keeps the places, refreshes the driver, announces it and closes with the saved ride", async () => {

@@ -77,16 +77,19 @@ function setUp(
     }),
   };
   const picked: (UserModel | undefined)[] = [];
+  const created: (UserModel | undefined)[] = [];
+  const loading = { show: vi.fn(async () => {}), hide: vi.fn(async () => {}) };
   const controller = new AdminController({
     auth: { user },
     adminRepository: adminRepository as unknown as IAdminRepository,
     userSearch,
     authRepository: {} as IAuthRepository,
-    loading: { show: vi.fn(async () => {}), hide: vi.fn(async () => {}) },
+    loading,
     overlay,
     downloader,
     clipboard,
     pickDriver: async () => picked.shift(),
+    createAdmin: async () => created.shift(),
   });
   const messages = () => [overlay.message, ...overlay.queue].map((m) => m && `${m.kind}: ${m.text}`);
   return {
@@ -100,6 +103,8 @@ function setUp(
     downloader,
     clipboard,
     picked,
+    created,
+    loading,
     messages,
   };
 }
@@ -136,6 +141,8 @@ describe("AdminController lists", () => {
     const superAdmin = setUp({ type: AdminType.superadmin });
     await settle();
     expect(superAdmin.searchCalls.map((query) => query.userType)).toEqual([UserType.passenger, UserType.admin]);
+    expect(regular.controller.passengersList?.users?.map((user) => user.id)).toEqual(["p0", "p1", "p2"]);
+    expect(superAdmin.controller.adminsList?.users).toHaveLength(3);
   });
 
   it("keeps the rows while the next page loads, and a failed load is told apart from nobody", async () => {
@@ -198,6 +205,20 @@ describe("AdminController links", () => {
     expect(t.controller.isBusy(driver)).toBe(false);
   });
 
+  it("a refused link says why, with no success, and keeps the list", async () => {
+    const t = setUp();
+    t.driverCalls[0]!.answer(Result.value(people(UserType.driver, 3)));
+    await settle();
+    t.picked.push(new UserModel({ id: "new", userType: UserType.driver }));
+    const adding = t.controller.addDriver();
+    await settle();
+    t.links[0]!.resolve(Result.failure(new RefusedFailure("Erro ao adicionar motorista aos meus.")));
+    await adding;
+    expect(t.messages()).toEqual(["alert: Erro ao adicionar motorista aos meus."]);
+    expect(t.controller.driversList?.users).toHaveLength(3);
+    expect(t.driverCalls).toHaveLength(1);
+  });
+
   it("an add that unlinked a driver linked beyond the loaded page links them back", async () => {
     const t = setUp();
     t.driverCalls[0]!.answer(Result.value(people(UserType.driver, 10)));
@@ -220,6 +241,22 @@ describe("AdminController deletions", () => {
     await t.controller.deleteAdmin(new UserModel({ id: "adm", userType: UserType.admin }));
     expect(t.adminRepository.deleteAccount).not.toHaveBeenCalled();
     expect(t.messages()).toEqual([`info: ${SELF_DELETION}`]);
+  });
+
+  it("deletes another administrator and creates one, each time starting the list over", async () => {
+    const t = setUp({ type: AdminType.superadmin });
+    await settle();
+    const asked = () => t.searchCalls.filter((query) => query.userType === UserType.admin).length;
+    expect(asked()).toBe(1);
+    await t.controller.deleteAdmin(new UserModel({ id: "adm2", userType: UserType.admin }));
+    expect(t.adminRepository.deleteAccount).toHaveBeenCalledWith("adm2", expect.any(String));
+    expect(t.messages()[0]).toMatch(/^success: /);
+    await settle();
+    expect(asked()).toBe(2);
+    t.created.push(new UserModel({ id: "adm3", userType: UserType.admin }));
+    await t.controller.addAdmin();
+    await settle();
+    expect(asked()).toBe(3);
   });
 
   it("shows the backend's refusal and keeps the list; a confirmed deletion starts it over", async () => {
@@ -271,6 +308,7 @@ describe("AdminController report and colour", () => {
       "alert: Erro ao gerar relatório.",
     ]);
     expect(t.downloader.download).not.toHaveBeenCalled();
+    expect(t.loading.hide).toHaveBeenCalledTimes(t.loading.show.mock.calls.length);
   });
 
   it("a failed colour save puts the previous colour back and says why", async () => {

@@ -44,6 +44,22 @@ describe("PassengerListController", () => {
     expect(t.close).not.toHaveBeenCalled();
   });
 
+  it("adds with exactly one seat free, and lets a later add start once a flow ended", async () => {
+    const t = setUp(UserType.driver);
+    const first = t.controller.addPassenger(1, t.onChange);
+    expect(t.overlay.showWarning).not.toHaveBeenCalled();
+    t.searches[0]!(lucas);
+    await first;
+    const second = t.controller.addPassenger(1, t.onChange);
+    expect(t.searchPassenger).toHaveBeenCalledTimes(2);
+    t.searches[1]!(lucas);
+    await second;
+    expect(t.onChange.mock.calls).toEqual([
+      [lucas, false],
+      [lucas, false],
+    ]);
+  });
+
   it.each([
     ["a chosen user is added, then the sheet closes", lucas, [[lucas, false]]],
     ["nothing chosen adds nobody, and the sheet still closes", undefined, []],
