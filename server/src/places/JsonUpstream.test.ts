@@ -31,13 +31,14 @@ describe("an upstream", () => {
     let now = 1_000_000;
     const cache = new TtlCache<unknown>(100, 24 * 60 * 60 * 1000, () => now);
     const api = client({ cache });
-    const before = upstream.requests.length;
+    // Only this search is counted: a busy machine can deliver an earlier test's request late.
+    const asked = () => upstream.requests.filter((request) => request.url.searchParams.get("q") === "sé").length;
     expect(await api.get("/search", { q: "sé" })).toEqual({ asked: "sé" });
     await api.get("/search", { q: "sé" });
-    expect(upstream.requests.length - before).toBe(1);
+    expect(asked()).toBe(1);
     now += 24 * 60 * 60 * 1000;
     await api.get("/search", { q: "sé" });
-    expect(upstream.requests.length - before).toBe(2);
+    expect(asked()).toBe(2);
   });
 
   it("spaces its requests out, and refuses one whose turn would come too late", async () => {
