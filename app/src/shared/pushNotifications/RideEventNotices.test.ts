@@ -35,7 +35,12 @@ describe("RideEventNotices", () => {
       { info: "Mariana entrou na sua carona (2 vagas)" },
     ],
     ["a redraw alone shows nothing", event("joined"), false, {}],
-    ["a tapped notification opens the current ride", event("started", "A carona começou"), true, { opens: true }],
+    [
+      "a tapped notification opens the current ride",
+      event("started", "A carona começou"),
+      true,
+      { info: "A carona começou", opens: true },
+    ],
     ["a redraw handed over on opening opens nothing", event("edited"), true, {}],
     [
       "a cancellation reads the user again",

@@ -15,7 +15,8 @@ export interface RideEventNoticesDeps {
 /**
  * What the app does with a ride's event: screens showing the ride read it again, the user's
  * record is read again when the change may have taken their current ride away, an event that
- * is news shows its text, and a tapped notification of one opens "Minha Carona".
+ * is news shows its text, and one that opens the app (a tapped notification) also opens
+ * "Minha Carona".
  */
 export class RideEventNotices {
   constructor(private readonly deps: RideEventNoticesDeps) {}
@@ -27,9 +28,10 @@ export class RideEventNotices {
     this.deps.events.tell(event);
     if (event.change === "deleted" || event.change === "removed") void this.deps.auth.refreshUserData();
     if (event.text === undefined) return true;
+    // The message that opens the app may be one kept while it was closed, whose text nobody saw.
+    this.deps.messages.showInfo(event.text);
     if (opened)
       void Promise.resolve(this.deps.navigator.push(MY_RIDE_PATH)).catch((error: unknown) => log(describeError(error)));
-    else this.deps.messages.showInfo(event.text);
     return true;
   }
 }
