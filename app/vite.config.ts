@@ -19,6 +19,9 @@ export default defineConfig({
         // The app shell, every chunk and style sheet, and the pictures the screens draw.
         globPatterns: ["**/*.{html,js,css,png,webmanifest}"],
         globIgnores: ["**/.vite/**"],
+        // The worker is registered as a classic script, which is what an IIFE bundle is; the ES
+        // format would ask the bundler for the deprecated inlineDynamicImports.
+        rollupFormat: "iife",
       },
     }),
   ],
