@@ -43,13 +43,14 @@ describe("an upstream", () => {
 
   it("spaces its requests out, and refuses one whose turn would come too late", async () => {
     const api = client({ minIntervalMs: 250, timeoutMs: 1000 });
-    const before = upstream.requests.length;
+    const asked = () =>
+      upstream.requests.filter((request) => request.url.searchParams.get("q")?.startsWith("espaçado")).length;
     const started = Date.now();
-    const asked = ["a", "b", "c"].map((q) => api.get("/search", { q: `espaçado ${q}` }));
+    const spaced = ["a", "b", "c"].map((q) => api.get("/search", { q: `espaçado ${q}` }));
     // Its turn would be 750 ms away, more than half the limit.
     await expect(api.get("/search", { q: "espaçado d" })).rejects.toThrow("too many requests");
-    await Promise.all(asked);
-    expect(upstream.requests.length - before).toBe(3);
+    await Promise.all(spaced);
+    expect(asked()).toBe(3);
     expect(Date.now() - started).toBeGreaterThanOrEqual(490);
   });
 });
