@@ -7,7 +7,7 @@ import { Injector } from "../../../core/modular/Injector";
 import { ModularProvider } from "../../../core/modular/ModularContext";
 import { Module } from "../../../core/modular/Module";
 import { Router } from "../../../core/modular/Router";
-import { RATING_CARD_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
+import { RATING_CARD_PATH, RIDE_EDITOR_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
 import { IUserSearchRepository } from "../../../shared/auth/interfaces/IUserSearchRepository";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
@@ -117,6 +117,14 @@ describe("MyRidePage", () => {
     fireEvent.click(button("Buscar carona")!);
     expect(t.navigate).toHaveBeenCalledWith(RIDE_LIST_PATH);
     expect(t.repository.getRide).not.toHaveBeenCalled();
+  });
+
+  it("offers a driver without a current ride a new one instead of a search", () => {
+    const t = mount(person("d1", UserType.driver));
+    expect(screen.getByText("Nenhuma carona atual")).toBeTruthy();
+    expect(button("Buscar carona")).toBeNull();
+    fireEvent.click(button("Nova carona")!);
+    expect(t.push).toHaveBeenCalledWith(RIDE_EDITOR_PATH);
   });
 
   it.each([

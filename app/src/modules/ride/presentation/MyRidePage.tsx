@@ -2,7 +2,8 @@ import { observer } from "../../../core/reactive/observer";
 import { observable, runInAction } from "mobx";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useInject, useRouter } from "../../../core/modular/ModularContext";
-import { RATING_CARD_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
+import { RATING_CARD_PATH, RIDE_EDITOR_PATH, RIDE_LIST_PATH } from "../../../core/routes/paths";
+import { UserType } from "../../../shared/records/UserType";
 import type { RideModel } from "../../../shared/records/RideModel";
 import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
 import { Overlay } from "../../../shared/overlay/Overlay";
@@ -102,10 +103,16 @@ const RideView = observer(function RideView({
   if (stream === undefined) return <Spinner label="Carregando carona" />;
   const ride = stream.value;
   if (ride === undefined) {
+    // A driver offers rides rather than looking for one.
+    const offers = controller.user?.userType === UserType.driver;
     return (
       <div class={styles.centre}>
         <p class={styles.none}>Nenhuma carona atual</p>
-        <BigButtonWidget title="Buscar carona" onPressed={() => void router.navigate(RIDE_LIST_PATH)} />
+        {offers ? (
+          <BigButtonWidget title="Nova carona" onPressed={() => void router.push(RIDE_EDITOR_PATH)} />
+        ) : (
+          <BigButtonWidget title="Buscar carona" onPressed={() => void router.navigate(RIDE_LIST_PATH)} />
+        )}
       </div>
     );
   }

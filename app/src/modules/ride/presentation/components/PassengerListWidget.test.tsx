@@ -99,6 +99,15 @@ describe("PassengerListWidget", () => {
     expect(t.rows().map((row) => row.textContent)).toEqual(["Ana SouzaVaga(s): 2", "Bia LimaVaga(s): 2"]);
   });
 
+  it.each([
+    [UserType.driver, 1],
+    [UserType.passenger, 0],
+  ])("with nobody on the ride tells %s so, with one add button for the driver", (kind, buttons) => {
+    const t = openSheet(kind, { passengers: [], passengerVacancies: [] });
+    expect(within(t.sheet).getByText("Nenhum passageiro ainda")).toBeTruthy();
+    expect(within(t.sheet).queryAllByRole("button", { name: "Adicionar passageiro" })).toHaveLength(buttons);
+  });
+
   it("shows a passenger neither the add button nor chat buttons", () => {
     const t = openSheet(UserType.passenger);
     expect(within(t.sheet).queryByRole("button", { name: "Adicionar passageiro" })).toBeNull();

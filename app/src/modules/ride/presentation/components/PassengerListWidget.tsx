@@ -7,6 +7,7 @@ import { PassengerModel } from "../../../../shared/records/PassengerModel";
 import type { PassengerVacancyModel } from "../../../../shared/records/PassengerVacancyModel";
 import type { UserModel } from "../../../../shared/records/UserModel";
 import { UserType } from "../../../../shared/records/UserType";
+import { BigButtonWidget } from "../../../../shared/components/BigButtonWidget";
 import { CloseIcon } from "../../../../shared/components/icons";
 import { DialogScope } from "../../../../shared/overlay/DialogScope";
 import { Overlay } from "../../../../shared/overlay/Overlay";
@@ -74,6 +75,8 @@ export const PassengerListWidget = observer(function PassengerListWidget(props: 
       }),
   );
   const canManage = controller.canManage;
+  const empty = props.passengers.length === 0;
+  const add = () => void controller.addPassenger(props.availableVacancies, props.onChangePassenger);
 
   return (
     <div class={styles.sheet}>
@@ -84,13 +87,13 @@ export const PassengerListWidget = observer(function PassengerListWidget(props: 
         <h2 class={styles.title} id={scope?.titleId}>
           Passageiros
         </h2>
-        {canManage ? (
+        {canManage && !empty ? (
           <button
             type="button"
             class={`${styles.icon} ${styles.add}`}
             aria-label="Adicionar passageiro"
             title="Adicionar passageiro"
-            onClick={() => void controller.addPassenger(props.availableVacancies, props.onChangePassenger)}
+            onClick={add}
           >
             <PersonAddIcon size={26} />
           </button>
@@ -98,6 +101,15 @@ export const PassengerListWidget = observer(function PassengerListWidget(props: 
           <span class={styles.icon} aria-hidden="true" />
         )}
       </div>
+      {empty && (
+        // With nobody on the ride yet, the sheet says so and the driver's add button comes to the middle.
+        <div class={styles.empty}>
+          <p class={styles.emptyText}>Nenhum passageiro ainda</p>
+          {canManage && (
+            <BigButtonWidget title="Adicionar passageiro" icon={<PersonAddIcon size={24} />} onPressed={add} />
+          )}
+        </div>
+      )}
       <ul class={styles.list} aria-label="Passageiros da carona">
         {props.passengers.map((passenger, index) => (
           <PassengerRow
