@@ -91,7 +91,9 @@ test.describe("at 200 % text size", () => {
         if (!drawn(box) || style.visibility !== "visible") continue;
         // Only what shows in part: a tab page waiting off to the side is out of sight whole.
         const showsInPart = box.right > 0 && box.left < width;
-        if (showsInPart && (box.left < -1 || box.right > width + 1))
+        // A map draws its route's layer a little past its edges, which the map itself clips.
+        const clippedByMap = element.closest(".leaflet-pane") !== null;
+        if (showsInPart && !clippedByMap && (box.left < -1 || box.right > width + 1))
           found.push(`${name(element)} spans ${Math.round(box.left)}..${Math.round(box.right)}`);
         if (style.display === "inline") continue;
         const wide = element.scrollWidth > element.clientWidth + 1;

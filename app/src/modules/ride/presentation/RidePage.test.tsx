@@ -144,6 +144,17 @@ describe("RidePage", () => {
   });
 
   it.each([
+    [{ street: "Rua A", district: "Jabaquara", city: "São Paulo" }, "Partida: Jabaquara"],
+    [{ street: "Rua A", city: "São Paulo" }, undefined],
+  ])("names the district the ride leaves from under its date: %j", async (origin, text) => {
+    vi.useFakeTimers();
+    const { router } = mountRide(passenger("p9"), rideJson({ origin }));
+    await act(() => router.navigate(RIDE_PATH, rideOf()));
+    await settle();
+    expect(screen.queryByText(/^Partida: /)?.textContent).toBe(text);
+  });
+
+  it.each([
     [{ distanceMeters: 12_345, durationSeconds: 1502, straight: false }, "12 km · 25 min"],
     [{ distanceMeters: 12_345, straight: true }, "12 km em linha reta"],
   ])("says how far the ride goes: %j", async (found, text) => {

@@ -114,6 +114,7 @@ const RideView = observer(function RideView({
 
   const driverData = ride.driver?.userData;
   const vehicle = driverData instanceof DriverModel ? driverData.vehicle : undefined;
+  const from = ride.origin?.district.trim() ?? "";
   return (
     <main class={scrollPage.page}>
       <header class={styles.header}>
@@ -135,6 +136,7 @@ const RideView = observer(function RideView({
           )}
         </div>
         <h1 class={styles.date}>{rideDateText(ride.expectedStart, today())}</h1>
+        {from !== "" && <p class={styles.from}>{`Partida: ${from}`}</p>}
         {ride.origin !== undefined && ride.destination !== undefined && (
           <table class={styles.table}>
             <thead>

@@ -12,7 +12,7 @@ import type { RideModel } from "../../../../shared/records/RideModel";
 import type { RidesController } from "../RidesController";
 import { openRide } from "../openRide";
 import styles from "./RideCardWidget.module.css";
-import { rideStartText, seatsLabel } from "./rideCardText";
+import { districtAndCity, rideStartText, seatsLabel } from "./rideCardText";
 import { StarsWidget } from "./StarsWidget";
 
 /** A press held this long is a long press. */
@@ -95,6 +95,7 @@ export const RideCardWidget = memo(function RideCardWidget({
   const rating = data instanceof DriverModel ? (data.avaliation ?? 0) : 0;
   const driverName = firstNLastName(driver?.name) ?? "";
   const start = rideStartText(ride.expectedStart);
+  const whereTo = districtAndCity(ride.destination);
 
   return (
     <div
@@ -146,7 +147,10 @@ export const RideCardWidget = memo(function RideCardWidget({
           <span class={styles.seatsNumber}>{free}</span>
           <span class={styles.seatsLabel}>{seatsLabel(free)}</span>
         </div>
-        <span class={styles.start}>{start}</span>
+        <span class={styles.when}>
+          <span class={styles.start}>{start}</span>
+          {whereTo !== "" && <span class={styles.whereTo}>{`Para ${whereTo}`}</span>}
+        </span>
         <span class={styles.price}>{moneyFormatter(ride.price)}</span>
       </div>
       <div class={styles.lower}>

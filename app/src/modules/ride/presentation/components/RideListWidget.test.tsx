@@ -143,6 +143,25 @@ describe("RideListWidget", () => {
     expect(second!.queryByRole("img", { name: "Cor da bandeira" })).toBeNull();
   });
 
+  it("says where each ride goes by the destination's district and city, whichever are known", () => {
+    const { controller, stream, wrap } = mount();
+    disposers.push(() => controller.dispose());
+    wrap(<RideListWidget controller={controller} />);
+    const to = (fields: ConstructorParameters<typeof AddressModel>[0]) => ({ destination: new AddressModel(fields) });
+    act(() =>
+      stream.next(
+        Result.value([
+          ride("1", 3, 0, to({ street: "Avenida Paulista", district: "Bela Vista", city: "São Paulo" })),
+          ride("2", 3, 0, to({ district: "Centro" })),
+          ride("3", 3, 0, to({ street: "Rua sem bairro" })),
+          ride("4", 3, 0),
+        ]),
+      ),
+    );
+    const lines = screen.getAllByRole("listitem").map((item) => within(item).queryByText(/^Para /)?.textContent);
+    expect(lines).toEqual(["Para Bela Vista, São Paulo", "Para Centro", undefined, undefined]);
+  });
+
   it("shows the failure in one line instead of an empty list, and the cards once they come", () => {
     const { controller, stream, wrap } = mount();
     disposers.push(() => controller.dispose());

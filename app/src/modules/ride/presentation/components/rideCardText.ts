@@ -10,3 +10,8 @@ export function rideStartText(date: Date | undefined): string {
   if (date === undefined) return "";
   return datetimeToString(date, { format: "d, z # h:i" }).replace("#", "às");
 }
+
+/** A place as a passenger picks a ride by it: its district and city, whichever are known. */
+export function districtAndCity(address: { district?: string; city?: string } | undefined): string {
+  return [address?.district, address?.city].filter((part) => part !== undefined && part.trim() !== "").join(", ");
+}
