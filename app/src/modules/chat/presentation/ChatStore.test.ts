@@ -60,7 +60,7 @@ function fakeBackend() {
   });
   const repository = {
     conversations: vi.fn(async () => Result.value([conversation(2)])),
-    messages: vi.fn(async () => Result.value(page([serverMessage(1, "Bom dia")]))),
+    messages: vi.fn(async (_ride: number, _before?: number) => Result.value(page([serverMessage(1, "Bom dia")]))),
     send,
     markRead: vi.fn(async () => Result.value(true as const)),
   } satisfies IChatRepository;
@@ -200,6 +200,27 @@ describe("ChatStore sending", () => {
     expect(messages.showWarning).toHaveBeenCalledWith(TEXT_LENGTH);
     expect(store.outbox).toEqual([]);
     expect(backend.repository.send).not.toHaveBeenCalled();
+  });
+});
+
+describe("ChatThread paging", () => {
+  it("reads older pages in front of what it has, each message once, until there are none", async () => {
+    const { store, backend } = setUp();
+    const newest = [serverMessage(51, "n51"), serverMessage(52, "n52")];
+    backend.repository.messages.mockImplementation(async (_ride: number, before?: number) =>
+      Result.value(
+        before === undefined
+          ? page(newest, { hasOlder: true })
+          : page([serverMessage(50, "n50"), serverMessage(51, "n51")], { hasOlder: false }),
+      ),
+    );
+    const thread = store.thread(RIDE);
+    await thread.load();
+    await thread.loadOlder();
+    await thread.loadOlder();
+    expect(backend.repository.messages.mock.calls).toEqual([[RIDE], [RIDE, 51]]);
+    expect(thread.messages.map((m) => m.text)).toEqual(["n50", "n51", "n52"]);
+    expect(thread.hasOlder).toBe(false);
   });
 });
 
