@@ -15,9 +15,7 @@ async function openHistory(page: Page): Promise<Locator> {
 }
 
 test.describe("ride history", () => {
-  test("a passenger's history lists the finished demo ride, whose passenger row opens the rating card", async ({
-    page,
-  }) => {
+  test("a passenger's history lists the finished demo ride, which opens the driver's rating card", async ({ page }) => {
     await signIn(page, "passageiro1@lumo.test");
     const cards = await openHistory(page);
     // Yesterday's ride of João, on which the demo passenger held two seats.
@@ -33,7 +31,11 @@ test.describe("ride history", () => {
     const sheet = page.getByRole("dialog", { name: "Passageiros" });
     const row = sheet.getByRole("listitem").filter({ hasText: "Mariana Costa" });
     await expect(row).toContainText("Vaga(s): 2");
-    await row.getByRole("button", { name: "Avaliar passageiro" }).click();
+    // A passenger rates the driver, not the other passengers.
+    await expect(row.getByRole("button", { name: "Avaliar passageiro" })).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+    await page.getByRole("button", { name: "Avaliar motorista" }).click();
 
     const card = page.getByRole("dialog", { name: "Avalie a carona:" });
     await expect(card.getByRole("radio", { checked: true })).toHaveAccessibleName("5 estrelas");

@@ -18,6 +18,7 @@ import { AuthStore } from "../../shared/stores/AuthStore";
 import { LocationStore } from "../../shared/stores/LocationStore";
 import { IUserSearchRepository } from "../../shared/auth/interfaces/IUserSearchRepository";
 import { UserSearch } from "../../shared/overlay/userSearch/UserSearch";
+import type { RatingTarget } from "./presentation/RatingController";
 import { RideModel } from "../../shared/records/RideModel";
 import { UserModel } from "../../shared/records/UserModel";
 import { UserType } from "../../shared/records/UserType";
@@ -64,6 +65,23 @@ function routeDriver(data: unknown): UserModel | undefined {
 function editedRide(data: unknown): RideModel | undefined {
   if (data === null || typeof data !== "object" || !("ride" in data)) return undefined;
   return data.ride instanceof RideModel ? data.ride : undefined;
+}
+
+/** Whom the rating card rates: the route data's passenger, else the ride's driver. */
+function ratingTarget(data: unknown): RatingTarget | undefined {
+  if (data === null || typeof data !== "object") return undefined;
+  const { ride, rideId, passenger } = data as { ride?: unknown; rideId?: unknown; passenger?: unknown };
+  const id = ride instanceof RideModel ? ride.id : typeof rideId === "string" ? rideId : undefined;
+  if (id === undefined) return undefined;
+  if (passenger instanceof UserModel && passenger.id !== undefined)
+    return { rideId: id, ratedId: passenger.id, ...(passenger.name ? { ratedName: passenger.name } : {}) };
+  if (!(ride instanceof RideModel)) return { rideId: id };
+  const driverId = ride.driverId ?? ride.driver?.id;
+  return {
+    rideId: id,
+    ...(driverId ? { ratedId: driverId } : {}),
+    ...(ride.driver?.name ? { ratedName: ride.driver.name } : {}),
+  };
 }
 
 /** The ride data source over the shared HTTP client. */
@@ -201,8 +219,9 @@ export class RideModule extends Module {
       ),
       // Route data: absent, or { user } whose rides are listed.
       Route.child("/history", ({ route }) => h(RideHistoryPage, { user: historyUser(route.data) })),
-      // Route data: { passenger, ride }, a passenger of a finished ride to rate.
-      Route.child("/rating", () => h(AvaliationCardPage, {})),
+      // Route data: { ride, passenger } (the driver rates a passenger), { ride } or { rideId } (a
+      // passenger rates the driver).
+      Route.child("/rating", ({ route }) => h(AvaliationCardPage, { target: ratingTarget(route.data) })),
       // Pops with the chosen place, or with nothing.
       Route.child("/map_search", () => h(MapSearchPage, {})),
       // Path parameter "id"; query "passengerId" may be absent.

@@ -11,20 +11,30 @@ export type NamedByAddress<T> =
 /**
  * The thing a screen shows: the one it was pushed with (the fast path), else the one its address
  * names, fetched once by `fetch(id)`; missing when there is neither or the fetch finds nothing.
+ * With `refresh` the one pushed shows at once and a fresh copy replaces it when it arrives (a
+ * failed fetch keeps it).
  */
 export function useNamedByAddress<T>(
   given: T | undefined,
   id: string | undefined,
   fetch: (id: string) => Promise<Result<T | undefined>>,
+  options: { refresh?: boolean } = {},
 ): NamedByAddress<T> {
   const [fetched, setFetched] = useState<NamedByAddress<T>>(() =>
     given !== undefined ? { state: "shown", value: given } : id ? { state: "loading" } : { state: "missing" },
   );
   useEffect(() => {
-    if (given !== undefined || !id) return undefined;
+    if ((given !== undefined && !options.refresh) || !id) return undefined;
     let left = false;
     void fetch(id).then((result) => {
       if (left) return;
+      if (given !== undefined) {
+        result.fold(
+          () => undefined,
+          (value) => value !== undefined && setFetched({ state: "shown", value }),
+        );
+        return;
+      }
       setFetched(
         result.fold<NamedByAddress<T>>(
           (failure) => ({ state: "missing", failure }),

@@ -27,7 +27,7 @@ function setUp() {
 }
 
 describe("RideEventNotices", () => {
-  it.each<[string, PushMessage, boolean, { info?: string; opens?: boolean; refreshes?: boolean }]>([
+  it.each<[string, PushMessage, boolean, { info?: string; opens?: unknown[]; refreshes?: boolean }]>([
     [
       "news while the app is in front shows its text",
       event("joined", "Mariana entrou na sua carona (2 vagas)"),
@@ -39,7 +39,13 @@ describe("RideEventNotices", () => {
       "a tapped notification opens the current ride",
       event("started", "A carona começou"),
       true,
-      { info: "A carona começou", opens: true },
+      { info: "A carona começou", opens: ["/home/ride/my_ride"] },
+    ],
+    [
+      "a tapped notice of the finish opens the driver's rating card",
+      event("finished", "A carona terminou — avalie o motorista"),
+      true,
+      { info: "A carona terminou — avalie o motorista", opens: ["/ride/rating", { rideId: "42" }] },
     ],
     ["a redraw handed over on opening opens nothing", event("edited"), true, {}],
     [
@@ -59,7 +65,7 @@ describe("RideEventNotices", () => {
     expect(notices.handle(message, opened)).toBe(true);
     expect(told.map((e) => e.change)).toEqual([message.data.change]);
     expect(messages.showInfo.mock.calls).toEqual(expected.info === undefined ? [] : [[expected.info]]);
-    expect(navigator.push.mock.calls).toEqual(expected.opens ? [["/home/ride/my_ride"]] : []);
+    expect(navigator.push.mock.calls).toEqual(expected.opens ? [expected.opens] : []);
     expect(auth.refreshUserData).toHaveBeenCalledTimes(expected.refreshes ? 1 : 0);
   });
 

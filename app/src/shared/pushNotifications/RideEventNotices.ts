@@ -1,6 +1,6 @@
 import { log } from "../../core/constants/log";
 import { describeError } from "../../core/errors/describeError";
-import { MY_RIDE_PATH } from "../../core/routes/paths";
+import { MY_RIDE_PATH, RATING_CARD_PATH } from "../../core/routes/paths";
 import type { PushMessage } from "../../platform/push/PushMessaging";
 import type { AppNavigator } from "../auth/interfaces/AppNavigator";
 import { readRideEvent, type RideEvents } from "../rideEvents/RideEvents";
@@ -16,7 +16,7 @@ export interface RideEventNoticesDeps {
  * What the app does with a ride's event: screens showing the ride read it again, the user's
  * record is read again when the change may have taken their current ride away, an event that
  * is news shows its text, and one that opens the app (a tapped notification) also opens
- * "Minha Carona".
+ * "Minha Carona" (the rating card of the driver, for the passengers' notice of the finish).
  */
 export class RideEventNotices {
   constructor(private readonly deps: RideEventNoticesDeps) {}
@@ -30,8 +30,13 @@ export class RideEventNotices {
     if (event.text === undefined) return true;
     // The message that opens the app may be one kept while it was closed, whose text nobody saw.
     this.deps.messages.showInfo(event.text);
-    if (opened)
-      void Promise.resolve(this.deps.navigator.push(MY_RIDE_PATH)).catch((error: unknown) => log(describeError(error)));
+    if (opened) {
+      const opening =
+        event.change === "finished"
+          ? this.deps.navigator.push(RATING_CARD_PATH, { rideId: event.rideId })
+          : this.deps.navigator.push(MY_RIDE_PATH);
+      void Promise.resolve(opening).catch((error: unknown) => log(describeError(error)));
+    }
     return true;
   }
 }

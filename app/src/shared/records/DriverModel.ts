@@ -28,6 +28,9 @@ export interface DriverFields {
   currentRide?: RideModel;
   active?: boolean;
   documentsOnFile?: boolean;
+  documentsConfirmed?: boolean;
+  emailVerified?: boolean;
+  givenRidesCount?: number;
 }
 
 /** What the backend knows of a driver besides the account: documents, address, car, links and ratings. */
@@ -62,6 +65,12 @@ export class DriverModel extends Model {
    * driver (the pictures themselves go only to the driver and administrators); unknown when absent.
    */
   documentsOnFile: boolean | undefined;
+  /** Both documents on file and the driver linked to an administrator, as the backend says; unknown when absent. */
+  documentsConfirmed: boolean | undefined;
+  /** The identity service has confirmed the driver's e-mail. */
+  emailVerified: boolean;
+  /** How many rides the driver took to the finish; unknown when absent. */
+  givenRidesCount: number | undefined;
 
   constructor(address: AddressModel, vehicle: VehicleModel, fields: DriverFields = {}) {
     super();
@@ -82,6 +91,9 @@ export class DriverModel extends Model {
     this.currentRide = fields.currentRide;
     this.active = fields.active ?? true;
     this.documentsOnFile = fields.documentsOnFile;
+    this.documentsConfirmed = fields.documentsConfirmed;
+    this.emailVerified = fields.emailVerified ?? false;
+    this.givenRidesCount = fields.givenRidesCount;
   }
 
   /**
@@ -138,6 +150,9 @@ export class DriverModel extends Model {
       rides,
       active: Model.boolFromMap(map, "active"),
       documentsOnFile: typeof map.documents_on_file === "boolean" ? map.documents_on_file : undefined,
+      documentsConfirmed: typeof map.documents_confirmed === "boolean" ? map.documents_confirmed : undefined,
+      emailVerified: map.email_verified === true,
+      givenRidesCount: typeof map.given_rides_count === "number" ? map.given_rides_count : undefined,
     });
   }
 

@@ -1,4 +1,5 @@
 import { Model, type ImageSource, type JsonMap } from "../../core/interfaces/Model";
+import { AppraisalModel } from "./AppraisalModel";
 import { describeRecord, mustBeMap } from "../../core/interfaces/entries";
 import { formatIsoLocal } from "../../core/functions/isoDateTime";
 import { imageFromMap, profileImageData } from "./profileImage";
@@ -13,6 +14,8 @@ export interface PassengerFields {
   rides?: string[];
   cpf?: string;
   birthdate?: Date;
+  appraisal?: AppraisalModel[];
+  avaliation?: number;
 }
 
 /** What the backend knows of a passenger besides the account. */
@@ -25,6 +28,10 @@ export class PassengerModel extends Model {
   rides: string[];
   cpf: string | undefined;
   birthdate: Date | undefined;
+  /** Ratings the passenger received from drivers. */
+  appraisal: AppraisalModel[];
+  /** The rating figure the backend computes (0 without ratings). */
+  avaliation: number | undefined;
 
   constructor(fields: PassengerFields = {}) {
     super();
@@ -34,6 +41,8 @@ export class PassengerModel extends Model {
     this.rides = fields.rides ?? [];
     this.cpf = fields.cpf;
     this.birthdate = fields.birthdate;
+    this.appraisal = fields.appraisal ?? [];
+    this.avaliation = fields.avaliation;
   }
 
   /** Reads a passenger; adds "ridesIds" and "current_ride" to `map` when they come in another shape. */
@@ -49,6 +58,8 @@ export class PassengerModel extends Model {
       currentRide:
         current === null || current === undefined ? undefined : RideModel.fromMap(mustBeMap(current, '"current_ride"')),
       rides: readRidesIds(map),
+      appraisal: Model.listFromMap(map, "appraisal", AppraisalModel.fromMap),
+      avaliation: Model.intFromMap(map, "avaliation"),
     });
   }
 

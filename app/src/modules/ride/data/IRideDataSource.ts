@@ -36,5 +36,9 @@ export interface IRideDataSource {
   declineRide(rideId: string, userId: string): Promise<boolean>;
   /** The ride's passengers: users, each with a "pivot" holding "vacancies" and "accepted". */
   getPassengers(rideId: string): Promise<JsonMap[]>;
+  /** Rates one of the ride's people; answers the kept rating. */
+  rate(rideId: string, userId: string, rating: number, comment: string): Promise<JsonMap>;
+  /** The ratings the signed-in user gave in the ride. */
+  ratingsGiven(rideId: string): Promise<JsonMap[]>;
 }
 export const IRideDataSource = new InjectionToken<IRideDataSource>("IRideDataSource");

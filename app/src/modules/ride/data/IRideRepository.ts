@@ -12,6 +12,15 @@ export interface PassengerEntry {
   passengerVacancy: PassengerVacancyModel;
 }
 
+/** A rating the signed-in user gave in a ride. */
+export interface GivenRating {
+  ratedId: string;
+  rating: number;
+  comment: string;
+  /** The rating window is over: the rating stays as it is. */
+  fixed: boolean;
+}
+
 /**
  * Rides as records. Every method answers `Result` (a stream, one `Result` per round) and never
  * throws: a failure is a value named by its cause (`NotFoundFailure` when the ride is gone,
@@ -51,5 +60,9 @@ export interface IRideRepository {
   save(ride: RideModel, finishOldRides: boolean): Promise<Result<RideModel>>;
   /** The ride's passengers with their seats, in the backend's order. */
   getPassengers(rideId: string): Promise<Result<PassengerEntry[]>>;
+  /** Rates one of a finished ride's people, replacing one's earlier rating of them; a refusal carries the backend's text. */
+  rate(rideId: string, userId: string, rating: number, comment: string): Promise<Result<true>>;
+  /** The ratings the signed-in user gave in a ride. */
+  ratingsGiven(rideId: string): Promise<Result<GivenRating[]>>;
 }
 export const IRideRepository = new InjectionToken<IRideRepository>("IRideRepository");

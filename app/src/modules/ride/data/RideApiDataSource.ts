@@ -10,6 +10,7 @@ import type { IRideDataSource, RideFilters } from "./IRideDataSource";
 import { rideAddress } from "./rideAddress";
 
 const RIDES = "/api/rides";
+const RATINGS = "/api/ratings";
 
 /** The ride endpoints over the shared HTTP client. */
 export class RideApiDataSource implements IRideDataSource {
@@ -112,6 +113,15 @@ export class RideApiDataSource implements IRideDataSource {
 
   async getPassengers(rideId: string): Promise<JsonMap[]> {
     return listOf(replyData(await this.http.get(rideAddress(`${RIDES}/passengers`, [rideId]))));
+  }
+
+  async rate(rideId: string, userId: string, rating: number, comment: string): Promise<JsonMap> {
+    const body = { rating, comment: comment === "" ? null : comment };
+    return objectOf(replyData(await this.http.put(rideAddress(RATINGS, [rideId, userId]), body)));
+  }
+
+  async ratingsGiven(rideId: string): Promise<JsonMap[]> {
+    return listOf(replyData(await this.http.get(rideAddress(RATINGS, [rideId]))));
   }
 
   /** Creating and updating are one request: the backend tells an update by the `id` in the body. */

@@ -49,6 +49,8 @@ function fakeSource(overrides: Partial<IRideDataSource> = {}): IRideDataSource {
     acceptRide: vi.fn(refuse),
     declineRide: vi.fn(refuse),
     getPassengers: vi.fn(refuse),
+    rate: vi.fn(refuse),
+    ratingsGiven: vi.fn(refuse),
     ...overrides,
   };
 }

@@ -24,7 +24,7 @@ import { HttpError } from "../../../shared/network/HttpError";
 import type { RideEvents } from "../../../shared/rideEvents/RideEvents";
 import type { ActivesPrefetchSlot } from "./ActivesPrefetch";
 import type { IRideDataSource, RideFilters } from "./IRideDataSource";
-import type { IRideRepository, PassengerEntry } from "./IRideRepository";
+import type { GivenRating, IRideRepository, PassengerEntry } from "./IRideRepository";
 
 export const ACTIVES_PERIOD_MS = 45_000;
 export const RIDE_PERIOD_MS = 40_000;
@@ -41,6 +41,8 @@ const FINISH_ERROR = "Erro ao finalizar carona";
 const DELETE_ERROR = "Erro ao deletar carona";
 const RIDE_ERROR = "Erro ao buscar carona";
 const PASSENGERS_ERROR = "Erro ao buscar passageiros";
+const RATE_ERROR = "Erro ao enviar avaliação";
+const RATINGS_ERROR = "Erro ao buscar avaliações";
 
 /** Rides for the screens: records, `Result`s and polling streams over `IRideDataSource`. */
 export class RideRepository implements IRideRepository {
@@ -229,6 +231,29 @@ export class RideRepository implements IRideRepository {
    * comes back as a failure with the HTTP layer's text (the backend's, when it wrote one), or
    * `fallback` when the request never got an answer of its own.
    */
+  rate(rideId: string, userId: string, rating: number, comment: string): Promise<Result<true>> {
+    return attempt(
+      async () => {
+        await this.dataSource.rate(rideId, userId, rating, comment);
+        return true as const;
+      },
+      { text: backendTextOr(RATE_ERROR), log },
+    );
+  }
+
+  ratingsGiven(rideId: string): Promise<Result<GivenRating[]>> {
+    return attempt(
+      async () =>
+        (await this.dataSource.ratingsGiven(rideId)).map((map) => ({
+          ratedId: Model.stringFromMap(map, "rated_id") ?? "",
+          rating: Model.doubleFromMap(map, "rating") ?? 0,
+          comment: Model.stringFromMap(map, "comment") ?? "",
+          fixed: Model.boolFromMap(map, "fixed"),
+        })),
+      { text: requestTextOr(RATINGS_ERROR), log },
+    );
+  }
+
   private async rideCall(
     ride: RideModel,
     call: (id: string) => Promise<void>,

@@ -17,7 +17,8 @@ import scrollPage from "./components/scrollPage.module.css";
 export function DriverPage({ driver, driverId }: { driver?: UserModel; driverId?: string }) {
   const router = useRouter();
   const users = useInject(IAuthRepository);
-  const shown = useNamedByAddress(driver, driverId, async (id) => users.getUser(id));
+  // The copy handed over may be old (a ride page's poll): its ratings are read again.
+  const shown = useNamedByAddress(driver, driverId ?? driver?.id, async (id) => users.getUser(id), { refresh: true });
   const leave = () => (router.canPop ? router.pop() : void router.navigate(RIDE_LIST_PATH));
   if (shown.state === "shown" && shown.value.userType === UserType.driver) {
     return (

@@ -175,6 +175,11 @@ const ButtonArea = observer(function ButtonArea({
       runInAction(() => shown.set({ ride, entries }));
     }
   }, [loaded, ride, shown]);
+  // Right after the finish the tab still shows the ride: its accepted passengers rate the driver here.
+  const canRateDriver =
+    !controller.isRideDriver &&
+    ride.finishedAt !== undefined &&
+    ride.passengersVacancies.some((claim) => claim.id === userId && claim.accepted);
 
   useEffect(() => {
     if (!onRide) return undefined;
@@ -197,6 +202,7 @@ const ButtonArea = observer(function ButtonArea({
       const now = shown.get() ?? opened;
       return {
         rideFinished: now.ride.finishedAt !== undefined,
+        canRate: controller.isRideDriver,
         passengers: now.entries.map((entry) => entry.passenger),
         passengerVacancies: now.entries.map((entry) => entry.passengerVacancy),
         availableVacancies: now.ride.availableVacancies,
@@ -221,6 +227,9 @@ const ButtonArea = observer(function ButtonArea({
             <BigButtonWidget title="Passageiros" onPressed={() => openSheet(loaded.entries!)} />
           )
         ))}
+      {canRateDriver && (
+        <BigButtonWidget title="Avaliar motorista" onPressed={() => void router.push(RATING_CARD_PATH, { ride })} />
+      )}
       {!controller.isRideDriver && (
         <BigButtonWidget
           title="Enviar mensagem ao motorista"

@@ -36,6 +36,8 @@ export interface PassengerSheetData {
   /** The ride whose passengers these are. */
   ride: RideModel;
   rideFinished: boolean;
+  /** The signed-in user drives the ride, and so rates its passengers once it is finished. */
+  canRate: boolean;
   passengers: readonly UserModel[];
   passengerVacancies: readonly PassengerVacancyModel[];
   availableVacancies: number;
@@ -157,6 +159,14 @@ export class RideController {
   /** Drivers, administrators and the ride's passengers see its passengers. */
   get showsPassengers(): boolean {
     return this.canEdit() || this.inRide;
+  }
+
+  /** A passenger the driver accepted may rate the driver once the ride is finished. */
+  get canRateDriver(): boolean {
+    const id = this.user?.id;
+    const ride = this.current;
+    if (id === undefined || ride?.finishedAt === undefined || this.isOwnRide) return false;
+    return ride.passengersVacancies.some((claim) => claim.id === id && claim.accepted);
   }
 
   /** The signed-in user is the ride's driver, who has no one to contact. */
@@ -407,6 +417,7 @@ export class RideController {
       return {
         ride: now,
         rideFinished: now.finishedAt !== undefined,
+        canRate: this.isOwnRide,
         passengers: this.passengerUsers ?? passengers,
         passengerVacancies: now.passengersVacancies,
         availableVacancies: now.availableVacancies,

@@ -8,6 +8,7 @@ import { usePageController } from "../../../core/modular/usePageController";
 import { RATING_CARD_PATH, RIDE_LIST_PATH, chatPath, driverPath, rideEditorPath } from "../../../core/routes/paths";
 import { IAuthRepository } from "../../../shared/auth/interfaces/IAuthRepository";
 import { BackButtonWidget } from "../../../shared/components/BackButtonWidget";
+import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
 import { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import { NumberPickerModal } from "../../../shared/overlay/NumberPickerModal";
 import { Overlay } from "../../../shared/overlay/Overlay";
@@ -180,6 +181,11 @@ const RideView = observer(function RideView({
         </section>
       )}
       <RideOccupancyWidget controller={controller} ride={ride} />
+      {controller.canRateDriver && (
+        <div class={styles.rate}>
+          <BigButtonWidget title="Avaliar motorista" onPressed={() => void router.push(RATING_CARD_PATH, { ride })} />
+        </div>
+      )}
     </main>
   );
 });

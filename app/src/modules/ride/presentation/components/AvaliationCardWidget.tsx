@@ -1,9 +1,11 @@
-import { useContext, useState } from "preact/hooks";
+import { useContext, useId, useState } from "preact/hooks";
 import { DialogScope } from "../../../../shared/overlay/DialogScope";
 import styles from "./AvaliationCardWidget.module.css";
 
 /** The rating the card opens with. */
 export const INITIAL_RATING = 5;
+/** The longest comment the backend keeps. */
+export const MAX_COMMENT_CHARS = 300;
 
 /** "3,5 estrelas", "1 estrela". */
 export function ratingLabel(value: number): string {
@@ -16,30 +18,52 @@ export function starFill(rating: number, star: number): "full" | "half" | "empty
   return rating >= star - 0.5 ? "half" : "empty";
 }
 
+/** What the card shows and sends; the page's controller holds it. */
+export interface AvaliationCardState {
+  rating: number;
+  comment: string;
+  /** Whom the card rates, when known. */
+  ratedName?: string | undefined;
+  sending: boolean;
+  /** The rating window is over: the card shows the rating it has and sends nothing. */
+  fixed: boolean;
+}
+
 /**
  * The rating card of a finished ride: five stars set by tapping, in half stars from 1 to 5,
- * starting at 5. The rating stays on the card; it closes like any dialog.
+ * starting at 5, an optional comment, and "Enviar avaliação". Only that button sends; closing
+ * the card like any dialog sends nothing.
  */
 export function AvaliationCardWidget({
+  state,
   onChange,
+  onCommentChange,
+  onSend,
   titleId,
 }: {
+  state?: AvaliationCardState;
   onChange?: (rating: number) => void;
+  onCommentChange?: (comment: string) => void;
+  onSend?: () => void;
   /** Id of the heading, which names the dialog around the card. */
   titleId?: string;
 }) {
   const scope = useContext(DialogScope);
-  const [rating, setRating] = useState(INITIAL_RATING);
+  const [own, setOwn] = useState(INITIAL_RATING);
+  const rating = state?.rating ?? own;
   const choose = (value: number) => {
-    setRating(value);
+    if (state?.fixed) return;
+    setOwn(value);
     onChange?.(value);
   };
+  const commentId = useId();
 
   return (
     <div class={styles.card}>
       <h2 class={styles.title} id={titleId ?? scope?.titleId}>
         Avalie a carona:
       </h2>
+      {state?.ratedName && <p class={styles.rated}>{state.ratedName}</p>}
       <div class={styles.stars} role="radiogroup" aria-label="Avaliação">
         {[1, 2, 3, 4, 5].map((star) => {
           const fill = starFill(rating, star);
@@ -66,6 +90,7 @@ export function AvaliationCardWidget({
                     role="radio"
                     aria-checked={rating === value}
                     aria-label={ratingLabel(value)}
+                    aria-disabled={state?.fixed ? true : undefined}
                     class={styles.hit}
                     onClick={() => choose(value)}
                   />
@@ -75,7 +100,39 @@ export function AvaliationCardWidget({
           );
         })}
       </div>
-      <p class={styles.line} />
+      {state !== undefined && (
+        <>
+          <label class={styles.commentLabel} for={commentId}>
+            Comentário (opcional)
+          </label>
+          <textarea
+            id={commentId}
+            class={styles.comment}
+            rows={3}
+            maxLength={MAX_COMMENT_CHARS}
+            value={state.comment}
+            readOnly={state.fixed}
+            onInput={(event) => onCommentChange?.(event.currentTarget.value)}
+          />
+          <p class={styles.count} aria-live="polite">
+            {`${[...state.comment].length}/${MAX_COMMENT_CHARS}`}
+          </p>
+          {state.fixed ? (
+            <p class={styles.line}>O prazo para mudar esta avaliação terminou.</p>
+          ) : (
+            <button
+              type="button"
+              class={styles.send}
+              disabled={state.sending}
+              aria-busy={state.sending}
+              onClick={() => onSend?.()}
+            >
+              Enviar avaliação
+            </button>
+          )}
+        </>
+      )}
+      {state === undefined && <p class={styles.line} />}
     </div>
   );
 }

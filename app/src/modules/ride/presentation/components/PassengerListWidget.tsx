@@ -15,6 +15,7 @@ import { UserSearch } from "../../../../shared/overlay/userSearch/UserSearch";
 import { AuthStore } from "../../../../shared/stores/AuthStore";
 import { ChatIcon, PersonAddIcon, StarIcon } from "./passengerIcons";
 import { PassengerListController, type ChangePassenger } from "./PassengerListController";
+import { StarsWidget } from "./StarsWidget";
 import styles from "./PassengerListWidget.module.css";
 import { photoSrc } from "./rideDetailText";
 
@@ -34,6 +35,8 @@ export interface PassengerListWidgetProps {
   availableVacancies: number;
   onChangePassenger: ChangePassenger;
   onClickOpenChat?: (userId: string) => void;
+  /** The ride's driver looks: the star of each accepted passenger of a finished ride rates them. */
+  canRate?: boolean;
   /** The star of a passenger of a finished ride: opens the rating card. */
   onOpenRating?: (passenger: UserModel) => void;
   /** The clock of the long press; the browser's unless a test hands in another. */
@@ -123,7 +126,7 @@ export const PassengerListWidget = observer(function PassengerListWidget(props: 
               close();
               props.onClickOpenChat?.(id);
             }}
-            onRate={() => props.onOpenRating?.(passenger)}
+            onRate={props.canRate === false ? undefined : () => props.onOpenRating?.(passenger)}
             timers={props.timers ?? browserTimers}
           />
         ))}
@@ -155,7 +158,7 @@ function PassengerRow({
   canManage: boolean;
   onLongPress: () => void;
   onChat: (id: string) => void;
-  onRate: () => void;
+  onRate: (() => void) | undefined;
   timers: Timers;
 }) {
   const press = useRef<Press>(undefined);
@@ -199,7 +202,7 @@ function PassengerRow({
 
   const id = passenger.id;
   let trailing = null;
-  if (id !== undefined && rideFinished && claim !== undefined) {
+  if (id !== undefined && rideFinished && claim !== undefined && onRate !== undefined) {
     trailing = (
       <button type="button" class={`${styles.icon} ${styles.star}`} aria-label="Avaliar passageiro" onClick={onRate}>
         <StarIcon size={26} />
@@ -216,7 +219,14 @@ function PassengerRow({
   return (
     <li class={styles.row} tabIndex={canManage ? 0 : undefined} {...longPress}>
       <img class={styles.photo} src={photoSrc(data?.profileImageData)} alt="" />
-      <span class={styles.name}>{passenger.name ?? ""}</span>
+      <span class={styles.name}>
+        {passenger.name ?? ""}
+        {(data?.avaliation ?? 0) > 0 && (
+          <span class={styles.rating}>
+            <StarsWidget rating={data!.avaliation!} size={14} color="var(--color-primary)" />
+          </span>
+        )}
+      </span>
       <span class={styles.seats}>Vaga(s): {claim?.vacancies ?? 1}</span>
       {trailing}
     </li>
