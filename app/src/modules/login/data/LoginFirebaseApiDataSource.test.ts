@@ -13,7 +13,7 @@ import { LoginFirebaseApiDataSource } from "./LoginFirebaseApiDataSource";
 
 type Reply = { status: number; body?: unknown } | "no reply";
 
-function setup(reply: Reply, options: { online?: boolean; google?: string } = {}) {
+function setup(reply: Reply, options: { online?: boolean; google?: string; googleName?: string } = {}) {
   const seen: Request[] = [];
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     seen.push(new Request(input, init));
@@ -28,7 +28,9 @@ function setup(reply: Reply, options: { online?: boolean; google?: string } = {}
   const alerts: string[] = [];
   const source = new LoginFirebaseApiDataSource({
     identity,
-    googleSignIn: new FakeGoogleSignIn(options.google === undefined ? undefined : { email: options.google }),
+    googleSignIn: new FakeGoogleSignIn(
+      options.google === undefined ? undefined : { email: options.google, displayName: options.googleName },
+    ),
     http: new HttpClient({ baseUrl: "http://backend.test", headers: {}, fetch }),
     connectivity: () => ({ isOnline: Promise.resolve(options.online ?? true) }),
     messages: { showAlert: (text) => alerts.push(text) },
@@ -129,6 +131,26 @@ describe("Google, password reset and sign-up", () => {
       ),
     ).toBe("bia@lumo.test");
     expect(t.identity.currentUser?.email).toBe("bia@lumo.test");
+  });
+
+  it.each([
+    ["a Google account with a name starts the form with it", { status: 404, body: {} }, "Bia Lima", "Bia Lima"],
+    ["a Google account without one leaves it empty", { status: 404, body: {} }, undefined, ""],
+    [
+      "a known record keeps its own name",
+      { status: 200, body: { data: { id: "uid-1", name: "Beatriz" } } },
+      "Bia Lima",
+      "Beatriz",
+    ],
+  ] as [string, Reply, string | undefined, string][])("%s", async (_case, reply, googleName, name) => {
+    const t = setup(reply, { google: "bia@lumo.test", googleName });
+    const result = await t.repository.loginGmail();
+    expect(
+      result.fold(
+        () => undefined,
+        (user) => user.name ?? "",
+      ),
+    ).toBe(name);
   });
 
   it.each([

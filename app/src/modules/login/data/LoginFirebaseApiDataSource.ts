@@ -52,7 +52,9 @@ export class LoginFirebaseApiDataSource implements ILoginDataSource {
   async signupGoogle(): Promise<JsonMap> {
     const account = await this.deps.googleSignIn.signIn();
     if (!account) throw new CancelledException(LOGIN_CANCELLED);
-    return this.userRecord(await this.deps.identity.signInWithCredential(account.authentication));
+    const user = await this.deps.identity.signInWithCredential(account.authentication);
+    // A first sign-in has no record yet: its form starts from the name the Google account has.
+    return this.userRecord({ ...user, displayName: user.displayName || account.displayName });
   }
 
   async forgetPassword(email: string): Promise<boolean> {
@@ -137,7 +139,7 @@ export class LoginFirebaseApiDataSource implements ILoginDataSource {
         if (!(await this.isOnline())) throw new NoConnectionError(OFFLINE_LOGIN_ERROR);
         this.log(describeError(error));
       }
-      return freshRecord(user.uid, user.email);
+      return freshRecord(user.uid, user.email, user.displayName);
     }
   }
 
@@ -150,6 +152,7 @@ export class LoginFirebaseApiDataSource implements ILoginDataSource {
   }
 }
 
-function freshRecord(uid: string, email: string): JsonMap {
-  return { id: uid, email, name: "", userData: {} };
+/** The record of an identity the backend does not know yet, named as the identity is, if it is. */
+function freshRecord(uid: string, email: string, name = ""): JsonMap {
+  return { id: uid, email, name: name.trim(), userData: {} };
 }
