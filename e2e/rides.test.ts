@@ -200,3 +200,27 @@ test.describe("ride list and map", () => {
     await expect(page.getByRole("button", { name: label! })).toHaveCount(0);
   });
 });
+
+test.describe("the map of a user a few kilometres from the rides", () => {
+  // Near Avenida Paulista, some 8 km north of the demo rides: inside their radius, far off at street zoom.
+  test.use({ geolocation: { latitude: -23.5708, longitude: -46.6452 } });
+
+  test("opens on every nearby ride's marker and the user's own position", async ({ page }) => {
+    await signIn(page, "passageiro1@lumo.test");
+    const map = page.getByRole("region", { name: "Mapa das caronas" });
+    const pins = map.getByRole("button", { name: /^Saindo às: / });
+    await expect(pins).toHaveCount(await cards(page).count());
+    await expect(map.getByRole("img", { name: "Você está aqui" })).toBeVisible();
+    // Framed without a single zoom: every pin and the dot lie inside the map.
+    const area = (await map.boundingBox())!;
+    await expect(async () => {
+      for (const target of [...(await pins.all()), map.getByRole("img", { name: "Você está aqui" })]) {
+        const box = (await target.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(area.x);
+        expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width);
+        expect(box.y).toBeGreaterThanOrEqual(area.y);
+        expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+      }
+    }).toPass({ timeout: 5000 });
+  });
+});

@@ -13,6 +13,10 @@ export interface MapViewOptions {
 export interface MapView {
   /** Replaces every marker; a tap on a marker runs its `onTap`. */
   setMarkers(markers: readonly MapMarker[]): void;
+  /** Shows the device's own position as a dot named "Você está aqui". */
+  showOwnPosition(point: { latitude: number; longitude: number }): void;
+  /** Frames `points` (the own position among them), never closer than the map opened. */
+  fitPoints(points: readonly { latitude: number; longitude: number }[]): void;
   destroy(): void;
 }
 

@@ -4,6 +4,7 @@ import markerIconUrl from "leaflet/dist/images/marker-icon.png";
 import markerShadowUrl from "leaflet/dist/images/marker-shadow.png";
 import type { MapMarker } from "./MapMarker";
 import { openLeafletMap } from "./openLeafletMap";
+import "./ownPosition.css";
 import type { MapView, MapViewFactory } from "./MapView";
 
 // Leaflet finds its marker images by a path read from its style sheet, which a bundler moves;
@@ -20,6 +21,7 @@ export const createLeafletMapView: MapViewFactory = (container, options) => {
   // Low on the left: the top of the map lies under the home page's menu button.
   const map = openLeafletMap(container, options, "bottomleft");
   const pins = L.layerGroup().addTo(map);
+  let own: L.Marker | undefined;
 
   // The map sits in a scrolling page whose size settles after the first layout.
   const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => map.invalidateSize());
@@ -42,6 +44,28 @@ export const createLeafletMapView: MapViewFactory = (container, options) => {
         if (marker.onTap) pin.on("click", marker.onTap);
         pins.addLayer(pin);
       }
+    },
+    showOwnPosition(point) {
+      const at: L.LatLngExpression = [point.latitude, point.longitude];
+      if (own) {
+        own.setLatLng(at);
+        return;
+      }
+      own = L.marker(at, {
+        icon: L.divIcon({
+          className: "",
+          html: '<span class="own-position" role="img" aria-label="Você está aqui" title="Você está aqui"></span>',
+          iconSize: [18, 18],
+        }),
+        interactive: false,
+        keyboard: false,
+        zIndexOffset: -1000,
+      }).addTo(map);
+    },
+    fitPoints(points) {
+      if (points.length < 2) return;
+      const bounds = L.latLngBounds(points.map((point): L.LatLngTuple => [point.latitude, point.longitude]));
+      map.fitBounds(bounds, { padding: [40, 40], maxZoom: options.zoom });
     },
     destroy() {
       resize?.disconnect();

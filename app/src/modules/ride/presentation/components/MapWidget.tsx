@@ -11,6 +11,21 @@ import spinners from "../../../../shared/components/spinners.module.css";
 
 export const MAP_ZOOM = 15;
 export const MAP_MAX_ZOOM = 16;
+/** The map opens on the rides within this distance of the user. */
+export const FIT_RADIUS_METERS = 30_000;
+
+/** The distance along the ground between two points, in metres. */
+export function distanceMeters(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const radians = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = radians(b.latitude - a.latitude);
+  const dLon = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
 
 export interface MapWidgetProps {
   controller: RidesController;
@@ -100,12 +115,23 @@ function MapArea({
 
   useEffect(() => {
     if (!view) return;
+    view.showOwnPosition(first);
+    // The map opens on the rides near the user once, when they first come; later polls leave the
+    // map where the user has moved it.
+    let framed = false;
     return reaction(
       () => [...controller.markers],
-      (markers) => view.setMarkers(markers),
+      (markers) => {
+        view.setMarkers(markers);
+        const near = markers.filter((marker) => distanceMeters(first, marker) <= FIT_RADIUS_METERS);
+        if (!framed && near.length > 0) {
+          framed = true;
+          view.fitPoints([first, ...near]);
+        }
+      },
       { fireImmediately: true },
     );
-  }, [view, controller]);
+  }, [view, controller, first]);
 
   return <div ref={container} class={styles.map} role="region" aria-label="Mapa das caronas" />;
 }

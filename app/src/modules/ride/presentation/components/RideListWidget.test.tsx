@@ -305,7 +305,13 @@ describe("MapWidget", () => {
   function fakeMap() {
     const opened: MapViewOptions[] = [];
     const markerSets: MapMarker[][] = [];
-    const view: MapView = { setMarkers: (markers) => void markerSets.push([...markers]), destroy: vi.fn() };
+    const fitted: { latitude: number; longitude: number }[][] = [];
+    const view: MapView = {
+      setMarkers: (markers) => void markerSets.push([...markers]),
+      showOwnPosition: vi.fn(),
+      fitPoints: (points) => void fitted.push(points.map(({ latitude, longitude }) => ({ latitude, longitude }))),
+      destroy: vi.fn(),
+    };
     const factory: MapViewFactory = (_container, options) => {
       opened.push(options);
       return view;
