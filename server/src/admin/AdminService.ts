@@ -45,6 +45,8 @@ export class AdminService {
     name: string | undefined,
     limit: number,
     baseUrl: string,
+    /** Only drivers waiting for a link. */
+    waiting = false,
   ): Promise<UserJson[]> {
     const admin = await this.access.actingFor(caller, adminId);
     const folded = fold(name ?? "");
@@ -53,6 +55,7 @@ export class AdminService {
       admin.admin_type === "superadmin",
       folded ? `%${escapeLike(folded)}%` : undefined,
       limit,
+      waiting,
     );
     const users = await this.userViews.render(ids, caller, { baseUrl });
     const day = serviceDay(this.now(), this.timeZone);

@@ -47,6 +47,8 @@ describe("an administrator's drivers", () => {
     ["the name filter ignores case and accents", "superAdmin", "?name=OTAVIO", ["Otávio Outro"]],
     ["the limit cuts the list", "superAdmin", "?limit=1", ["Ivo Sem Vínculo"]],
     ["a regular administrator sees only their own", "otherAdmin", "", ["Otávio Outro"]],
+    ["the waiting filter keeps the drivers nobody has linked", "superAdmin", "?waiting=true", ["Ivo Sem Vínculo"]],
+    ["the waiting filter goes with the name filter", "superAdmin", "?waiting=true&name=jose", []],
   ] as const)("%s", async (_label, who, query, names) => {
     const reply = await w.api("GET", `/api/admin/driver/${w.cast[who].id}${query}`, w.cast[who]);
     expect(reply.json().data.map((u: { name: string }) => u.name)).toEqual(names);

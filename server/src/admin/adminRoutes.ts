@@ -24,6 +24,7 @@ export const adminRoutes: RoutesPlugin<AdminRoutesOptions> = async (app, { admin
         querystring: query({
           name: { type: "string", maxLength: 100 },
           limit: { type: "integer", minimum: 0, maximum: 1000 },
+          waiting: { type: "boolean" },
         }),
         response: { 200: data(personList) },
       },
@@ -36,6 +37,7 @@ export const adminRoutes: RoutesPlugin<AdminRoutesOptions> = async (app, { admin
           request.query.name,
           request.query.limit ?? 10,
           publicUrl,
+          request.query.waiting === true,
         ),
       ),
   );

@@ -38,13 +38,20 @@ export class AdminStore {
   }
 
   /** Ids of the drivers an administrator oversees, by folded name; `limit` 0 means all. */
-  async driversOf(adminId: string, every: boolean, namePattern: string | undefined, limit: number): Promise<string[]> {
+  async driversOf(
+    adminId: string,
+    every: boolean,
+    namePattern: string | undefined,
+    limit: number,
+    /** Only drivers no administrator has linked yet. */
+    waiting = false,
+  ): Promise<string[]> {
     const params: Record<string, unknown> = every ? {} : { admin: adminId };
     if (namePattern !== undefined) params.name = namePattern;
     if (limit) params.limit = limit;
     const rows = await this.db.all<{ id: string }>(
       `SELECT id FROM users WHERE user_type = 'driver' AND id IN ${overseen(every)}
-         ${namePattern === undefined ? "" : "AND name_folded LIKE @name ESCAPE '\\'"}
+         ${namePattern === undefined ? "" : "AND name_folded LIKE @name ESCAPE '\\'"} ${waiting ? "AND active = 0" : ""}
        ORDER BY name_folded, id ${limit ? "LIMIT @limit" : ""}`,
       params,
     );

@@ -50,6 +50,28 @@ describe("UserSearch dialog", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("marks a driver waiting to be linked", async () => {
+    const t = open();
+    t.type("iv");
+    const waiting = UserModel.fromMap({
+      id: "d9",
+      name: "Ivo",
+      email: "ivo@lumo.test",
+      user_type: "driver",
+      userData: { active: false },
+    });
+    const linked = UserModel.fromMap({
+      id: "d8",
+      name: "José",
+      email: "jose@lumo.test",
+      user_type: "driver",
+      userData: { active: true },
+    });
+    await t.answer(0, [waiting, linked]);
+    const entries = screen.getAllByRole("button", { name: /lumo\.test/ });
+    expect(entries.map((entry) => entry.textContent?.includes("Aguardando vínculo"))).toEqual([true, false]);
+  });
+
   it("shows an empty answer and a failed one differently", async () => {
     const t = open();
     t.type("zz");

@@ -1,6 +1,7 @@
 import { observer } from "../../../core/reactive/observer";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { IUserSearchRepository } from "../../auth/interfaces/IUserSearchRepository";
+import { DriverModel } from "../../records/DriverModel";
 import type { UserModel } from "../../records/UserModel";
 import type { UserType } from "../../records/UserType";
 import { ArrowBackIcon, ChevronRightIcon } from "../../components/icons";
@@ -90,6 +91,9 @@ const SearchPanel = observer(function SearchPanel({
             <span class={styles.texts}>
               <span class={styles.name}>{user.name ?? ""}</span>
               <span class={styles.email}>{user.email}</span>
+              {user.userData instanceof DriverModel && !user.userData.active && (
+                <span class={styles.waiting}>Aguardando vínculo</span>
+              )}
             </span>
             <ChevronRightIcon size={20} class={styles.arrow} />
           </button>

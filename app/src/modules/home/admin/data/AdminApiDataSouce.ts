@@ -16,8 +16,10 @@ export class AdminApiDataSouce implements IAdminDataSource {
     private readonly baseUrl = "",
   ) {}
 
-  async searchMineDrivers(adminId: string, limit: number, name?: string): Promise<JsonMap[]> {
-    const query = name === undefined ? `?limit=${limit}` : `?name=${encodeURIComponent(name)}&limit=${limit}`;
+  async searchMineDrivers(adminId: string, limit: number, name?: string, waiting = false): Promise<JsonMap[]> {
+    const query =
+      (name === undefined ? `?limit=${limit}` : `?name=${encodeURIComponent(name)}&limit=${limit}`) +
+      (waiting ? "&waiting=true" : "");
     const list = replyData<unknown>(await this.http.get(`${ADMIN_DRIVER_PATH}/${encodeURIComponent(adminId)}${query}`));
     // A failed request is thrown, not answered as an empty list: nobody found and not known are
     // different things to an administrator.

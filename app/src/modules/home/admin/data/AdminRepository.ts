@@ -33,8 +33,14 @@ export class AdminRepository implements IAdminRepository {
     private readonly scheduler: SchedulerLike = asyncScheduler,
   ) {}
 
-  async getMineDriversWithSearch(adminId: string, limit: number, name?: string): Promise<Result<UserModel[]>> {
-    return attempt(async () => this.readInSlices(await this.adminDataSource.searchMineDrivers(adminId, limit, name)), {
+  async getMineDriversWithSearch(
+    adminId: string,
+    limit: number,
+    name?: string,
+    waiting = false,
+  ): Promise<Result<UserModel[]>> {
+    const drivers = () => this.adminDataSource.searchMineDrivers(adminId, limit, name, waiting);
+    return attempt(async () => this.readInSlices(await drivers()), {
       text: backendTextOr(DRIVERS_FETCH_ERROR),
       crash: { reporter: this.crashReporter, reason: DRIVERS_FETCH_REASON },
     });

@@ -9,7 +9,13 @@ import type { UserModel } from "../../../../shared/records/UserModel";
  */
 export interface IAdminRepository {
   /** The administrator's drivers by name, at most `limit`; a failed request is a failure, not an empty list. */
-  getMineDriversWithSearch(adminId: string, limit: number, name?: string): Promise<Result<UserModel[]>>;
+  /** With `waiting`, only the drivers waiting for a link. */
+  getMineDriversWithSearch(
+    adminId: string,
+    limit: number,
+    name?: string,
+    waiting?: boolean,
+  ): Promise<Result<UserModel[]>>;
   /**
    * The link toggle for `driver`: it links an unlinked driver and unlinks a linked one. Holds
    * whether the driver is linked once it is done.

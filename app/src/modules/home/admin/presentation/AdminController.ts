@@ -61,6 +61,8 @@ type ListKey = "passengersList" | "driversList" | "adminsList";
 export class AdminController {
   /** The name filter. */
   name: string | undefined = undefined;
+  /** The super administrator's driver list shows only the drivers waiting for a link. */
+  waitingOnly = false;
   passengersList: UserList | undefined = undefined;
   driversList: UserList | undefined = undefined;
   adminsList: UserList | undefined = undefined;
@@ -80,6 +82,8 @@ export class AdminController {
   constructor(private readonly deps: AdminControllerDeps) {
     makeObservable<this, "setList">(this, {
       name: observable,
+      waitingOnly: observable,
+      setWaitingOnly: action,
       passengersList: observableRef,
       driversList: observableRef,
       adminsList: observableRef,
@@ -133,9 +137,16 @@ export class AdminController {
   async getDrivers(startOver = false): Promise<void> {
     const id = this.user?.id;
     const name = this.filter;
+    const waiting = this.waitingOnly;
     await this.load("driversList", startOver, (limit) =>
-      id === undefined ? undefined : this.deps.adminRepository.getMineDriversWithSearch(id, limit, name),
+      id === undefined ? undefined : this.deps.adminRepository.getMineDriversWithSearch(id, limit, name, waiting),
     );
+  }
+
+  /** "Só aguardando vínculo": the driver list from its first page, filtered or whole. */
+  setWaitingOnly(waiting: boolean): void {
+    this.waitingOnly = waiting;
+    void this.getDrivers(true);
   }
 
   /** "AdminControllerBase.getAdmins": only a super administrator lists administrators. */

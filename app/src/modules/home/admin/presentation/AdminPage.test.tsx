@@ -118,6 +118,29 @@ describe("AdminPage by administrator kind", () => {
   });
 });
 
+describe("drivers waiting for a link", () => {
+  it("are marked in the list, and the super administrator's list can be cut down to them", async () => {
+    const waiting = UserModel.fromMap({ id: "d9", name: "Ivo", user_type: "driver", userData: { active: false } });
+    const linked = UserModel.fromMap({ id: "d8", name: "José", user_type: "driver", userData: { active: true } });
+    const t = mount({ type: AdminType.superadmin, drivers: Result.value([waiting, linked]) });
+    await settle();
+    const tab = openTab("Motoristas");
+    expect(tab.getAllByRole("listitem").map((row) => row.textContent?.includes("Aguardando vínculo"))).toEqual([
+      true,
+      false,
+    ]);
+    fireEvent.click(tab.getByRole("checkbox", { name: "Só aguardando vínculo" }));
+    await settle();
+    expect(t.adminRepository.getMineDriversWithSearch).toHaveBeenLastCalledWith("adm", 10, undefined, true);
+  });
+
+  it("offers the filter to the super administrator only", async () => {
+    mount();
+    await settle();
+    expect(openTab("Meus Motoristas").queryByRole("checkbox")).toBeNull();
+  });
+});
+
 describe("AdminPage lists", () => {
   it.each([
     ["10 drivers", true, 10],
@@ -129,7 +152,7 @@ describe("AdminPage lists", () => {
     expect(more !== null).toBe(shown);
     if (!more) return;
     fireEvent.click(more);
-    expect(t.adminRepository.getMineDriversWithSearch).toHaveBeenLastCalledWith("adm", 20, undefined);
+    expect(t.adminRepository.getMineDriversWithSearch).toHaveBeenLastCalledWith("adm", 20, undefined, false);
   });
 
   it("tells a failed list from an empty one", async () => {
@@ -167,7 +190,7 @@ describe("AdminPage lists", () => {
     await settle();
     expect(screen.getByRole("dialog", { name: "Filtrar" })).toBeTruthy();
     expect(t.searches.at(-1)).toEqual({ name: "Ana", userType: UserType.passenger, limit: 10 });
-    expect(t.adminRepository.getMineDriversWithSearch).toHaveBeenLastCalledWith("adm", 20, "Ana");
+    expect(t.adminRepository.getMineDriversWithSearch).toHaveBeenLastCalledWith("adm", 20, "Ana", false);
     fireEvent.click(within(dialog).getByRole("button", { name: "Limpar" }));
     await settle();
     expect((within(dialog).getByLabelText("Nome") as HTMLInputElement).value).toBe("");

@@ -174,7 +174,21 @@ const TabContent = observer(function TabContent({
           label={label}
           list={controller.driversList}
           emptyText="Nenhum motorista encontrado"
-          top={<AddButton busy={controller.adding} onClick={() => void controller.addDriver()} />}
+          top={
+            <>
+              <AddButton busy={controller.adding} onClick={() => void controller.addDriver()} />
+              {controller.isSuperAdmin && (
+                <label class={styles.waitingFilter}>
+                  <input
+                    type="checkbox"
+                    checked={controller.waitingOnly}
+                    onChange={(event) => controller.setWaitingOnly(event.currentTarget.checked)}
+                  />
+                  Só aguardando vínculo
+                </label>
+              )}
+            </>
+          }
           onLoad={() => void controller.getDrivers()}
           pullToRefresh
           row={(user) => <DriverTileWidget user={user} controller={controller} actions={actions} />}

@@ -7,14 +7,26 @@ export function memberSinceLine(user: UserModel): string {
   return "No Lumo desde: " + datetimeToString(user.createdAt, { format: "m/y" });
 }
 
-/** The day's rides of a driver and the seats of the accepted passengers on them. */
+/** The mark of a driver no administrator has linked yet, in the console's lists and searches. */
+export const WAITING_FOR_LINK = "Aguardando vínculo";
+
+/** Whether `user` is a driver waiting to be linked to an administrator. */
+export function waitsForLink(user: UserModel): boolean {
+  return user.userData instanceof DriverModel && !user.userData.active;
+}
+
+/** The day's rides of a driver and the seats of the accepted passengers on them; first, a waiting driver's mark. */
 export function driverLines(user: UserModel): string[] {
   const rides = user.userData instanceof DriverModel ? user.userData.rides : [];
   let taken = 0;
   for (const ride of rides) {
     for (const claim of ride.passengersVacancies) if (claim.accepted) taken += claim.vacancies;
   }
-  return ["Caronas de hoje: " + rides.length, "Passageiros levados: " + taken];
+  return [
+    ...(waitsForLink(user) ? [WAITING_FOR_LINK] : []),
+    "Caronas de hoje: " + rides.length,
+    "Passageiros levados: " + taken,
+  ];
 }
 
 /**
