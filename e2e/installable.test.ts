@@ -44,8 +44,8 @@ test.describe("installable app", () => {
     await expect(page.getByRole("img", { name: "Lumo Caronas" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Falha ao estabelecer conexão" })).toBeVisible();
 
+    // Back online, the page goes on by itself, with no tap on "Tentar novamente".
     await context.setOffline(false);
-    await page.getByRole("button", { name: "Tentar novamente" }).click();
     await expect(page.getByRole("textbox", { name: "E-mail de contato" })).toBeVisible();
   });
 });
