@@ -24,4 +24,6 @@ test("with a router the ride page draws the route between both ends and says its
   await expect(route.getByRole("img", { name: "Trajeto da carona" })).toHaveCount(1);
   await expect(route.getByRole("img", { name: "Partida" })).toHaveCount(1);
   await expect(route.getByRole("img", { name: "Destino" })).toHaveCount(1);
+  // The tile server's credit, in the map's corner.
+  await expect(route.getByText("© colaboradores do OpenStreetMap")).toBeVisible();
 });

@@ -17,7 +17,8 @@ export async function pickFarPlace(page: Page): Promise<void> {
   await expect(
     page.getByText(`${suggestion} - ${FAR_PLACE.district}, ${FAR_PLACE.city} - SP, 13025-000, Brasil`),
   ).toBeVisible();
-  await expect(page.getByText("© colaboradores do OpenStreetMap")).toBeVisible();
+  // The place's credit under it (the map's corner credits the tiles beside Leaflet).
+  await expect(page.getByText("© colaboradores do OpenStreetMap", { exact: true })).toBeVisible();
   await page.getByRole("button", { name: "Selecionar" }).click();
   await expect(page).toHaveURL(/\/ride\/edit$/);
   await expect(page.getByRole("button", { name: /^Partida/ })).toContainText(`${suggestion} - ${FAR_PLACE.district}`);

@@ -19,6 +19,7 @@ describe("server shell", () => {
       devBackendUrl: "",
       probeUrl: "/health",
       siteUrl: "https://lumocaronas.com.br",
+      tileAttribution: "© colaboradores do OpenStreetMap",
     });
     expect(JSON.stringify(config)).not.toContain(server.ctx.settings.identitySecret);
   });

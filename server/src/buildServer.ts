@@ -52,6 +52,7 @@ export function clientConfig(settings: Settings) {
     siteUrl: settings.siteUrl,
     cepBaseUrl: settings.cepBaseUrl || own,
     tileUrl: settings.tileUrl,
+    tileAttribution: settings.tileAttribution,
     placesBaseUrl: settings.placesBaseUrl || own,
     // The client reads, writes and shows zone-less times in this zone, as the backend reads them.
     serviceTimeZone: settings.serviceTimeZone,

@@ -40,6 +40,8 @@ export interface Settings {
   siteUrl: string;
   cepBaseUrl: string;
   tileUrl: string;
+  /** The credit the tile server asks for, shown in the map's corner; empty for none. */
+  tileAttribution: string;
   placesBaseUrl: string;
   /** What `/places/v1` searches: the bundled list, or a geocoder over OpenStreetMap data. */
   placesProvider: PlacesProvider;
@@ -126,6 +128,7 @@ export const SETTINGS_SCHEMA = {
     PLACES_REQUESTS_PER_SECOND: number("requests a second to the geocoder at most; 0 for no limit", 1),
     ROUTING_URL: { ...text("OSRM-compatible routing service base URL; none: straight lines", ""), format: "http-url" },
     TILE_URL: text("map tiles", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
+    TILE_ATTRIBUTION: text("the tile server's credit, shown on the map", "© colaboradores do OpenStreetMap"),
     PUBLIC_URL: {
       ...text("the public address: prefix of addresses handed out, VAPID subject", ""),
       format: "http-url",
@@ -285,6 +288,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     siteUrl: e.SITE_URL,
     cepBaseUrl: e.CEP_BASE_URL,
     tileUrl: e.TILE_URL,
+    tileAttribution: e.TILE_ATTRIBUTION,
     placesBaseUrl: e.PLACES_BASE_URL,
     placesProvider: e.PLACES_PROVIDER,
     placesUpstreamUrl: trimUrl(e.PLACES_UPSTREAM_URL ?? "") || HOSTED_GEOCODERS[e.PLACES_PROVIDER],

@@ -19,6 +19,8 @@ export interface AppConfig {
   readonly siteUrl: string;
   readonly cepBaseUrl: string;
   readonly tileUrl: string;
+  /** The credit the tile server asks for, shown in the map's corner. */
+  readonly tileAttribution: string;
   readonly placesBaseUrl: string;
   /** The zone of every time the backend exchanges without one ("America/Sao_Paulo"). */
   readonly serviceTimeZone: string;
@@ -50,6 +52,7 @@ export function readAppConfig(json: unknown): AppConfig {
     siteUrl: baseUrl(source, "siteUrl"),
     cepBaseUrl: baseUrl(source, "cepBaseUrl"),
     tileUrl: text(source, "tileUrl"),
+    tileAttribution: text(source, "tileAttribution"),
     placesBaseUrl: baseUrl(source, "placesBaseUrl"),
     serviceTimeZone: text(source, "serviceTimeZone"),
   };

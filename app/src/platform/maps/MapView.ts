@@ -7,6 +7,8 @@ export interface MapViewOptions {
   maxZoom: number;
   /** Tile address template with {z}, {x} and {y}; empty for no tiles at all. */
   tileUrl: string;
+  /** The tile server's credit, shown on the map. */
+  tileAttribution?: string;
 }
 
 /** A map drawn into a page element. */

@@ -7,6 +7,8 @@ export interface PickerMapOptions {
   maxZoom: number;
   /** Tile address template with {z}, {x} and {y}; empty for no tiles at all. */
   tileUrl: string;
+  /** The tile server's credit, shown on the map. */
+  tileAttribution?: string;
   /** The user started moving the map. */
   onMoveStart(): void;
   /** The map came to rest after the user moved it; `center` is the point under the pin. */

@@ -22,11 +22,7 @@ const latLng = (point: GeoPoint): L.LatLngTuple => [point.latitude, point.longit
 /** The route map over Leaflet: a dot at the origin, a pin at the destination, the line between. */
 export const createLeafletRouteView: RouteMapFactory = (container, options) => {
   const ends = L.latLngBounds([latLng(options.from), latLng(options.to)]);
-  const map = openLeafletMap(
-    container,
-    { center: options.from, zoom: 13, maxZoom: options.maxZoom, tileUrl: options.tileUrl },
-    "bottomright",
-  );
+  const map = openLeafletMap(container, { ...options, center: options.from, zoom: 13 }, "bottomright");
   map.fitBounds(ends, { ...FIT, maxZoom: options.maxZoom });
 
   let line: L.Polyline | undefined;

@@ -8,6 +8,8 @@ export interface LeafletMapStart {
   maxZoom: number;
   /** Empty for no tiles. */
   tileUrl: string;
+  /** The tile server's credit, in the map's corner beside Leaflet's. */
+  tileAttribution?: string;
 }
 
 /**
@@ -25,7 +27,10 @@ export function openLeafletMap(container: HTMLElement, start: LeafletMapStart, z
     keyboard: false,
   });
   addZoomButtons(map, zoomCorner);
-  if (start.tileUrl !== "") L.tileLayer(start.tileUrl, { maxZoom: start.maxZoom }).addTo(map);
+  if (start.tileUrl !== "")
+    L.tileLayer(start.tileUrl, { maxZoom: start.maxZoom, attribution: escaped(start.tileAttribution ?? "") }).addTo(
+      map,
+    );
   return map;
 }
 
@@ -36,4 +41,9 @@ export function openLeafletMap(container: HTMLElement, start: LeafletMapStart, z
 function addZoomButtons(map: L.Map, position: L.ControlPosition): void {
   const zoom = L.control.zoom({ zoomInTitle: "Aproximar", zoomOutTitle: "Afastar", position }).addTo(map);
   for (const button of Array.from(zoom.getContainer()!.querySelectorAll("a"))) button.classList.add("touch-area");
+}
+
+/** Leaflet writes an attribution as HTML; a setting's text goes in as text. */
+function escaped(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }

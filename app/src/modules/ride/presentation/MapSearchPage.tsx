@@ -156,7 +156,7 @@ function PickerMap({
   loadMap: () => Promise<PickerMapFactory>;
 }) {
   const container = useRef<HTMLDivElement>(null);
-  const { tileUrl } = useInject(AppConfig);
+  const { tileUrl, tileAttribution } = useInject(AppConfig);
   // The map opens at the start position only; later moves are the user's or a suggestion's.
   const [start] = useState(search.start!);
   const [failed, setFailed] = useState(false);
@@ -171,6 +171,7 @@ function PickerMap({
           zoom: MAP_SEARCH_ZOOM,
           maxZoom: MAP_SEARCH_MAX_ZOOM,
           tileUrl,
+          tileAttribution,
           onMoveStart: () => search.mapMoveStarted(),
           onMoveEnd: (center) => search.mapMoved(center),
         });
@@ -183,7 +184,7 @@ function PickerMap({
       view.current?.destroy();
       view.current = undefined;
     };
-  }, [search, start, loadMap, tileUrl, view]);
+  }, [search, start, loadMap, tileUrl, tileAttribution, view]);
 
   if (failed) {
     return (

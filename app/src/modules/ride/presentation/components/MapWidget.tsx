@@ -82,7 +82,7 @@ function MapArea({
   onFailure?: (error: unknown) => void;
 }) {
   const container = useRef<HTMLDivElement>(null);
-  const { tileUrl } = useInject(AppConfig);
+  const { tileUrl, tileAttribution } = useInject(AppConfig);
   // The map is placed by its first position only; later positions do not move it.
   const [first] = useState(position);
   const [view, setView] = useState<MapView>();
@@ -101,6 +101,7 @@ function MapArea({
           zoom: MAP_ZOOM,
           maxZoom: MAP_MAX_ZOOM,
           tileUrl,
+          tileAttribution,
         });
         setView(created);
       })
@@ -111,7 +112,7 @@ function MapArea({
       live = false;
       created?.destroy();
     };
-  }, [first, loadMap, tileUrl]);
+  }, [first, loadMap, tileUrl, tileAttribution]);
 
   useEffect(() => {
     if (!view) return;

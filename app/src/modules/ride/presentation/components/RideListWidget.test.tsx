@@ -332,7 +332,13 @@ describe("MapWidget", () => {
       await vi.advanceTimersByTimeAsync(20);
     });
     expect(map.opened).toEqual([
-      { center: { latitude: -23.6461957, longitude: -46.6429712 }, zoom: 15, maxZoom: 16, tileUrl: "" },
+      {
+        center: { latitude: -23.6461957, longitude: -46.6429712 },
+        zoom: 15,
+        maxZoom: 16,
+        tileUrl: "",
+        tileAttribution: "",
+      },
     ]);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(50);

@@ -22,7 +22,7 @@ export interface RouteMapWidgetProps {
 /** A ride's map: origin and destination marked, and the route between them. */
 export function RouteMapWidget({ from, to, route, loadMap = loadRouteMapView, onFailure }: RouteMapWidgetProps) {
   const container = useRef<HTMLDivElement>(null);
-  const { tileUrl } = useInject(AppConfig);
+  const { tileUrl, tileAttribution } = useInject(AppConfig);
   const [view, setView] = useState<RouteMapView>();
   const failure = useRef(onFailure);
   failure.current = onFailure;
@@ -34,7 +34,7 @@ export function RouteMapWidget({ from, to, route, loadMap = loadRouteMapView, on
     loadMap()
       .then((factory) => {
         if (!live || !container.current) return;
-        created = factory(container.current, { from, to, maxZoom: ROUTE_MAX_ZOOM, tileUrl });
+        created = factory(container.current, { from, to, maxZoom: ROUTE_MAX_ZOOM, tileUrl, tileAttribution });
         setView(created);
       })
       .catch((error: unknown) => {
@@ -47,7 +47,7 @@ export function RouteMapWidget({ from, to, route, loadMap = loadRouteMapView, on
     };
     // The ends are read through `ends`: a new object for the same point keeps the map.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ends, loadMap, tileUrl]);
+  }, [ends, loadMap, tileUrl, tileAttribution]);
 
   useEffect(() => {
     if (view && route) view.setLine(route.line);
