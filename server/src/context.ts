@@ -102,6 +102,7 @@ export function buildContext(settings: Settings, sql: Database, options: Context
   const identity = new IdentityService(identityStore, sessions, sql, settings.identitySecret, users, settings.seed, {
     mailer,
     pageFor: (code) => `${own}/identity/v1/password-reset?oobCode=${encodeURIComponent(code)}`,
+    verifyPageFor: (code) => `${own}/identity/v1/verify-email?oobCode=${encodeURIComponent(code)}`,
   });
 
   const gazetteer = Gazetteer.load();

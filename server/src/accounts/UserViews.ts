@@ -104,6 +104,7 @@ interface Extras {
   adminRows: Map<string, UserRow>;
   appraisals: Map<string, Appraisal[]>;
   givenRides: Map<string, number>;
+  verifiedEmails: Set<string>;
   rides: Map<string, RideInfo>;
 }
 
@@ -145,6 +146,7 @@ export class UserViews {
         rows.filter((row) => row.user_type === "driver" || row.user_type === "passenger").map((row) => row.id),
       ),
       givenRides: await this.store.givenRidesOf(driverIds),
+      verifiedEmails: await this.store.verifiedEmailsOf(driverIds),
       rides: new Map(),
     };
     // Only people whose rides the viewer may see: themselves, or those an administrator sees whole.
@@ -238,6 +240,8 @@ export class UserViews {
         documents_on_file: Boolean(row.rg_image) && Boolean(row.cnh_image),
         // What the driver page's "Documentação confirmada" reads: both on file, and an administrator
         // has linked the driver after seeing them.
+        // Whether the identity service confirmed the e-mail, for everyone who may see the driver page.
+        email_verified: extras.verifiedEmails.has(row.id),
         documents_confirmed: Boolean(row.rg_image) && Boolean(row.cnh_image) && row.active === 1,
         birthdate: privileged ? row.birthdate : null,
         admins,

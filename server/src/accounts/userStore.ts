@@ -122,6 +122,7 @@ export class UserStore {
   private readonly adminsOf: string;
   private readonly appraisals: string;
   private readonly givenRides: string;
+  private readonly verifiedEmails: string;
   private readonly list: (values: readonly unknown[]) => unknown;
 
   constructor(private readonly db: Sql) {
@@ -129,6 +130,8 @@ export class UserStore {
     this.list = list;
     this.byIds = `SELECT * FROM users WHERE ${inList("id")}`;
     this.adminsOf = `SELECT driver_id, admin_id FROM admin_drivers WHERE ${inList("driver_id")} ORDER BY created_at, admin_id`;
+    this.verifiedEmails = `SELECT u.id FROM users u JOIN identity_accounts a ON a.uid = u.id
+      WHERE ${inList("u.id")} AND lower(a.email) = lower(u.email) AND (a.email_verified_at IS NOT NULL OR a.google = 1)`;
     this.givenRides = `SELECT driver_id, COUNT(*) AS n FROM rides WHERE finished_at IS NOT NULL AND ${inList("driver_id")}
       GROUP BY driver_id`;
     this.appraisals = `SELECT r.rated_id, r.evaluator_id, r.rating, r.comment, r.ride_id, r.updated_at, u.name
@@ -248,6 +251,13 @@ export class UserStore {
       out.set(row.rated_id, appraisals);
     }
     return out;
+  }
+
+  /** Which of these people's e-mails the identity service has confirmed (a Google account's, by Google). */
+  async verifiedEmailsOf(ids: readonly string[]): Promise<Set<string>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.db.all<{ id: string }>(this.verifiedEmails, [this.list([...new Set(ids)])]);
+    return new Set(rows.map((row) => row.id));
   }
 
   /** Driver id → how many rides they drove to the finish ("given_rides" is a list of rides on the wire). */

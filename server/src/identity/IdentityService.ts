@@ -62,7 +62,12 @@ export interface ResetMail {
   mailer: Mailer;
   /** The absolute address of the reset page for a code. */
   pageFor(code: string): string;
+  /** The absolute address that confirms an e-mail with a code. */
+  verifyPageFor?(code: string): string;
 }
+
+/** How long the link that confirms an e-mail works. */
+const VERIFY_EMAIL_SECONDS = 3 * 24 * 3600;
 
 /** A signed-in session as the client's identity layer reads it. */
 export interface Session {
@@ -82,6 +87,7 @@ export interface Session {
 export class IdentityService {
   private readonly throttle: SignInThrottle;
   private readonly googleKey: Buffer;
+  private readonly verifyKey: Buffer;
 
   constructor(
     private readonly store: IdentityStore,
@@ -95,6 +101,7 @@ export class IdentityService {
   ) {
     this.throttle = new SignInThrottle(db);
     this.googleKey = purposeKey(identitySecret, "google-stand-in");
+    this.verifyKey = purposeKey(identitySecret, "verify-email");
   }
 
   async signUp(email: string, password: string): Promise<Session> {
@@ -108,7 +115,36 @@ export class IdentityService {
       },
       { write: true },
     );
+    // The account works without it; a confirmation that could not go out is asked for again.
+    await this.sendEmailVerification(account).catch((error: unknown) =>
+      console.error(`E-mail de confirmação não enviado: ${(error as Error).message}`),
+    );
     return this.session(account);
+  }
+
+  /** Sends the account's e-mail a link that confirms it; the link names the address it confirms. */
+  async sendEmailVerification(account: Pick<IdentityRow, "uid" | "email">): Promise<void> {
+    const pageFor = this.resetMail.verifyPageFor;
+    if (!pageFor) return;
+    const code = signToken(this.verifyKey, { uid: account.uid, email: account.email }, VERIFY_EMAIL_SECONDS);
+    await this.resetMail.mailer.send({
+      to: account.email,
+      subject: "Confirme seu e-mail - Lumo Caronas",
+      text:
+        `Olá,\n\nPara confirmar o e-mail da sua conta Lumo Caronas, abra este endereço (válido por 3 dias):\n\n` +
+        `${pageFor(code)}\n\n` +
+        `Se você não criou esta conta, ignore este e-mail.`,
+    });
+  }
+
+  /** Marks the e-mail a confirmation code names as confirmed; false for a bad, old or outdated code. */
+  async verifyEmail(code: string): Promise<boolean> {
+    const payload = verifyToken(this.verifyKey, code);
+    if (typeof payload?.uid !== "string" || typeof payload.email !== "string") return false;
+    const { uid, email } = payload;
+    return this.db.transaction(() => this.store.markEmailVerified(uid, email, new Date().toISOString()), {
+      write: true,
+    });
   }
 
   /** `ip` is the client's address, as far as the server can tell it (see the TRUST_PROXY setting). */

@@ -25,6 +25,15 @@ export interface KeptCode {
 export class IdentityStore {
   constructor(private readonly db: Sql) {}
 
+  /** Marks the account's e-mail confirmed, when it is still `email`; true when it was. */
+  async markEmailVerified(uid: string, email: string, at: string): Promise<boolean> {
+    const done = await this.db.run(
+      "UPDATE identity_accounts SET email_verified_at = ? WHERE uid = ? AND lower(email) = lower(?)",
+      [at, uid, email],
+    );
+    return done.changes > 0;
+  }
+
   account(uid: string): Promise<IdentityRow | undefined> {
     return this.db.get<IdentityRow>("SELECT * FROM identity_accounts WHERE uid = ?", [uid]);
   }

@@ -97,6 +97,26 @@ export const resetPageRoutes: RoutesPlugin<{ identity: IdentityService }> = asyn
   );
 
   app.get(
+    "/verify-email",
+    // A signed code that names the account and its e-mail: longer than a reset code.
+    { schema: { querystring: { type: "object", properties: { oobCode: { type: "string", maxLength: 2000 } } } } },
+    async (request, reply) => {
+      const code = request.query.oobCode ?? "";
+      return code && (await identity.verifyEmail(code))
+        ? html(
+            reply,
+            200,
+            page("E-mail confirmado", "<p>Seu e-mail está confirmado. Você já pode voltar ao aplicativo.</p>"),
+          )
+        : html(
+            reply,
+            410,
+            page("Link inválido", "<p>Este link de confirmação não vale mais. Peça outro no aplicativo.</p>"),
+          );
+    },
+  );
+
+  app.get(
     "/password-reset",
     { schema: { querystring: { type: "object", properties: { oobCode: text } } } },
     async (request, reply) => {
