@@ -98,6 +98,25 @@ test.describe("addresses of screens", () => {
     await expect(ridePage(page)).toBeVisible();
   });
 
+  test("a ride's link opened signed out leads there after the sign-in", async ({ page }) => {
+    await signIn(page, "motorista1@lumo.test");
+    await cards(page).filter({ hasText: "João Pereira" }).click();
+    await expect(page).toHaveURL(/\/ride\/\?id=\d+$/);
+    const link = new URL(page.url()).pathname + new URL(page.url()).search;
+    await page.getByRole("button", { name: "Voltar" }).click();
+    await page.getByRole("button", { name: "Abrir menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Sair" }).click();
+    await expect(page).toHaveURL(/\/login\/$/);
+
+    await page.goto(link);
+    await expect(page).toHaveURL(/\/login\/$/);
+    await page.getByLabel("E-mail de contato").fill("passageiro1@lumo.test");
+    await page.getByLabel("Senha de acesso").fill(SEED_PASSWORD);
+    await page.getByRole("button", { name: "Entrar", exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${link.replace(/[?]/g, "\\?")}$`));
+    await expect(ridePage(page)).toBeVisible();
+  });
+
   test("a driver typing the console's address lands on the ride list", async ({ page }) => {
     await signIn(page, "motorista1@lumo.test");
     await page.goto("/home/admin/");

@@ -71,6 +71,8 @@ async function main(): Promise<void> {
   // Every start, a reload on any address included, passes the splash's connection gate, which
   // then goes on to the address the browser showed.
   injector.get(StartGate).open(history.location());
+  // A link opened while signed out is kept for the sign-in until one of its pages is entered.
+  router.addListener((path) => injector.get(StartGate).arrived(path));
   void preloadFirstScreen(injector);
   // Installed once the splash has gone, so its downloads do not compete with the first screen's.
   const stopWatching = router.addListener((path) => {

@@ -96,6 +96,7 @@ export class AppModule extends Module {
             localStorage: r.get(ILocalStorageDriver),
             navigator: r.get(AppNavigatorRef),
             messages: r.get(Overlay),
+            landing: () => r.get(StartGate).landing(),
           }),
       ),
       // The users' code comes with the first call that needs it (see authData); the modules of a

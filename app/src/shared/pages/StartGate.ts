@@ -6,6 +6,8 @@ import { NO_CONNECTION_PATH, RIDE_LIST_PATH } from "../../core/routes/paths";
  */
 export class StartGate {
   private opened = RIDE_LIST_PATH;
+  /** The address the gate went on to, until a page of it is entered (a shared link, say). */
+  private pending: string | undefined = undefined;
 
   /** Remembers the address (path and query) the browser showed when the app started. */
   open(address: string): void {
@@ -26,6 +28,24 @@ export class StartGate {
   take(): string {
     const destination = this.opened;
     this.opened = RIDE_LIST_PATH;
+    if (destination !== RIDE_LIST_PATH) this.pending = destination;
     return destination;
   }
+
+  /**
+   * Where a sign-in goes on to: the address the gate went on to when the sign-in guard sent the
+   * user to the login instead, else the ride list.
+   */
+  landing(): string {
+    return this.pending ?? RIDE_LIST_PATH;
+  }
+
+  /** Told of every page entered: once the gate's address is reached, sign-ins go to the ride list. */
+  arrived(path: string): void {
+    if (this.pending !== undefined && trimmed(this.pending.split("?")[0]) === trimmed(path)) this.pending = undefined;
+  }
+}
+
+function trimmed(path: string): string {
+  return path.replace(/\/+$/, "");
 }

@@ -30,6 +30,8 @@ export interface AuthStoreDeps {
   connectivity: () => IConnectivityDriver;
   localStorage: ILocalStorageDriver;
   navigator: AppNavigator;
+  /** Where a sign-in goes on to (a link opened while signed out); the ride list without it. */
+  landing?: () => string;
   messages: AuthStoreMessages;
   log?: (message: string) => void;
 }
@@ -126,8 +128,13 @@ export class AuthStore {
       !gateDecides(path) &&
       !stays
     ) {
-      this.deps.navigator.navigate(RIDE_LIST_PATH);
+      this.deps.navigator.navigate(this.landing());
     }
+  }
+
+  /** Where a sign-in goes on to: a link the user was sent to the login from, else the ride list. */
+  landing(): string {
+    return this.deps.landing?.() ?? RIDE_LIST_PATH;
   }
 
   /**

@@ -26,7 +26,7 @@ export interface LoginMessages {
 
 export interface LoginControllerDeps {
   loading: LoadingDialog;
-  authStore: Pick<AuthStore, "setLoggedUser">;
+  authStore: Pick<AuthStore, "setLoggedUser"> & Partial<Pick<AuthStore, "landing">>;
   repository: ILoginRepository;
   messages: LoginMessages;
   navigator: AppNavigator;
@@ -97,6 +97,6 @@ export class LoginController {
     }
     void this.deps.authStore.setLoggedUser(user);
     if (user.userType === UserType.undefined) this.deps.navigator.push(SELECT_USER_PATH);
-    else this.deps.navigator.navigate(RIDE_LIST_PATH);
+    else this.deps.navigator.navigate(this.deps.authStore.landing?.() ?? RIDE_LIST_PATH);
   }
 }
