@@ -5,6 +5,7 @@ import { loadRouteMapView, type RouteMapFactory, type RouteMapView } from "../..
 import type { GeoPoint } from "../../../../platform/places/PlacesProvider";
 import type { RideRoute } from "../../../../platform/places/RouteProvider";
 import styles from "./MapWidget.module.css";
+import { pairKey, pairOf } from "./useRideRoute";
 
 const ROUTE_MAX_ZOOM = 16;
 
@@ -26,7 +27,8 @@ export function RouteMapWidget({ from, to, route, loadMap = loadRouteMapView, on
   const [view, setView] = useState<RouteMapView>();
   const failure = useRef(onFailure);
   failure.current = onFailure;
-  const ends = `${from.latitude},${from.longitude};${to.latitude},${to.longitude}`;
+  // A new object for the same points keeps the map.
+  const ends = pairKey(from, to);
 
   useEffect(() => {
     let live = true;
@@ -34,7 +36,14 @@ export function RouteMapWidget({ from, to, route, loadMap = loadRouteMapView, on
     loadMap()
       .then((factory) => {
         if (!live || !container.current) return;
-        created = factory(container.current, { from, to, maxZoom: ROUTE_MAX_ZOOM, tileUrl, tileAttribution });
+        const [start, end] = pairOf(ends);
+        created = factory(container.current, {
+          from: start,
+          to: end,
+          maxZoom: ROUTE_MAX_ZOOM,
+          tileUrl,
+          tileAttribution,
+        });
         setView(created);
       })
       .catch((error: unknown) => {
@@ -45,8 +54,6 @@ export function RouteMapWidget({ from, to, route, loadMap = loadRouteMapView, on
       created?.destroy();
       setView(undefined);
     };
-    // The ends are read through `ends`: a new object for the same point keeps the map.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ends, loadMap, tileUrl, tileAttribution]);
 
   useEffect(() => {

@@ -6,6 +6,20 @@ import type { GeoPoint } from "../../../../platform/places/PlacesProvider";
 import { RouteProvider, type RideRoute } from "../../../../platform/places/RouteProvider";
 import type { AddressModel } from "../../../../shared/records/AddressModel";
 
+/** Two points as one text, so that a new object for the same points changes nothing. */
+export function pairKey(from: GeoPoint, to: GeoPoint): string {
+  return `${from.latitude},${from.longitude};${to.latitude},${to.longitude}`;
+}
+
+/** The points of `pairKey`. */
+export function pairOf(key: string): [GeoPoint, GeoPoint] {
+  const [from, to] = key.split(";").map((point) => {
+    const [latitude, longitude] = point.split(",").map(Number) as [number, number];
+    return { latitude, longitude };
+  }) as [GeoPoint, GeoPoint];
+  return [from, to];
+}
+
 /** An address's point, when it has one. */
 export function pointOf(address: AddressModel | undefined): GeoPoint | undefined {
   const latitude = address?.latitude;
@@ -20,13 +34,13 @@ export function pointOf(address: AddressModel | undefined): GeoPoint | undefined
 export function useRideRoute(from: GeoPoint | undefined, to: GeoPoint | undefined): RideRoute | undefined {
   const routes = useInject(RouteProvider);
   const [route, setRoute] = useState<RideRoute>();
-  const key = from && to ? `${from.latitude},${from.longitude};${to.latitude},${to.longitude}` : "";
+  const key = from && to ? pairKey(from, to) : "";
 
   useEffect(() => {
     setRoute(undefined);
-    if (!from || !to) return undefined;
+    if (key === "") return undefined;
     const request = new AbortController();
-    routes.route(from, to, { signal: request.signal }).then(
+    routes.route(...pairOf(key), { signal: request.signal }).then(
       (found) => {
         if (!request.signal.aborted) setRoute(found);
       },
@@ -35,8 +49,6 @@ export function useRideRoute(from: GeoPoint | undefined, to: GeoPoint | undefine
       },
     );
     return () => request.abort();
-    // The points are read through `key`: a new object for the same point asks nothing again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [routes, key]);
 
   return route;
