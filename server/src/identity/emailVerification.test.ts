@@ -36,7 +36,18 @@ describe("e-mail confirmation", () => {
 
     const driver = (await w.ctx.identityStore.account(w.cast.driver.id))!;
     expect(await verified()).toBe(false);
-    await w.ctx.identity.sendEmailVerification(driver);
+    // The driver, signed in, asks for a link of their own.
+    const session = await w.server.app.inject({
+      method: "POST",
+      url: "/identity/v1/accounts/signInWithPassword",
+      payload: { email: driver.email, password: "senha-123" },
+    });
+    const asked = await w.server.app.inject({
+      method: "POST",
+      url: "/identity/v1/accounts/sendEmailVerification",
+      headers: { authorization: `Bearer ${session.json().idToken}` },
+    });
+    expect(asked.statusCode).toBe(200);
     const page = await w.server.app.inject({ url: await linkTo(driver.email) });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("E-mail confirmado");

@@ -101,6 +101,12 @@ export const identityRoutes: RoutesPlugin<IdentityRoutesOptions> = async (app, {
     return { uid: account.uid, email: account.email, displayName: account.display_name };
   });
 
+  // Another confirmation link for the signed-in account's own e-mail.
+  app.post("/accounts/sendEmailVerification", async (request) => {
+    await identity.sendEmailVerification(await identity.sessionAccount(bearerToken(request)));
+    return {};
+  });
+
   app.post("/accounts/signOut", async (request) => {
     await identity.signOut(bearerToken(request));
     return {};
