@@ -90,12 +90,13 @@ test.describe("ride page", () => {
     await expect(page).toHaveURL(/\/ride\/driver\?id=[^&]+$/);
     const driverPage = page.getByRole("main");
     await expect(driverPage.getByRole("heading", { name: "João Carlos Pereira" })).toBeVisible();
-    // The confirmation rows; the ratings below them are list items too.
-    await expect(driverPage.getByRole("listitem").filter({ hasNotText: "★" })).toHaveText([
+    // The demo driver's e-mail never had its confirmation link opened.
+    await expect(driverPage.getByRole("list", { name: "Dados confirmados" }).getByRole("listitem")).toHaveText([
       "Documentação confirmada",
       "Telefone confirmado",
-      /^E-mail (confirmado|não verificado)$/,
+      "E-mail não verificado",
     ]);
+    await expect(driverPage.getByRole("img", { name: "Não verificado" })).toBeVisible();
     await expect(driverPage.getByText("Argo - Prata")).toBeVisible();
     await expect(driverPage.getByText(`Membro desde ${new Date().getFullYear()}`)).toBeVisible();
     await driverPage.getByRole("button", { name: "Voltar" }).click();

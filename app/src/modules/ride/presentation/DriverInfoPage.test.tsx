@@ -63,7 +63,7 @@ describe("DriverInfoPage", () => {
     const joao = driver("d1", { phoneNumber: "(11) 9", description: "Carro limpo" });
     joao.createdAt = new Date(2021, 4, 3);
     render(<DriverInfoPage driver={joao} onClose={vi.fn()} />);
-    const rows = within(screen.getAllByRole("list")[0]!)
+    const rows = within(screen.getByRole("list", { name: "Dados confirmados" }))
       .getAllByRole("listitem")
       .map((row) => [row.textContent, row.querySelector("[role=img]")?.getAttribute("aria-label")]);
     expect(rows).toEqual([

@@ -70,7 +70,7 @@ export function DriverInfoPage({ driver, onClose }: DriverInfoPageProps) {
         <h2 class={styles.name}>{driver.name ?? ""}</h2>
         <StarsWidget rating={data?.avaliation ?? 0} size={28} color="var(--color-primary)" />
         <hr class={styles.divider} />
-        <ul class={styles.rows}>
+        <ul class={styles.rows} aria-label="Dados confirmados">
           {confirmationRows(data).map((row) => (
             <li key={row.text} class={styles.row}>
               <span
