@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { backendApi } from "./backendApi.js";
 import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
 
 // Every screen that shows one thing has an address naming it: a reload, the browser's back and
@@ -17,43 +18,6 @@ function cards(page: Page): Locator {
 const ridePage = (page: Page) => page.getByRole("heading", { name: "Ocupação da carona" });
 const driverName = (page: Page) => page.getByRole("heading", { name: "João Carlos Pereira" });
 const rideForm = (page: Page) => page.getByRole("heading", { name: "Formulário de carona" });
-
-/** The backend as a phone calls it, for setting up what a journey needs. */
-async function backend(baseURL: string) {
-  const config = (await (await fetch(`${baseURL}/config.json`)).json()) as { backendToken: string };
-  type Person = { id: string; accessToken: string };
-  const call = async (path: string, init: RequestInit & { as?: Person } = {}) => {
-    const headers: Record<string, string> = { token: config.backendToken, ...(init.headers as Record<string, string>) };
-    if (init.as) headers.authorization = `Bearer ${init.as.accessToken}`;
-    const reply = await fetch(baseURL + path, { ...init, headers });
-    const body = (await reply.json()) as { data?: unknown; error?: string };
-    if (!reply.ok) throw new Error(`${init.method ?? "GET"} ${path}: ${reply.status} ${body.error}`);
-    return body.data;
-  };
-  const person = async (email: string): Promise<Person> => {
-    const session = await fetch(`${baseURL}/identity/v1/accounts/signInWithPassword`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email, password: SEED_PASSWORD }),
-    });
-    const { uid, idToken } = (await session.json()) as { uid: string; idToken: string };
-    return (await call(`/api/users/${uid}`, { headers: { "x-identity-token": idToken } })) as Person;
-  };
-  const upcomingRide = async (driver: Person): Promise<string> => {
-    const rides = (await call(`/api/rides/driver/${driver.id}?isDriver=true`, { as: driver })) as Array<{
-      id: number;
-      started_at: string | null;
-      finished_at: string | null;
-    }>;
-    return String(rides.find((ride) => ride.started_at === null && ride.finished_at === null)!.id);
-  };
-  const invite = (driver: Person, rideId: string, passenger: Person) =>
-    call(`/api/rides/add_passenger/${rideId}/${passenger.id}/1?remove=false&needToAccept=true`, {
-      method: "PUT",
-      as: driver,
-    });
-  return { person, upcomingRide, invite };
-}
 
 test.describe("addresses of screens", () => {
   test("the ride, its driver and its form survive a reload, and back and forward walk them", async ({ page }) => {
@@ -130,7 +94,7 @@ test.describe("invitations opened from their address", () => {
     page,
     baseURL,
   }) => {
-    const api = await backend(baseURL!);
+    const api = await backendApi(baseURL!);
     const [driver, passenger] = [await api.person("motorista1@lumo.test"), await api.person("passageiro1@lumo.test")];
     const ride = await api.upcomingRide(driver);
     await api.invite(driver, ride, passenger);

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { readFile } from "node:fs/promises";
-import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
+import { anotherPhone, expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
 
 // The journeys change the demo administrator's drivers and colour: one after the other, on demo
 // data of their own.
@@ -36,17 +36,10 @@ async function answer(page: Page, question: string, button: "Sim" | "Não"): Pro
 
 /** A page of its own, as on another phone. */
 async function otherPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "pt-BR",
-    timezoneId: "America/Sao_Paulo",
+  return anotherPhone(browser, baseURL, {
     permissions: ["geolocation"],
     geolocation: { latitude: -23.6436, longitude: -46.6416 },
   });
-  return context.newPage();
 }
 
 /** A person's record as the backend gives it to them, read with their own session. */

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures.js";
+import { anotherPhone, expect, signIn, test } from "./fixtures.js";
 
 // The journeys write in the demo ride's conversation, one after the other, on demo data of their own.
 test.describe.configure({ mode: "serial" });
@@ -16,16 +16,7 @@ const OUTSIDER = "passageiro1@lumo.test";
 
 /** Another phone: a browser context of its own, signed in, with its push stream open. */
 async function phone(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({
-    ...PHONE,
-    baseURL,
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "pt-BR",
-    timezoneId: "America/Sao_Paulo",
-  });
-  const page = await context.newPage();
+  const page = await anotherPhone(browser, baseURL, PHONE);
   const stream = page.waitForRequest((request) => request.url().includes("/push/v1/stream?token="));
   await signIn(page, email);
   await stream;

@@ -1,4 +1,11 @@
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -134,6 +141,25 @@ export async function longPress(page: Page, target: Locator, across = 0.5): Prom
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
+}
+
+/** What every phone of these journeys is: its screen, touch, language and zone. */
+export const PHONE_SHAPE: BrowserContextOptions = {
+  viewport: { width: 375, height: 667 },
+  isMobile: true,
+  hasTouch: true,
+  locale: "pt-BR",
+  timezoneId: "America/Sao_Paulo",
+};
+
+/** Another phone on the same server: a browser context of its own, with a page open in it. */
+export async function anotherPhone(
+  browser: Browser,
+  baseURL: string,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE_SHAPE, baseURL, ...options });
+  return context.newPage();
 }
 
 export { expect };

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page, Worker } from "@playwright/test";
-import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
+import { backendApi } from "./backendApi.js";
+import { anotherPhone, expect, signIn, test } from "./fixtures.js";
 
 // Each journey answers an invitation of a demo passenger, so they run in order, on demo data of
 // their own.
@@ -16,51 +17,6 @@ const DRIVER2 = "motorista2@lumo.test";
 const PASSENGER = "passageiro1@lumo.test";
 const INVITATION = "Você foi inserido na carona do motorista: João Carlos Pereira, deseja aceitar o convite?";
 
-interface Person {
-  id: string;
-  accessToken: string;
-}
-
-/** The backend as a person's phone calls it, from the test: sign-in, then the record fetch that proves it. */
-async function backend(baseURL: string) {
-  const config = (await (await fetch(`${baseURL}/config.json`)).json()) as { backendToken: string };
-  const call = async (path: string, init: RequestInit & { as?: Person } = {}) => {
-    const headers: Record<string, string> = { token: config.backendToken, ...(init.headers as Record<string, string>) };
-    if (init.as) headers.authorization = `Bearer ${init.as.accessToken}`;
-    const reply = await fetch(baseURL + path, { ...init, headers });
-    const body = (await reply.json()) as { data?: unknown; error?: string };
-    if (!reply.ok) throw new Error(`${init.method ?? "GET"} ${path}: ${reply.status} ${body.error}`);
-    return body.data;
-  };
-  const person = async (email: string): Promise<Person> => {
-    const session = await fetch(`${baseURL}/identity/v1/accounts/signInWithPassword`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email, password: SEED_PASSWORD }),
-    });
-    const { uid, idToken } = (await session.json()) as { uid: string; idToken: string };
-    return (await call(`/api/users/${uid}`, { headers: { "x-identity-token": idToken } })) as Person;
-  };
-  /** The driver's ride that has not started yet. */
-  const upcomingRide = async (driver: Person): Promise<string> => {
-    const rides = (await call(`/api/rides/driver/${driver.id}?isDriver=true`, { as: driver })) as Array<{
-      id: number;
-      started_at: string | null;
-      finished_at: string | null;
-    }>;
-    const ride = rides.find((each) => each.started_at === null && each.finished_at === null);
-    if (!ride) throw new Error("the demo driver has no upcoming ride");
-    return String(ride.id);
-  };
-  const currentRideOf = async (passenger: Person) => {
-    const record = (await call(`/api/users/${passenger.id}`, { as: passenger })) as {
-      userData: { current_ride: { id: number } | null };
-    };
-    return record.userData.current_ride === null ? null : String(record.userData.current_ride.id);
-  };
-  return { person, upcomingRide, currentRideOf };
-}
-
 /** Signs the passenger in and waits until the phone's push token is registered and its stream is open. */
 async function openApp(page: Page): Promise<void> {
   const registered = page.waitForResponse((reply) => reply.url().includes("/api/users/changeFcmToken/"));
@@ -72,16 +28,7 @@ async function openApp(page: Page): Promise<void> {
 
 /** The driver's phone, a browser context of its own, signed in. */
 async function driverPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    ...PHONE,
-    baseURL,
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "pt-BR",
-    timezoneId: "America/Sao_Paulo",
-  });
-  const page = await context.newPage();
+  const page = await anotherPhone(browser, baseURL, PHONE);
   await signIn(page, DRIVER1);
   return page;
 }
@@ -117,7 +64,7 @@ test.describe("invitations", () => {
     page,
     baseURL,
   }) => {
-    const api = await backend(baseURL!);
+    const api = await backendApi(baseURL!);
     const [driver, passenger] = [await api.person(DRIVER1), await api.person(PASSENGER)];
     const ride = await api.upcomingRide(driver);
     await openApp(page);
@@ -140,7 +87,7 @@ test.describe("invitations", () => {
     page,
     baseURL,
   }) => {
-    const api = await backend(baseURL!);
+    const api = await backendApi(baseURL!);
     const [driver, passenger] = [await api.person(DRIVER1), await api.person(PASSENGER)];
     const ride = await api.upcomingRide(driver);
     await openApp(page);
@@ -175,7 +122,7 @@ test.describe("invitations", () => {
     page,
     baseURL,
   }) => {
-    const api = await backend(baseURL!);
+    const api = await backendApi(baseURL!);
     const [driver, passenger] = [await api.person(DRIVER2), await api.person(PASSENGER)];
     const ride = await api.upcomingRide(driver);
     await openApp(page);

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { expect, SEED_PASSWORD, signIn, test } from "./fixtures.js";
+import { backendApi } from "./backendApi.js";
+import { anotherPhone, expect, signIn, test } from "./fixtures.js";
 
 // The journeys join, start, finish and cancel demo rides: they run in order, on demo data of
 // their own.
@@ -15,50 +16,9 @@ const PASSENGER = "passageiro1@lumo.test";
 /** What reaching the other phone may take: the event, a fresh read of the ride and a redraw. */
 const AT_ONCE = { timeout: 2_000 };
 
-interface Person {
-  id: string;
-  accessToken: string;
-}
-
-/** The backend as the other person's phone calls it. */
-async function backend(baseURL: string) {
-  const config = (await (await fetch(`${baseURL}/config.json`)).json()) as { backendToken: string };
-  const call = async (path: string, init: RequestInit & { as?: Person } = {}) => {
-    const headers: Record<string, string> = {
-      token: config.backendToken,
-      ...(init.body === undefined ? {} : { "Content-Type": "application/json" }),
-      ...(init.headers as Record<string, string>),
-    };
-    if (init.as) headers.authorization = `Bearer ${init.as.accessToken}`;
-    const reply = await fetch(baseURL + path, { ...init, headers });
-    const body = (await reply.json()) as { data?: unknown; error?: string };
-    if (!reply.ok) throw new Error(`${init.method ?? "GET"} ${path}: ${reply.status} ${body.error}`);
-    return body.data as Record<string, unknown>;
-  };
-  const person = async (email: string): Promise<Person> => {
-    const session = await fetch(`${baseURL}/identity/v1/accounts/signInWithPassword`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email, password: SEED_PASSWORD }),
-    });
-    const { uid, idToken } = (await session.json()) as { uid: string; idToken: string };
-    return (await call(`/api/users/${uid}`, { headers: { "x-identity-token": idToken } })) as unknown as Person;
-  };
-  return { call, person };
-}
-
 /** A phone of its own: a browser context signed in as `email`, its push stream open. */
 async function phone(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({
-    ...PHONE,
-    baseURL,
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "pt-BR",
-    timezoneId: "America/Sao_Paulo",
-  });
-  const page = await context.newPage();
+  const page = await anotherPhone(browser, baseURL, PHONE);
   const registered = page.waitForResponse((reply) => reply.url().includes("/api/users/changeFcmToken/"));
   const stream = page.waitForRequest((request) => request.url().includes("/push/v1/stream?token="));
   await signIn(page, email);
@@ -149,7 +109,7 @@ test.describe("live ride events", () => {
   test("the passenger's open tab shows the edit, the start and the finish as the driver makes them", async ({
     baseURL,
   }) => {
-    const api = await backend(baseURL!);
+    const api = await backendApi(baseURL!);
     const driver = await api.person(DRIVER);
     // Back from the ride she joined to the home shell, whose stream stays open.
     await passengerPage.goBack();
@@ -193,7 +153,7 @@ test.describe("live ride events", () => {
   test("the driver cancels a ride from its page, and the passenger's open tab is told and cleared", async ({
     baseURL,
   }) => {
-    const api = await backend(baseURL!);
+    const api = await backendApi(baseURL!);
     const [driver, passenger] = [await api.person(DRIVER), await api.person(PASSENGER)];
     const start = new Date(Date.now() + 5 * 3600_000).toISOString();
     const place = {

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures.js";
+import { anotherPhone, expect, signIn, test } from "./fixtures.js";
 
 // The journeys rate the demo ride João gave Mariana yesterday: they run in order, on demo data of
 // their own.
@@ -8,16 +8,7 @@ const PHONE = { permissions: ["geolocation"], geolocation: { latitude: -23.6436,
 test.use({ ...PHONE, companionKey: "ratings" });
 
 async function phone(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({
-    ...PHONE,
-    baseURL,
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "pt-BR",
-    timezoneId: "America/Sao_Paulo",
-  });
-  const page = await context.newPage();
+  const page = await anotherPhone(browser, baseURL, PHONE);
   await signIn(page, email);
   return page;
 }
