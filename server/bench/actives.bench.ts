@@ -18,7 +18,7 @@
  * proxy inside the bench would add a hop and an event loop of its own to the figures.
  */
 import { SqliteDatabase } from "../src/db/SqliteDatabase.js";
-import { execFileSync, fork, type ChildProcess } from "node:child_process";
+import { fork, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
@@ -29,6 +29,7 @@ import pg from "pg";
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore
 import autocannon from "autocannon";
+import { benchPostgres } from "./benchPostgres.js";
 
 const TOKEN = "b".repeat(33);
 const CENTRE = { latitude: -23.6461957, longitude: -46.6429712 };
@@ -45,7 +46,6 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 const BATCH = 10_000;
 const GOAL = 1.6;
 const here = fileURLToPath(import.meta.url);
-const clusterScript = fileURLToPath(new URL("../../scripts/pg-cluster.mjs", import.meta.url));
 
 interface Centre {
   latitude: number;
@@ -411,18 +411,6 @@ async function round(configs: Configuration[], reversed: boolean): Promise<Sampl
   }));
 }
 
-/** A PostgreSQL to run on: the one given, or a throwaway cluster that `stop` removes. */
-function postgres(): { url: string; stop: () => void } {
-  const given = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
-  if (given) return { url: given, stop: () => {} };
-  const out = execFileSync(process.execPath, [clusterScript, "start"], { encoding: "utf8" });
-  const value = (name: string) => new RegExp(`^${name}=(.*)$`, "m").exec(out)?.[1];
-  const url = value("DATABASE_URL");
-  const dir = value("PG_CLUSTER_DIR");
-  if (!url || !dir) throw new Error(`pg-cluster.mjs answered no cluster:\n${out}`);
-  return { url, stop: () => execFileSync(process.execPath, [clusterScript, "stop", dir], { stdio: "inherit" }) };
-}
-
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => {
   const s = sorted(values);
@@ -430,7 +418,7 @@ const median = (values: number[]) => {
 };
 
 async function drive(): Promise<void> {
-  const cluster = postgres();
+  const cluster = benchPostgres();
   const schema = `bench_${randomBytes(6).toString("hex")}`;
   const admin = new pg.Client({ connectionString: cluster.url });
   await admin.connect();

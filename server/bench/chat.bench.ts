@@ -11,7 +11,7 @@
  * throwaway cluster started for the run; everything goes in a schema of its own, dropped at the
  * end. `BENCH_ROUNDS` (default 3) sets how many times the paced load is measured.
  */
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -21,6 +21,7 @@ import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { buildServer } from "../src/buildServer.js";
 import { loadSettings } from "../src/settings.js";
+import { benchPostgres } from "./benchPostgres.js";
 
 const TOKEN = "b".repeat(33);
 const SECRET = "s".repeat(40);
@@ -33,19 +34,6 @@ const WARM_UP_S = 2;
 const GOAL_P99_MS = 200;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
-const clusterScript = fileURLToPath(new URL("../../scripts/pg-cluster.mjs", import.meta.url));
-
-/** A PostgreSQL to run on: the one given, or a throwaway cluster that `stop` removes. */
-function postgres(): { url: string; stop: () => void } {
-  const given = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
-  if (given) return { url: given, stop: () => {} };
-  const out = execFileSync(process.execPath, [clusterScript, "start"], { encoding: "utf8" });
-  const value = (name: string) => new RegExp(`^${name}=(.*)$`, "m").exec(out)?.[1];
-  const url = value("DATABASE_URL");
-  const dir = value("PG_CLUSTER_DIR");
-  if (!url || !dir) throw new Error(`pg-cluster.mjs answered no cluster:\n${out}`);
-  return { url, stop: () => execFileSync(process.execPath, [clusterScript, "stop", dir], { stdio: "inherit" }) };
-}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -200,7 +188,7 @@ const quantile = (values: number[], q: number) => {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const cluster = postgres();
+  const cluster = benchPostgres();
   const schema = `bench_chat_${randomBytes(6).toString("hex")}`;
   const admin = new pg.Client({ connectionString: cluster.url });
   await admin.connect();
