@@ -48,6 +48,49 @@ export interface CompanionServer {
 }
 
 /**
+ * Starts a companion server process on a free port with the tests' settings, `env` on top, and
+ * answers once it is up. The caller owns `dataDir` and stops the process.
+ */
+export async function startCompanion(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ baseURL: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  let log = "";
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      SEED_PASSWORD,
+      TEST_SETUP: "1",
+      PACKAGE_NAME: "br.com.lumo.caronas.teste",
+      TILE_URL: `http://127.0.0.1:${port}/tiles-off/{z}/{x}/{y}.png`,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (chunk) => (log += chunk));
+  child.stderr?.on("data", (chunk) => (log += chunk));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once("exit", r));
+      child.kill("SIGTERM");
+      await exited;
+    }
+  };
+  const baseURL = `http://127.0.0.1:${port}`;
+  try {
+    await waitForHealth(`${baseURL}/health`, child, () => log);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { baseURL, stop };
+}
+
+/**
  * Every worker gets its own companion server on a free port with a temporary data folder. A
  * worker runs file after file, so a file whose journeys change the demo data names a
  * `companionKey` of its own (`test.use({ companionKey: "…" })`): it then runs in a worker, with
@@ -72,35 +115,15 @@ export const test = base.extend<
       const extraEnv = Object.fromEntries(
         Object.entries(companionEnv).map(([key, value]) => [key, value.replaceAll("{upstream}", upstreams?.url ?? "")]),
       );
-      const port = await freePort();
       const dataDir = mkdtempSync(join(tmpdir(), "lumo-e2e-"));
-      let log = "";
-      const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: "127.0.0.1",
-          DATA_DIR: dataDir,
-          SEED: "1",
-          SEED_PASSWORD,
-          TEST_SETUP: "1",
-          PACKAGE_NAME: "br.com.lumo.caronas.teste",
-          TILE_URL: `http://127.0.0.1:${port}/tiles-off/{z}/{x}/{y}.png`,
-          ...extraEnv,
-        },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      child.stdout?.on("data", (chunk) => (log += chunk));
-      child.stderr?.on("data", (chunk) => (log += chunk));
-      const baseURL = `http://127.0.0.1:${port}`;
       try {
-        await waitForHealth(`${baseURL}/health`, child, () => log);
-        await use({ baseURL, dataDir });
-      } finally {
-        if (child.exitCode === null) {
-          child.kill("SIGTERM");
-          await new Promise((r) => child.once("exit", r));
+        const server = await startCompanion(dataDir, { SEED: "1", ...extraEnv });
+        try {
+          await use({ baseURL: server.baseURL, dataDir });
+        } finally {
+          await server.stop();
         }
+      } finally {
         rmSync(dataDir, { recursive: true, force: true });
         await upstreams?.close();
       }
