@@ -9,6 +9,7 @@ import { ILocalStorageDriver } from "../../shared/localStorage/LocalStorageDrive
 import { IHttpClient } from "../../shared/network/HttpClient";
 import { browserNetworkStatus } from "../../shared/network/NetworkStatus";
 import { Overlay } from "../../shared/overlay/Overlay";
+import { NotificationConsent } from "../../shared/pushNotifications/NotificationConsent";
 import { FirebasePushNotificationsDriver } from "../../shared/pushNotifications/FirebasePushNotificationsDriver";
 import { AuthStore } from "../../shared/stores/AuthStore";
 import { ChatApiDataSource } from "./data/ChatApiDataSource";
@@ -40,6 +41,7 @@ export function chatBinds(): Bind<unknown>[] {
           navigator: i.get(AppNavigator),
           messages: i.get(Overlay),
           timers: browserTimers,
+          notifications: i.get(NotificationConsent),
           // A permission question left unanswered must not keep new messages away for long.
           pushReady: Promise.race([i.get(FirebasePushNotificationsDriver).ready, wait(browserTimers, 5000)]),
         }),

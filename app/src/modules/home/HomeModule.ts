@@ -10,6 +10,8 @@ import { IAuthRepository } from "../../shared/auth/interfaces/IAuthRepository";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { FirebasePushNotificationsDriver } from "../../shared/pushNotifications/FirebasePushNotificationsDriver";
+import { ILocalStorageDriver } from "../../shared/localStorage/LocalStorageDriver";
+import { NotificationConsent } from "../../shared/pushNotifications/NotificationConsent";
 import { RideEventNotices } from "../../shared/pushNotifications/RideEventNotices";
 import { RideEvents } from "../../shared/rideEvents/RideEvents";
 import { AuthStore } from "../../shared/stores/AuthStore";
@@ -62,6 +64,16 @@ export class HomeModule extends Module {
             navigator: i.get(AppNavigator),
           }),
       ),
+      Bind.singleton(
+        NotificationConsent,
+        (i) =>
+          new NotificationConsent({
+            messaging: i.get(PushMessaging),
+            storage: i.get(ILocalStorageDriver),
+            dialogs: i.get(Overlay),
+            messages: i.get(Overlay),
+          }),
+      ),
       // Built as the home shell starts, so invitations open from the moment a signed-in user is in.
       Bind.singleton(
         FirebasePushNotificationsDriver,
@@ -72,6 +84,7 @@ export class HomeModule extends Module {
             authRepository: i.get(IAuthRepository),
             navigator: i.get(AppNavigator),
             messages: i.get(Overlay),
+            consent: i.get(NotificationConsent),
             rideEvents: new RideEventNotices({
               events: i.get(RideEvents),
               auth: i.get(AuthStore),

@@ -101,6 +101,21 @@ export class BrowserPushMessaging implements PushMessaging {
     return answer;
   }
 
+  currentPermission(): Promise<PushPermission> {
+    return Promise.resolve(this.options.notifications?.permission ?? "denied");
+  }
+
+  async stopNotifications(): Promise<void> {
+    const registering = this.webPush;
+    this.webPush = undefined;
+    await registering?.catch(() => undefined);
+    const base = this.options.baseUrl.replace(/\/+$/, "");
+    const reply = await this.options.fetch(`${base}/push/v1/subscriptions/${encodeURIComponent(this.deviceToken())}`, {
+      method: "DELETE",
+    });
+    if (!reply.ok) throw new Error(`Resposta ${reply.status} ao cancelar as notificações`);
+  }
+
   getToken(): Promise<string | undefined> {
     this.token ??= deviceToken(this.options.storage, this.options.random);
     return Promise.resolve(this.token);

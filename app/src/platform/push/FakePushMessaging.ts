@@ -8,7 +8,10 @@ export class FakePushMessaging implements PushMessaging {
   token: string | undefined = "fake-device-token-0000";
   /** What `openingMessage` answers once. */
   opening: PushMessage | undefined = undefined;
+  /** The answer before any request; `permission` (the answer to a request) when unset. */
+  current: PushPermission | undefined = undefined;
   permissionRequests = 0;
+  stops = 0;
   tokenRequests = 0;
 
   readonly opened = new Subject<PushMessage>();
@@ -18,7 +21,17 @@ export class FakePushMessaging implements PushMessaging {
 
   requestPermission(): Promise<PushPermission> {
     this.permissionRequests++;
+    this.current = this.permission;
     return Promise.resolve(this.permission);
+  }
+
+  currentPermission(): Promise<PushPermission> {
+    return Promise.resolve(this.current ?? this.permission);
+  }
+
+  stopNotifications(): Promise<void> {
+    this.stops++;
+    return Promise.resolve();
   }
 
   getToken(): Promise<string | undefined> {

@@ -28,6 +28,14 @@ export class LazyPushMessaging implements PushMessaging {
     return this.target().then((messaging) => messaging.requestPermission());
   }
 
+  currentPermission(): Promise<PushPermission> {
+    return this.target().then((messaging) => messaging.currentPermission());
+  }
+
+  stopNotifications(): Promise<void> {
+    return this.target().then((messaging) => messaging.stopNotifications());
+  }
+
   getToken(): Promise<string | undefined> {
     return this.target().then((messaging) => messaging.getToken());
   }

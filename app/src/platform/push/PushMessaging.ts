@@ -24,6 +24,10 @@ export type PushPermission = "granted" | "denied" | "default";
 export interface PushMessaging {
   /** Asks the user to let the app show notifications; resolves with the answer. */
   requestPermission(): Promise<PushPermission>;
+  /** The user's answer so far, asking nothing. */
+  currentPermission(): Promise<PushPermission>;
+  /** Takes this device's notifications off the server; the event stream of the open app stays. */
+  stopNotifications(): Promise<void>;
   /** This device's push token, kept on the device; undefined when the device cannot have one. */
   getToken(): Promise<string | undefined>;
   /** The message that opened the app, handed out once; undefined when the app was opened otherwise. */

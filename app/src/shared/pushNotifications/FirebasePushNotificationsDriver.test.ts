@@ -69,7 +69,8 @@ describe("FirebasePushNotificationsDriver messages", () => {
       "/ride/accept/3",
       "/ride/accept/4",
     ]);
-    expect(messaging.permissionRequests).toBe(1);
+    // Nothing is asked as the user signs in.
+    expect(messaging.permissionRequests).toBe(0);
   });
 
   it.each([

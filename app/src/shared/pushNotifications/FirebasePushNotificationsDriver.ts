@@ -17,6 +17,8 @@ export interface FirebasePushNotificationsDriverDeps {
   /** Takes the ride events among the messages; without it they are ignored like any non-invitation. */
   rideEvents?: { handle(message: PushMessage, opened: boolean): boolean };
   log?: (message: string) => void;
+  /** Registers a device whose user already allowed notifications; nothing is asked at sign-in. */
+  consent?: { start(): Promise<void> };
 }
 
 /** The invitation route of a message, or undefined for a message that is not an invitation. */
@@ -101,9 +103,8 @@ export class FirebasePushNotificationsDriver {
 
   private async setupMessageHandling(): Promise<void> {
     const { messaging } = this.deps;
-    // The answer does not matter: without permission messages still arrive while the app is open.
-    await messaging.requestPermission().catch(() => undefined);
-    if (this.disposed) return;
+    // Without permission messages still arrive while the app is open, so nothing waits for it.
+    void this.deps.consent?.start().catch(() => undefined);
     const opening = await messaging.openingMessage().catch(() => undefined);
     if (this.disposed) return;
     if (opening) this.openConversationOr(opening);

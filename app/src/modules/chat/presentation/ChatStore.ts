@@ -51,6 +51,8 @@ export interface ChatStoreDeps {
   timers: Timers;
   /** Resolves when the push messages may be listened to (the message that opened the app is taken). */
   pushReady?: Promise<unknown>;
+  /** Offers notifications the first time the user writes in a conversation. */
+  notifications?: { offer(): Promise<void> };
   /** A new unguessable id for a message. */
   newId?: () => string;
 }
@@ -192,6 +194,7 @@ export class ChatStore {
     });
     await this.persist();
     void this.flush();
+    void this.deps.notifications?.offer();
     return true;
   }
 

@@ -1,3 +1,5 @@
+import { FakePushMessaging } from "../../../platform/push/FakePushMessaging";
+import { NotificationConsent } from "../../../shared/pushNotifications/NotificationConsent";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { h } from "preact";
 import { NEVER } from "rxjs";
@@ -111,6 +113,15 @@ function mountHome(kind: UserType, options: { packageName?: string; path?: strin
         Bind.instance(AppConfig, config),
         Bind.instance(Environment, new Environment(config)),
         Bind.instance(Overlay, overlay),
+        Bind.instance(
+          NotificationConsent,
+          new NotificationConsent({
+            messaging: new FakePushMessaging(),
+            storage: { get: async () => undefined, put: async () => {} },
+            dialogs: overlay,
+            messages: overlay,
+          }),
+        ),
       ];
     }
     override routes() {

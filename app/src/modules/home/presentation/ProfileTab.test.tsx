@@ -15,7 +15,11 @@ import { UserType } from "../../../shared/records/UserType";
 import { VehicleModel } from "../../../shared/records/VehicleModel";
 import { ProfileController } from "./ProfileController";
 import { ProfileTab } from "./ProfileTab";
+import { FakePushMessaging } from "../../../platform/push/FakePushMessaging";
+import { NotificationConsent } from "../../../shared/pushNotifications/NotificationConsent";
 import { userOf } from "./testFixtures";
+
+const storage = { get: async () => undefined, put: async () => {} };
 
 function mount(signedIn: UserModel, replacementUser?: UserModel) {
   const overlay = new Overlay();
@@ -27,7 +31,14 @@ function mount(signedIn: UserModel, replacementUser?: UserModel) {
   });
   class Root extends Module {
     override binds() {
-      return [Bind.instance(Overlay, overlay), Bind.instance(ProfileController, controller)];
+      return [
+        Bind.instance(Overlay, overlay),
+        Bind.instance(ProfileController, controller),
+        Bind.instance(
+          NotificationConsent,
+          new NotificationConsent({ messaging: new FakePushMessaging(), storage, dialogs: overlay, messages: overlay }),
+        ),
+      ];
     }
   }
   const injector = new Injector(new Root());

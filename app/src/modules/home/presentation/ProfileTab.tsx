@@ -9,6 +9,7 @@ import { themeColor } from "../../../shared/components/themeColors";
 import { useImageSrc } from "../../../shared/components/useImageSrc";
 import { showZoomImage } from "../../../shared/components/ZoomImageWidget";
 import { Overlay } from "../../../shared/overlay/Overlay";
+import { NotificationConsent } from "../../../shared/pushNotifications/NotificationConsent";
 import type { DriverModel } from "../../../shared/records/DriverModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
@@ -88,6 +89,22 @@ function DriverSections({ data }: { data: DriverModel }) {
   );
 }
 
+/** Notifications on this device: on asks the browser, off takes them off the server. */
+const NotificationSwitch = observer(function NotificationSwitch() {
+  const consent = useInject(NotificationConsent);
+  return (
+    <label class={styles.switch}>
+      <span>Notificações</span>
+      <input
+        type="checkbox"
+        role="switch"
+        checked={consent.enabled}
+        onChange={(event) => void (event.currentTarget.checked ? consent.turnOn() : consent.turnOff())}
+      />
+    </label>
+  );
+});
+
 /**
  * The profile: the user's data read-only, a pencil that opens their form and the deletion of
  * their own account. Given `replacementUser` it shows that user, without pencil or deletion.
@@ -142,6 +159,7 @@ export const ProfileTab = observer(function ProfileTab({ replacementUser }: { re
           <hr class={styles.divider} />
           <ProfileField label="Dados de Login" hint="Endereço de e-mail" value={user.email} />
           {controller.driverData && <DriverSections data={controller.driverData} />}
+          {!replacementUser && <NotificationSwitch />}
           {!replacementUser && (
             <BigButtonWidget
               title="Excluir minha conta"

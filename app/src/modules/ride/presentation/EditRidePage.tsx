@@ -39,6 +39,7 @@ import {
   seatsRule,
 } from "./rideFormText";
 import { RidesController } from "./RidesController";
+import { NotificationConsent } from "../../../shared/pushNotifications/NotificationConsent";
 import { UpdateRideController, type RideEditorPickers } from "./UpdateRideController";
 
 export interface EditRidePageProps {
@@ -111,6 +112,7 @@ const RideForm = observer(function RideForm({ ride, chooseDriver }: Omit<EditRid
         storage,
         overlay,
         pickers,
+        notifications: injector.get(NotificationConsent),
       },
       ride,
     );

@@ -71,6 +71,8 @@ export interface RideControllerDeps {
   showPassengers: (sheet: () => PassengerSheetData) => Promise<void>;
   /** Opens the conversation of a ride. */
   openChat?: (rideId: string) => void;
+  /** Offers notifications the first time the user joins a ride. */
+  notifications?: { offer(): Promise<void> };
   now?: () => Date;
 }
 
@@ -307,6 +309,7 @@ export class RideController {
         log("Adicionado à carona");
         void this.deps.auth.refreshUserData();
         void this.refreshRides();
+        if (!getOut && target === signedIn) void this.deps.notifications?.offer();
       },
     );
     this.setRide(ride, ride);

@@ -1,3 +1,5 @@
+import { FakePushMessaging } from "../../../platform/push/FakePushMessaging";
+import { NotificationConsent } from "../../../shared/pushNotifications/NotificationConsent";
 import { act, cleanup, render, screen, within } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -59,6 +61,7 @@ function mountRide(user: UserModel, json: JsonMap = rideJson(), route?: RideRout
   const repository = new RideRepository(source, location, new FakeCrashReporter());
   const refresh = vi.fn(async () => {});
   const auth = { user, refreshUserData: vi.fn(async () => {}) };
+  const overlay = new Overlay();
 
   class Root extends Module {
     override binds() {
@@ -68,7 +71,16 @@ function mountRide(user: UserModel, json: JsonMap = rideJson(), route?: RideRout
         Bind.instance(IAuthRepository, { getUser: async () => Result.value(undefined) } as unknown as IAuthRepository),
         Bind.instance(AuthStore, auth as unknown as AuthStore),
         Bind.instance(LoadingDialog, { show: async () => {}, hide: async () => {} }),
-        Bind.instance(Overlay, new Overlay()),
+        Bind.instance(Overlay, overlay),
+        Bind.instance(
+          NotificationConsent,
+          new NotificationConsent({
+            messaging: new FakePushMessaging(),
+            storage: { get: async () => undefined, put: async () => {} },
+            dialogs: overlay,
+            messages: overlay,
+          }),
+        ),
         Bind.instance(AppConfig, readAppConfig({ tileUrl: "" })),
         Bind.instance(RouteProvider, { route: async () => route ?? Promise.reject(new Error("sem rota")) }),
       ];

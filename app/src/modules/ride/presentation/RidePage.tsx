@@ -14,6 +14,7 @@ import { NumberPickerModal } from "../../../shared/overlay/NumberPickerModal";
 import { Overlay } from "../../../shared/overlay/Overlay";
 import { DriverModel } from "../../../shared/records/DriverModel";
 import { RideModel } from "../../../shared/records/RideModel";
+import { NotificationConsent } from "../../../shared/pushNotifications/NotificationConsent";
 import { AuthStore } from "../../../shared/stores/AuthStore";
 import { IRideRepository } from "../data/IRideRepository";
 import { RideController } from "./RideController";
@@ -60,6 +61,7 @@ export function RidePage({ ride: given, rideId, now }: RidePageProps) {
       },
       pickSeats: (max) => NumberPickerModal.show(overlay, max),
       openChat: (rideId) => void router.push(chatPath(rideId)),
+      notifications: inject.get(NotificationConsent),
       showDriverInfo: (driver) => router.push<void>(driverPath(driver.id), { driver }).then(() => undefined),
       showPassengers: (read) =>
         PassengerListSheet.show(overlay, () => {

@@ -57,6 +57,8 @@ export interface UpdateRideDeps {
   storage: ILocalStorageDriver;
   overlay: Pick<Overlay, "showWarning" | "showAlert" | "showDialog">;
   pickers: RideEditorPickers;
+  /** Offers notifications the first time the user publishes a ride. */
+  notifications?: { offer(): Promise<void> };
   now?: () => Date;
 }
 
@@ -282,6 +284,7 @@ export class UpdateRideController {
   async _saveRide(finishOldRides = false): Promise<void> {
     const { overlay, loading, rideRepository } = this.deps;
     await loading.show();
+    const isNew = this.isNewRide;
     const result = await rideRepository.save(this.ride, finishOldRides).finally(() => void loading.hide());
     await result.fold(
       async (failure) => {
@@ -310,6 +313,7 @@ export class UpdateRideController {
         });
         void loading.hide();
         this.deps.pickers.close(saved);
+        if (isNew) void this.deps.notifications?.offer();
       },
     );
   }
