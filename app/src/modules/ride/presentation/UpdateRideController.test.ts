@@ -96,6 +96,7 @@ function setUp(
     close: vi.fn(),
   };
   const loading = { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) };
+  const notifications = { offer: vi.fn(async () => undefined) };
   const controller = new UpdateRideController(
     {
       connectivity: () => ({ isOnline: Promise.resolve(options.online ?? true) }),
@@ -105,11 +106,25 @@ function setUp(
       storage,
       overlay,
       pickers,
+      notifications,
       now: () => NOW,
     },
     options.ride,
   );
-  return { controller, save, sent, overlay, alerts, warnings, storage, auth, pickers, colorItems, loading };
+  return {
+    controller,
+    save,
+    sent,
+    overlay,
+    alerts,
+    warnings,
+    storage,
+    auth,
+    pickers,
+    colorItems,
+    loading,
+    notifications,
+  };
 }
 
 /** Waits for the dialog the controller opened and answers it. */
@@ -337,6 +352,21 @@ describe("saving", () => {
     expect(ctx.storage.add).toHaveBeenCalledWith(SAVED_PLACES_KEY, [paulista, fariaLima]);
     expect(ctx.auth.refreshUserData).toHaveBeenCalledOnce();
     expect(ctx.pickers.close).toHaveBeenCalledWith(expect.objectContaining({ id: "9", origin: paulista }));
+  });
+
+  it.each([
+    ["a ride published", undefined, 1],
+    ["an edit of a ride", new RideModel({ id: "5", origin: paulista, destination: fariaLima, vacancies: 2 }), 0],
+  ])("%s offers notifications %i time(s), after the announcement", async (_case, ride, offers) => {
+    const ctx = setUp({ ride, places: [paulista, fariaLima] });
+    if (!ride) {
+      await ctx.controller.pickOrigin();
+      await ctx.controller.pickDestination();
+    }
+    const saving = ctx.controller.save();
+    await answer(ctx.overlay, "Parabéns", true);
+    await saving;
+    expect(ctx.notifications.offer).toHaveBeenCalledTimes(offers);
   });
 
   it("a device that cannot keep the places still announces the saved ride", async () => {
