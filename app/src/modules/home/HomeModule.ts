@@ -10,8 +10,7 @@ import { IAuthRepository } from "../../shared/auth/interfaces/IAuthRepository";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
 import { FirebasePushNotificationsDriver } from "../../shared/pushNotifications/FirebasePushNotificationsDriver";
-import { ILocalStorageDriver } from "../../shared/localStorage/LocalStorageDriver";
-import { NotificationConsent } from "../../shared/pushNotifications/NotificationConsent";
+import { NotificationConsent, notificationConsentBind } from "../../shared/pushNotifications/NotificationConsent";
 import { RideEventNotices } from "../../shared/pushNotifications/RideEventNotices";
 import { RideEvents } from "../../shared/rideEvents/RideEvents";
 import { AuthStore } from "../../shared/stores/AuthStore";
@@ -64,16 +63,7 @@ export class HomeModule extends Module {
             navigator: i.get(AppNavigator),
           }),
       ),
-      Bind.singleton(
-        NotificationConsent,
-        (i) =>
-          new NotificationConsent({
-            messaging: i.get(PushMessaging),
-            storage: i.get(ILocalStorageDriver),
-            dialogs: i.get(Overlay),
-            messages: i.get(Overlay),
-          }),
-      ),
+      notificationConsentBind(),
       // Built as the home shell starts, so invitations open from the moment a signed-in user is in.
       Bind.singleton(
         FirebasePushNotificationsDriver,

@@ -14,6 +14,7 @@ import { IHttpClient } from "../../shared/network/HttpClient";
 import { Reconnection } from "../../shared/network/Reconnection";
 import { LoadingDialog } from "../../shared/overlay/LoadingDialog";
 import { Overlay } from "../../shared/overlay/Overlay";
+import { notificationConsentBind } from "../../shared/pushNotifications/NotificationConsent";
 import { AuthStore } from "../../shared/stores/AuthStore";
 import { LocationStore } from "../../shared/stores/LocationStore";
 import { IUserSearchRepository } from "../../shared/auth/interfaces/IUserSearchRepository";
@@ -148,6 +149,7 @@ export class RideModule extends Module {
     return [
       rideDataSourceBind(),
       rideRepositoryBind(),
+      notificationConsentBind(),
       Bind.lazySingleton(LocationStore, (i) => new LocationStore(i.get(ILocationDriver))),
       Bind.lazySingleton(
         RidesController,

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import type { PushMessaging, PushPermission } from "../../platform/push/PushMessaging";
-import type { ILocalStorageDriver } from "../localStorage/LocalStorageDriver";
-import type { CustomDialogData } from "../overlay/Overlay";
+import { Bind } from "../../core/modular/Bind";
+import { PushMessaging, type PushPermission } from "../../platform/push/PushMessaging";
+import { ILocalStorageDriver } from "../localStorage/LocalStorageDriver";
+import { Overlay, type CustomDialogData } from "../overlay/Overlay";
 
 /** The one line that says what notifications are for, shown before the browser asks. */
 export const NOTIFICATIONS_WHY = "Para avisar quando o motorista responder ou a carona mudar";
@@ -49,6 +50,12 @@ export class NotificationConsent {
     this.setEnabled((await this.deps.messaging.requestPermission().catch(() => "denied")) === "granted");
   }
 
+  /** Reads the switch again from the device: another page may have changed the answer. */
+  async refresh(): Promise<void> {
+    const [answer, permission] = await Promise.all([this.answer(), this.permission()]);
+    this.setEnabled(answer !== "off" && permission === "granted");
+  }
+
   /** The moment notifications first matter: asks once, and never after any answer. */
   offer(): Promise<void> {
     this.offering ??= this.ask().finally(() => (this.offering = undefined));
@@ -93,4 +100,21 @@ export class NotificationConsent {
   private permission(): Promise<PushPermission> {
     return this.deps.messaging.currentPermission().catch((): PushPermission => "denied");
   }
+}
+
+/**
+ * The binding of the modules that offer notifications: the home shell and the ride pages, which
+ * also open outside it. Each keeps its answer on the device, so they agree.
+ */
+export function notificationConsentBind(): Bind<NotificationConsent> {
+  return Bind.lazySingleton(
+    NotificationConsent,
+    (i) =>
+      new NotificationConsent({
+        messaging: i.get(PushMessaging),
+        storage: i.get(ILocalStorageDriver),
+        dialogs: i.get(Overlay),
+        messages: i.get(Overlay),
+      }),
+  );
 }

@@ -92,6 +92,7 @@ function DriverSections({ data }: { data: DriverModel }) {
 /** Notifications on this device: on asks the browser, off takes them off the server. */
 const NotificationSwitch = observer(function NotificationSwitch() {
   const consent = useInject(NotificationConsent);
+  useLayoutEffect(() => void consent.refresh(), [consent]);
   return (
     <label class={styles.switch}>
       <span>Notificações</span>
