@@ -289,12 +289,28 @@ async function repeatVisit(browser, baseURL, isApp) {
 }
 
 /**
- * Milliseconds, in the page's own clock, from a click on `tap` until `until` is in the page and a
- * frame has been drawn with it; both are found by role and accessible name.
+ * Milliseconds, in the page's own clock, from a click on `tap` until the frame that first draws
+ * what `drawn` describes (an element under `selector` whose text holds `text`, visible). `tap`
+ * and `until` are found by role and accessible name; `until` must show too, or the figure fails.
  */
-async function timeTap(page, tap, until) {
+async function timeTap(page, tap, until, drawn) {
   await tap.waitFor();
   const ready = until.waitFor({ timeout: 30_000 });
+  // The page marks the frame that first draws what `drawn` describes, from its own DOM changes:
+  // the runner's checks for `until` come at growing intervals and would add their own delay.
+  await page.evaluate(({ selector, text }) => {
+    window.__drawnAt = undefined;
+    const holds = () =>
+      [...document.querySelectorAll(selector)].some(
+        (element) => element.textContent.includes(text) && element.checkVisibility(),
+      );
+    const observer = new MutationObserver(() => {
+      if (!holds()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__drawnAt = performance.now()));
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  }, drawn);
   // Clicked inside the page, so the runner's own checks before a click do not count.
   const started = await tap.evaluate((element) => {
     const at = performance.now();
@@ -302,10 +318,8 @@ async function timeTap(page, tap, until) {
     return at;
   });
   await ready;
-  return page.evaluate(
-    (from) => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now() - from))),
-    started,
-  );
+  await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 30_000 });
+  return page.evaluate((from) => window.__drawnAt - from, started);
 }
 
 /** The round trip of one request to the same server from the same throttled page. */
@@ -372,6 +386,7 @@ async function tapVisit(browser) {
         page,
         page.getByRole("button", { name: "Nova carona" }),
         page.getByRole("heading", { name: "Formulário de carona" }),
+        { selector: "h1, h2, h3, h4, [role=heading]", text: "Formulário de carona" },
       );
       await slow(false);
       await pickPlace(page, "Partida", "paulista 1441", "Avenida Paulista, 1441");
@@ -386,6 +401,7 @@ async function tapVisit(browser) {
         page,
         page.getByRole("button", { name: "Criar carona" }),
         page.getByRole("dialog", { name: "Parabéns" }),
+        { selector: "[role=dialog], dialog", text: "Parabéns" },
       );
     } finally {
       await driver.context.close();
@@ -403,6 +419,7 @@ async function tapVisit(browser) {
         page,
         page.getByRole("dialog", { name: "Escolher quantidade" }).getByRole("button", { name: "Cofirmar" }),
         page.getByRole("button", { name: "Deixar a carona" }),
+        { selector: "button", text: "Deixar a carona" },
       );
     } finally {
       await passenger.context.close();

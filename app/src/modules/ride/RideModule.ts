@@ -122,6 +122,8 @@ export function rideRepositoryBind(): Bind<RideRepository> {
 
 /** Fetches the module's first page ahead of time, while the splash shows. */
 export const preloadRidesPage = (): Promise<unknown> => RidesPage.preload();
+/** The ride editor's code, fetched as "Nova carona" is tapped so it is in once the record check ends. */
+export const preloadRideEditor = (): Promise<unknown> => EditRidePage.preload();
 
 /**
  * Asks for the ride list's rides while the splash shows, once the stored user is back, so the

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetLogFunction, setLogFunction } from "../../core/constants/log";
+import { whileLoading } from "./LoadingDialog";
 import { LoadingDialogImpl } from "./LoadingDialogImpl";
 
 /** Records whether a promise has settled, so a test can check it at a given fake time. */
@@ -99,5 +100,48 @@ describe("LoadingDialogImpl", () => {
     } finally {
       resetLogFunction();
     }
+  });
+});
+
+describe("whileLoading", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["work quicker than the overlay answers when the overlay is up", 120, 500],
+    ["work slower than the overlay answers when the work is done", 800, 800],
+  ])("%s", async (_case, workMs, answeredAt) => {
+    const loading = new LoadingDialogImpl(undefined, undefined, () => {});
+    const started: number[] = [];
+    const begin = Date.now();
+    let answered: number | undefined;
+    void whileLoading(loading, async () => {
+      started.push(Date.now() - begin);
+      await new Promise((resolve) => setTimeout(resolve, workMs));
+      return "feito";
+    }).then((value) => {
+      expect(value).toBe("feito");
+      answered = Date.now() - begin;
+    });
+    // The work begins at once, before the overlay has settled.
+    expect(started).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(answeredAt - 1);
+    expect(answered).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answered).toBe(answeredAt);
+  });
+
+  it("throws the work's error only once the overlay is up, with the layer still there to hide", async () => {
+    const loading = new LoadingDialogImpl(undefined, undefined, () => {});
+    const failed = whileLoading(loading, async () => {
+      throw new Error("sem rede");
+    });
+    let rejectedAt: number | undefined;
+    const begin = Date.now();
+    failed.catch(() => (rejectedAt = Date.now() - begin));
+    await vi.advanceTimersByTimeAsync(500);
+    await expect(failed).rejects.toThrow("sem rede");
+    expect(rejectedAt).toBe(500);
+    expect(loading.isUp).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 export { ColorChoserSearch, ColorChoserSearchWidget, type ColorChoserItem } from "./ColorChoserSearch";
 export { DialogScope, type DialogScopeValue } from "./DialogScope";
-export { LoadingDialog } from "./LoadingDialog";
+export { LoadingDialog, whileLoading } from "./LoadingDialog";
 export { LoadingDialogImpl, LoadingLayer, LOADING_SETTLE_MS, blurActiveElement } from "./LoadingDialogImpl";
 export { NumberPickerModal, NumberPickerModalWidget } from "./NumberPickerModal";
 export {

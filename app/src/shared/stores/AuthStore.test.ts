@@ -174,16 +174,31 @@ describe("AuthStore.refreshUserData", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("offline warns and changes nothing", async () => {
+  it("offline warns and changes nothing, even should the record it asked for beside the check arrive", async () => {
     const { store, repository, messages, online } = setup({ path: "/home/ride/all_rides" });
     await store.setLoggedUser(passenger());
     online.value = false;
-    repository.fetchSignedInUser.mockClear();
+    repository.current = UserModel.fromMap({ id: "p1", name: "Ana Nova", user_type: "passenger" });
     const before = store.userData;
     await store.refreshUserData();
+    await vi.advanceTimersByTimeAsync(5000);
     expect(messages.showWarning).toHaveBeenCalledWith(REFRESH_OFFLINE_WARNING);
-    expect(repository.fetchSignedInUser).not.toHaveBeenCalled();
+    expect(store.user?.name).not.toBe("Ana Nova");
     expect(store.userData).toBe(before);
+  });
+
+  it("sends the request before the connection check has answered", async () => {
+    const { store, repository, online } = setup({ path: "/home/ride/all_rides" });
+    await store.setLoggedUser(passenger());
+    repository.fetchSignedInUser.mockClear();
+    let answer!: (value: boolean) => void;
+    online.pending = new Promise<boolean>((resolve) => (answer = resolve));
+    const done = store.refreshUserData();
+    await Promise.resolve();
+    expect(repository.fetchSignedInUser).toHaveBeenCalledTimes(1);
+    answer(true);
+    await done;
+    expect(repository.fetchSignedInUser).toHaveBeenCalledTimes(1);
   });
 
   it("answers once the fresh record is in, and the new poll starts from it without a second request", async () => {

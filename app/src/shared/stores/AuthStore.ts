@@ -156,14 +156,19 @@ export class AuthStore {
   /**
    * Reads the user's record again after something changed it on the server, and answers once it
    * is in: the server has committed the change before it answered, so the fresh record already
-   * holds it. The poll starts over from that record, without asking for it a second time.
+   * holds it. The poll starts over from that record, without asking for it a second time. One
+   * round trip: the connection check runs beside the request.
    */
   async refreshUserData(): Promise<void> {
+    // The record is asked for beside the connection check rather than after it; offline, its
+    // answer is dropped unread.
+    const fetching = this.repository.fetchSignedInUser();
     if (!(await this.isOnline())) {
+      void fetching.catch(() => undefined);
       this.deps.messages.showWarning(REFRESH_OFFLINE_WARNING);
       return;
     }
-    const found = await this.repository.fetchSignedInUser();
+    const found = await fetching;
     if (this.disposed) return;
     await found.fold(
       async (failure) => {

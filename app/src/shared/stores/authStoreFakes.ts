@@ -51,10 +51,11 @@ export function setup(
   if (options.token !== undefined) storage.values.set(ACCESS_TOKEN_KEY, options.token);
   const navigator = { path: options.path ?? "/", navigate: vi.fn(), push: vi.fn() };
   const messages = { showAlert: vi.fn(), showWarning: vi.fn(), dismissMessage: vi.fn() };
-  const online = { value: options.online ?? true };
+  // `pending`, when set, is the answer of the next checks instead of `value`.
+  const online: { value: boolean; pending?: Promise<boolean> } = { value: options.online ?? true };
   const store = new AuthStore({
     authRepository: repository,
-    connectivity: () => ({ isOnline: options.connectivity ?? Promise.resolve(online.value) }),
+    connectivity: () => ({ isOnline: options.connectivity ?? online.pending ?? Promise.resolve(online.value) }),
     localStorage: storage,
     navigator,
     messages,

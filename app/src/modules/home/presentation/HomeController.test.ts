@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { RIDE_EDITOR_PATH } from "../../../core/routes/paths";
 import { FakeCrashReporter } from "../../../platform/crash/FakeCrashReporter";
 import { UserType } from "../../../shared/records/UserType";
 import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import { LoadingDialogImpl } from "../../../shared/overlay/LoadingDialogImpl";
 import { ADD_RIDE_CRASH_REASON, ADD_RIDE_FAILED_MESSAGE, CURRENT_RIDE_MESSAGE, HomeController } from "./HomeController";
 import { drawerItems, editProfilePath, showsAddRideButton, tabItems, tabOfPath } from "./homeItems";
 import { FakeHomeAuth, FakeNavigator, userOf } from "./testFixtures";
@@ -32,6 +33,25 @@ function setup(auth: FakeHomeAuth) {
 }
 
 describe("HomeController.addRide", () => {
+  it("asks for the driver's record as the overlay comes up, and opens the editor once it is up", async () => {
+    vi.useFakeTimers();
+    try {
+      const auth = new FakeHomeAuth(userOf(UserType.driver));
+      const navigator = new FakeNavigator();
+      const loading = new LoadingDialogImpl(undefined, undefined, () => {});
+      const controller = new HomeController(auth, loading, { showInfo: () => {} }, new FakeCrashReporter(), navigator);
+      const adding = controller.addRide();
+      expect(auth.refreshUserData).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(navigator.pushed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await adding;
+      expect(navigator.pushed).toEqual([RIDE_EDITOR_PATH]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("opens the editor for a driver without a current ride after refreshing the record", async () => {
     const auth = new FakeHomeAuth(userOf(UserType.driver));
     const { controller, events } = setup(auth);

@@ -5,7 +5,7 @@ import type { CrashReporter } from "../../../platform/crash/CrashReporter";
 import { DriverModel } from "../../../shared/records/DriverModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
-import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import { whileLoading, type LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import { editProfilePath } from "./homeItems";
 
 export const CURRENT_RIDE_MESSAGE = "Termine a carona atual antes de iniciar a próxima";
@@ -68,8 +68,8 @@ export class HomeController {
   async addRide(): Promise<void> {
     if (this.user?.userType === UserType.driver) {
       try {
-        await this.loading.show();
-        await this.auth.refreshUserData();
+        // The record is asked for while the overlay comes up, not after it.
+        await whileLoading(this.loading, () => this.auth.refreshUserData());
         const refreshed = this.auth.user?.userData;
         if (refreshed instanceof DriverModel && refreshed.currentRide !== undefined) {
           this.messages.showInfo(CURRENT_RIDE_MESSAGE);

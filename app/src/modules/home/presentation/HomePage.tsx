@@ -12,6 +12,7 @@ import { showsAddRideButton, tabOfPath } from "./homeItems";
 import styles from "./HomePage.module.css";
 import { ProfileTab } from "./ProfileTab";
 import { ChatStore, ConversationListTab } from "../../chat";
+import { preloadRideEditor } from "../../ride/RideModule";
 import { TabPageController } from "./TabPageController";
 
 export interface HomePageProps {
@@ -111,7 +112,11 @@ export const HomePage = observer(function HomePage({ path, hasNestedRoute }: Hom
             class={styles.addRide}
             aria-label="Nova carona"
             title="Nova carona"
-            onClick={() => void controller.addRide()}
+            onClick={() => {
+              // A failed fetch is tried again when the editor renders.
+              preloadRideEditor().catch(() => undefined);
+              void controller.addRide();
+            }}
           >
             <PlusIcon size={28} />
           </button>

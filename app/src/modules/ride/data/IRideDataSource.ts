@@ -25,13 +25,14 @@ export interface IRideDataSource {
   delete(rideId: string): Promise<void>;
   start(rideId: string): Promise<void>;
   finish(rideId: string): Promise<void>;
+  /** Answers the ride as the backend holds it after the change, when the reply carries it. */
   addPassengerToRide(
     rideId: string,
     userId: string,
     vacancies: number,
     needToAccept: boolean,
     remove: boolean,
-  ): Promise<boolean>;
+  ): Promise<JsonMap | undefined>;
   acceptRide(rideId: string, userId: string): Promise<boolean>;
   declineRide(rideId: string, userId: string): Promise<boolean>;
   /** The ride's passengers: users, each with a "pivot" holding "vacancies" and "accepted". */

@@ -43,13 +43,18 @@ export interface IRideRepository {
   getRide(rideId: string): Observable<Result<RideModel>>;
   /** One ride, fetched once. */
   future(rideId: string): Promise<Result<RideModel>>;
+  /**
+   * Takes, changes or gives back a passenger's seats. Holds the ride as the backend has it after
+   * the change, so a page can show it without asking again; `undefined` when the reply did not
+   * carry a readable ride (the change was made all the same).
+   */
   addPassenger(
     rideId: string,
     userId: string,
     vacancies: number,
     needToAccept: boolean,
     remove: boolean,
-  ): Promise<Result<boolean>>;
+  ): Promise<Result<RideModel | undefined>>;
   changeRidePassangerAcceptance(rideId: string, userId: string, accept: boolean): Promise<Result<boolean>>;
   /** Holds true once the backend started the ride; a refusal carries the backend's text. */
   startRide(ride: RideModel): Promise<Result<true>>;

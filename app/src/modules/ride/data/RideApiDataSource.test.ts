@@ -106,6 +106,14 @@ describe("RideApiDataSource addresses", () => {
     expect(sent).toEqual([expect.objectContaining({ method, address })]);
   });
 
+  it.each([
+    ["the ride the reply carries", { data: { id: 7, vacancies: 3 } }, { id: 7, vacancies: 3 }],
+    ["nothing for a reply without one", { data: true }, undefined],
+  ])("a seat change answers %s", async (_name, body, ride) => {
+    const { source } = setUp({ body });
+    await expect(source.addPassengerToRide("7", "u1", 1, false, false)).resolves.toEqual(ride);
+  });
+
   it("posts the ride map as the JSON body", async () => {
     const { source, sent } = setUp({ body: { data: { id: 9 } } });
     await expect(source.create({ id: null, price: 12.5 }, false)).resolves.toEqual({ id: 9 });

@@ -88,7 +88,7 @@ export class RideApiDataSource implements IRideDataSource {
     vacancies: number,
     needToAccept: boolean,
     remove: boolean,
-  ): Promise<boolean> {
+  ): Promise<JsonMap | undefined> {
     const address = rideAddress(
       `${RIDES}/add_passenger`,
       [rideId, userId, vacancies],
@@ -97,8 +97,8 @@ export class RideApiDataSource implements IRideDataSource {
         ["needToAccept", needToAccept],
       ],
     );
-    replyData(await this.http.put(address));
-    return true;
+    const ride = replyData(await this.http.put(address));
+    return isJsonMap(ride) ? ride : undefined;
   }
 
   async acceptRide(rideId: string, userId: string): Promise<boolean> {

@@ -445,6 +445,20 @@ describe("RideRepository one-shot operations", () => {
   });
 
   it.each([
+    ["the ride of the reply", { id: "7", vacancies: 3, driver_id: "d1" }, "7"],
+    ["nothing when the reply carries no ride", undefined, undefined],
+    ["nothing, and no failure, when the ride cannot be read", { id: "7", expected_start: { dia: 1 } }, undefined],
+  ])("a seat changed holds %s", async (_name, reply, id) => {
+    const addPassengerToRide = vi.fn<IRideDataSource["addPassengerToRide"]>().mockResolvedValue(reply);
+    const repository = new RideRepository(fakeSource({ addPassengerToRide }), fakeLocation(here), crashes);
+    const held = (await repository.addPassenger("7", "u1", 1, false, false)).fold(
+      () => "failure",
+      (ride) => ride?.id,
+    );
+    expect(held).toBe(id);
+  });
+
+  it.each([
     [true, "acceptRide"],
     [false, "declineRide"],
   ] as const)("changeRidePassangerAcceptance(%s) calls %s", async (accept, method) => {

@@ -176,8 +176,19 @@ export class RideRepository implements IRideRepository {
     vacancies: number,
     needToAccept: boolean,
     remove: boolean,
-  ): Promise<Result<boolean>> {
-    return attempt(() => this.dataSource.addPassengerToRide(rideId, userId, vacancies, needToAccept, remove), {
+  ): Promise<Result<RideModel | undefined>> {
+    const change = async () => {
+      const ride = await this.dataSource.addPassengerToRide(rideId, userId, vacancies, needToAccept, remove);
+      // The seat is changed once the backend answered; an unreadable ride in the reply only
+      // means the page asks for it again.
+      try {
+        return ride === undefined ? undefined : RideModel.fromMap(ride);
+      } catch (error) {
+        log(`A carona da resposta não pôde ser lida: ${String(error)}`);
+        return undefined;
+      }
+    };
+    return attempt(change, {
       text: backendTextOr(ADD_PASSENGER_ERROR),
       crash: { reporter: this.crashReporter, reason: ADD_PASSENGER_REASON },
     });

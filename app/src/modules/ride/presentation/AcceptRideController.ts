@@ -3,7 +3,7 @@ import { log } from "../../../core/constants/log";
 import { describeError } from "../../../core/errors/describeError";
 import type { RideModel } from "../../../shared/records/RideModel";
 import type { UserModel } from "../../../shared/records/UserModel";
-import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import { whileLoading, type LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import type { IRideRepository } from "../data/IRideRepository";
 
 export const ACCEPTED_MESSAGE = "Adicionado à carona";
@@ -43,10 +43,9 @@ export class AcceptRideController {
   /** "AcceptRideControllerBase.setRide" */
   async setRide(id: string): Promise<void> {
     const { loading, rideRepository, authStore, closeAll } = this.deps;
-    await loading.show();
     try {
       // A ride that cannot be fetched was logged by the repository; there is nothing to answer.
-      const ride = (await rideRepository.future(id)).fold(
+      const ride = (await whileLoading(loading, () => rideRepository.future(id))).fold(
         () => undefined,
         (found) => found,
       );
@@ -87,12 +86,12 @@ export class AcceptRideController {
     if (this.answering) return;
     this.answering = true;
     const { loading, rideRepository, authStore, messages, closeAll } = this.deps;
-    await loading.show();
     try {
       const userId = authStore.user?.id;
-      if (userId === undefined) return;
-      const result = await rideRepository.changeRidePassangerAcceptance(this.rideId, userId, accept);
-      result.fold(
+      const result = await whileLoading(loading, async () =>
+        userId === undefined ? undefined : rideRepository.changeRidePassangerAcceptance(this.rideId, userId, accept),
+      );
+      result?.fold(
         (failure) => messages.showAlert(failure.message),
         () => {
           messages.showSuccess(accept ? ACCEPTED_MESSAGE : DECLINED_MESSAGE);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ConnectionFailure, NotFoundFailure, RefusedFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
+import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import { LoadingDialogImpl } from "../../../shared/overlay/LoadingDialogImpl";
 import { RideModel } from "../../../shared/records/RideModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { rideDateText } from "./components/rideDetailText";
@@ -28,6 +30,7 @@ function setUp(
     users?: Record<string, UserModel>;
     /** The first poll answers at once unless told otherwise. */
     answered?: boolean;
+    loading?: LoadingDialog;
   } = {},
 ) {
   const { repository, polls, latest } = fakeRideRepository();
@@ -49,7 +52,11 @@ function setUp(
     rideRepository: repository as never,
     authRepository: { getUser: vi.fn(async (id?: string) => Result.value(id ? options.users?.[id] : undefined)) },
     auth,
-    loading: { show: vi.fn(async () => {}), hide: vi.fn(async () => {}) },
+    // Recorded calls, handed on to a real overlay when the test gives one.
+    loading: {
+      show: vi.fn(async () => options.loading?.show()),
+      hide: vi.fn(async () => options.loading?.hide()),
+    },
     overlay,
     close: vi.fn(),
     pickSeats: vi.fn(async (_max: number) => options.seats),
@@ -134,6 +141,34 @@ describe("joining and leaving", () => {
     expect(polls.map((poll) => poll.closed)).toEqual([true, false]);
     // The page keeps showing the ride until the new poll answers.
     expect(controller.current?.id).toBe("r1");
+  });
+
+  it("reads the passenger's record as the overlay comes up and asks for the seat once it is up", async () => {
+    vi.useFakeTimers();
+    try {
+      const loading = new LoadingDialogImpl(undefined, undefined, () => {});
+      const { controller, repository, deps } = setUp(passenger("p9"), { seats: 1, loading });
+      const joining = controller.join();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(deps.auth.refreshUserData).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(repository.addPassenger).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(repository.addPassenger).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(500);
+      await joining;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("shows the ride as the join's reply has it, before the poll answers again", async () => {
+    const { controller, repository, polls } = setUp(passenger("p9"), { seats: 1 });
+    const joined = rideOf({}, [["p9", 1]]);
+    repository.addPassenger.mockResolvedValueOnce(Result.value(joined));
+    await controller.join();
+    expect(polls).toHaveLength(2);
+    expect(controller.inRide).toBe(true);
   });
 
   it("after one join, a later tap still works", async () => {

@@ -3,7 +3,7 @@ import { log } from "../../../core/constants/log";
 import { NotFoundFailure } from "../../../core/errors/Failure";
 import type { Result } from "../../../core/errors/Result";
 import type { IAuthRepository } from "../../../shared/auth/interfaces/IAuthRepository";
-import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import { whileLoading, type LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import type { CustomDialogData, Overlay } from "../../../shared/overlay/Overlay";
 import type { PassengerVacancyModel } from "../../../shared/records/PassengerVacancyModel";
 import { DriverModel } from "../../../shared/records/DriverModel";
@@ -253,10 +253,9 @@ export class RideController {
         confirmText: "Confirmar",
       });
       if (confirmed !== true) return;
-      await this.deps.loading.show();
       let failure: string | undefined;
       try {
-        failure = failureText(await this.deps.rideRepository.deleteRide(ride));
+        failure = failureText(await whileLoading(this.deps.loading, () => this.deps.rideRepository.deleteRide(ride)));
       } finally {
         void this.deps.loading.hide();
       }
@@ -290,9 +289,8 @@ export class RideController {
       return;
     }
     if (!getOut && target === signedIn && signedIn.userType === UserType.passenger) {
-      await this.deps.loading.show();
       try {
-        await this.deps.auth.refreshUserData();
+        await whileLoading(this.deps.loading, () => this.deps.auth.refreshUserData());
       } finally {
         void this.deps.loading.hide();
       }
@@ -303,16 +301,21 @@ export class RideController {
       }
     }
     const result = await this.deps.rideRepository.addPassenger(ride.id, target.id, vacancies, needToAccept, getOut);
-    result.fold(
-      (failure) => this.deps.overlay.showAlert(failure.message),
-      () => {
+    // The page shows the ride as the backend answered it, and polls on from there.
+    const changed = result.fold(
+      (failure) => {
+        this.deps.overlay.showAlert(failure.message);
+        return undefined;
+      },
+      (updated) => {
         log("Adicionado à carona");
         void this.deps.auth.refreshUserData();
         void this.refreshRides();
         if (!getOut && target === signedIn) void this.deps.notifications?.offer();
+        return updated?.id === ride.id ? updated : undefined;
       },
     );
-    this.setRide(ride, ride);
+    this.setRide(changed ?? ride, changed ?? ride);
   }
 
   /**
@@ -326,10 +329,9 @@ export class RideController {
   private async sendStart(): Promise<void> {
     const ride = this.current;
     if (ride === undefined) return;
-    await this.deps.loading.show();
     const before = ride.startedAt;
     this.changeInPlace(() => (ride.startedAt = this.now()));
-    const failure = failureText(await this.deps.rideRepository.startRide(ride));
+    const failure = failureText(await whileLoading(this.deps.loading, () => this.deps.rideRepository.startRide(ride)));
     if (failure !== undefined) this.changeInPlace(() => (ride.startedAt = before));
     void this.deps.loading.hide();
     void this.refreshRides();
@@ -348,10 +350,9 @@ export class RideController {
   private async sendFinish(): Promise<void> {
     const ride = this.current;
     if (ride === undefined) return;
-    await this.deps.loading.show();
     const before = ride.finishedAt;
     this.changeInPlace(() => (ride.finishedAt = this.now()));
-    const failure = failureText(await this.deps.rideRepository.finishRide(ride));
+    const failure = failureText(await whileLoading(this.deps.loading, () => this.deps.rideRepository.finishRide(ride)));
     if (failure !== undefined) {
       this.changeInPlace(() => (ride.finishedAt = before));
       void this.deps.loading.hide();

@@ -4,6 +4,8 @@ import { Result } from "../../../core/errors/Result";
 import { Color } from "../../../core/interfaces/Color";
 import type { ILocalStorageDriver } from "../../../shared/localStorage/LocalStorageDriver";
 import type { ColorChoserItem } from "../../../shared/overlay/ColorChoserSearch";
+import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import { LoadingDialogImpl } from "../../../shared/overlay/LoadingDialogImpl";
 import { Overlay } from "../../../shared/overlay/Overlay";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
@@ -61,6 +63,7 @@ function setUp(
     color?: Color;
     places?: AddressModel[];
     storageFails?: boolean;
+    loading?: LoadingDialog;
   } = {},
 ) {
   const sent: Sent[] = [];
@@ -95,7 +98,11 @@ function setUp(
     }),
     close: vi.fn(),
   };
-  const loading = { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) };
+  // Recorded calls, handed on to a real overlay when the test gives one.
+  const loading = {
+    show: vi.fn(async () => options.loading?.show()),
+    hide: vi.fn(async () => options.loading?.hide()),
+  };
   const notifications = { offer: vi.fn(async () => undefined) };
   const controller = new UpdateRideController(
     {
@@ -295,6 +302,31 @@ describe("driver and flag colour by the signed-in user's kind", () => {
 
 describe("saving", () => {
   const busy = new AnotherRideError("O motorista já tem uma carona ativa");
+
+  it("waits for the overlay once: the ride goes out and the record is read as it comes up", async () => {
+    vi.useFakeTimers();
+    try {
+      const loading = new LoadingDialogImpl(undefined, undefined, () => {});
+      const ctx = setUp({ user: driver("d1", [admin("a1", "Marcos", BLUE)]), loading });
+      const begin = Date.now();
+      const saving = ctx.controller.save();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctx.save).toHaveBeenCalledOnce();
+      expect(ctx.auth.refreshUserData).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(ctx.overlay.modals).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ctx.overlay.modals.at(-1)?.content).toMatchObject({ title: "Parabéns" });
+      expect(Date.now() - begin).toBe(500);
+      ctx.overlay.closeDialog(true);
+      await vi.advanceTimersByTimeAsync(500);
+      await saving;
+      expect(loading.isUp).toBe(false);
+      expect(ctx.pickers.close).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it.each([
     ["a new ride", undefined],

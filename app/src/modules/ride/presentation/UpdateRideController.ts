@@ -7,7 +7,7 @@ import type { Color } from "../../../core/interfaces/Color";
 import type { ILocalStorageDriver } from "../../../shared/localStorage/LocalStorageDriver";
 import type { IConnectivityDriver } from "../../../shared/network/ConnectivityDriver";
 import type { ColorChoserItem } from "../../../shared/overlay/ColorChoserSearch";
-import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import { whileLoading, type LoadingDialog } from "../../../shared/overlay/LoadingDialog";
 import type { Overlay } from "../../../shared/overlay/Overlay";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
@@ -283,9 +283,17 @@ export class UpdateRideController {
    */
   async _saveRide(finishOldRides = false): Promise<void> {
     const { overlay, loading, rideRepository } = this.deps;
-    await loading.show();
     const isNew = this.isNewRide;
-    const result = await rideRepository.save(this.ride, finishOldRides).finally(() => void loading.hide());
+    // The ride goes out, and once saved its places are kept and the driver's record read again,
+    // while the overlay comes up.
+    const result = await whileLoading(loading, async () => {
+      const sent = await rideRepository.save(this.ride, finishOldRides);
+      await sent.fold(
+        async () => undefined,
+        (saved) => this.afterSave(saved),
+      );
+      return sent;
+    }).finally(() => void loading.hide());
     await result.fold(
       async (failure) => {
         if (failure instanceof AnotherRideError && !finishOldRides) {
@@ -301,11 +309,6 @@ export class UpdateRideController {
         overlay.showAlert(failure.message);
       },
       async (saved) => {
-        await this.keepPlaces(saved);
-        if (this.user?.userType === UserType.driver) {
-          // The ride is saved whatever happens here: the record catches up on its next poll.
-          await this.deps.auth.refreshUserData().catch((error: unknown) => log(describeError(error)));
-        }
         await overlay.showDialog({
           title: "Parabéns",
           description: "Carona salva com sucesso",
@@ -316,6 +319,15 @@ export class UpdateRideController {
         if (isNew) void this.deps.notifications?.offer();
       },
     );
+  }
+
+  /** Keeps the saved ride's places on the device and, for a driver, reads their record again. */
+  private async afterSave(saved: RideModel): Promise<void> {
+    await this.keepPlaces(saved);
+    if (this.user?.userType === UserType.driver) {
+      // The ride is saved whatever happens here: the record catches up on its next poll.
+      await this.deps.auth.refreshUserData().catch((error: unknown) => log(describeError(error)));
+    }
   }
 
   /** The flag colour by the signed-in user's kind; false when the save must stop. */
@@ -329,14 +341,17 @@ export class UpdateRideController {
     if (user?.userType !== UserType.driver || !(data instanceof DriverModel) || data.admins.length === 0) return true;
 
     const { loading, overlay, pickers } = this.deps;
-    await loading.show();
+    // The overlay comes up without waiting for it: when the colour is settled here, the save goes
+    // on under the same overlay and waits for it there.
+    const shown = loading.show();
+    let saving = false;
     try {
       if (data.admins.length !== this.admins.length) this.getDriverAdmins();
       const admins = this.admins;
       const only = admins.length === 1 ? admins[0]!.userData : undefined;
       if (only instanceof AdminModel) {
         this.ride.color = only.color;
-        return true;
+        return (saving = true);
       }
       const items: ColorChoserItem[] = [];
       for (const admin of admins) {
@@ -344,18 +359,19 @@ export class UpdateRideController {
         if (adminData instanceof AdminModel && adminData.color)
           items.push({ name: admin.name, color: adminData.color });
       }
-      if (items.length === 0) return true;
+      if (items.length === 0) return (saving = true);
+      await shown;
       void loading.hide();
       const chosen = await pickers.color(items);
       if (!chosen) {
         overlay.showAlert(NO_COLOR_ERROR);
         return false;
       }
-      await loading.show();
+      void loading.show();
       this.ride.color = chosen;
-      return true;
+      return (saving = true);
     } finally {
-      void loading.hide();
+      if (!saving) void shown.then(() => loading.hide());
     }
   }
 

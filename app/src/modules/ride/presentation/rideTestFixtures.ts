@@ -76,7 +76,8 @@ export function fakeRideRepository() {
         };
       });
     }),
-    addPassenger: vi.fn(async () => Result.value(true)),
+    // The backend's reply to a seat change carries the ride; these fakes leave it out unless told.
+    addPassenger: vi.fn(async (..._args: unknown[]) => Result.value<RideModel | undefined>(undefined)),
     startRide: vi.fn(async () => Result.value(true)),
     finishRide: vi.fn(async () => Result.value(true)),
     deleteRide: vi.fn(async () => Result.value(true)),
@@ -87,4 +88,4 @@ export function fakeRideRepository() {
   return { repository, polls, latest };
 }
 
-export const refusal = (text: string) => Result.failure<boolean>(new RefusedFailure(text));
+export const refusal = <T = never>(text: string) => Result.failure<T>(new RefusedFailure(text));
