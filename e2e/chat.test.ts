@@ -1,34 +1,19 @@
-import type { Browser, Page } from "@playwright/test";
-import { anotherPhone, expect, signIn, test } from "./fixtures.js";
+import type { Page } from "@playwright/test";
+import {
+  CHAT_DRIVER as DRIVER,
+  CHAT_PASSENGER as PASSENGER,
+  CHAT_PHONE,
+  chatPhone as phone,
+  messages,
+  write,
+} from "./chatPhones.js";
+import { expect, test } from "./fixtures.js";
 
 // The journeys write in the demo ride's conversation, one after the other, on demo data of their own.
 test.describe.configure({ mode: "serial" });
-const PHONE = {
-  permissions: ["notifications", "geolocation"],
-  geolocation: { latitude: -23.6436, longitude: -46.6416 },
-};
-test.use({ ...PHONE, companionKey: "chat" });
+test.use({ ...CHAT_PHONE, companionKey: "chat" });
 
-// The demo passenger who holds a seat on the first driver's upcoming ride.
-const PASSENGER = "passageiro2@lumo.test";
-const DRIVER = "motorista1@lumo.test";
 const OUTSIDER = "passageiro1@lumo.test";
-
-/** Another phone: a browser context of its own, signed in, with its push stream open. */
-async function phone(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const page = await anotherPhone(browser, baseURL, PHONE);
-  const stream = page.waitForRequest((request) => request.url().includes("/push/v1/stream?token="));
-  await signIn(page, email);
-  await stream;
-  return page;
-}
-
-const messages = (page: Page) => page.getByRole("log", { name: "Mensagens" });
-
-async function write(page: Page, text: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Mensagem" }).fill(text);
-  await page.getByRole("button", { name: "Enviar" }).click();
-}
 
 test.describe("the conversation of a ride", () => {
   let passenger: Page;

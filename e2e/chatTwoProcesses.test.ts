@@ -1,9 +1,16 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import {
+  CHAT_DRIVER as DRIVER,
+  CHAT_PASSENGER as PASSENGER,
+  chatPhone as phone,
+  messages,
+  write,
+} from "./chatPhones.js";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { anotherPhone, expect, signIn, startCompanion, test } from "./fixtures.js";
+import { expect, startCompanion, test } from "./fixtures.js";
 
 // Two companion server processes on one throwaway PostgreSQL and one data folder, as behind a
 // load balancer: the driver's phone talks to one, the passenger's to the other.
@@ -18,30 +25,6 @@ const postgresInstalled =
     ],
     { encoding: "utf8" },
   ).trim() !== "";
-
-const PHONE = {
-  permissions: ["notifications", "geolocation"],
-  geolocation: { latitude: -23.6436, longitude: -46.6416 },
-};
-// The demo passenger who holds a seat on the first driver's upcoming ride.
-const PASSENGER = "passageiro2@lumo.test";
-const DRIVER = "motorista1@lumo.test";
-
-/** A phone on the given server: signed in, with its push stream open. */
-async function phone(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const page = await anotherPhone(browser, baseURL, PHONE);
-  const stream = page.waitForRequest((request) => request.url().includes("/push/v1/stream?token="));
-  await signIn(page, email);
-  await stream;
-  return page;
-}
-
-const messages = (page: Page) => page.getByRole("log", { name: "Mensagens" });
-
-async function write(page: Page, text: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Mensagem" }).fill(text);
-  await page.getByRole("button", { name: "Enviar" }).click();
-}
 
 test.describe("the conversation of a ride across two server processes on PostgreSQL", () => {
   // CI installs PostgreSQL, so there the test must run.
