@@ -1,12 +1,11 @@
 import { reaction } from "mobx";
 import { observer } from "../../../../core/reactive/observer";
-import { useEffect, useRef, useState } from "preact/hooks";
-import { AppConfig } from "../../../../core/constants/appConfig";
-import { useInject } from "../../../../core/modular/ModularContext";
-import { loadMapView, type MapView, type MapViewFactory } from "../../../../platform/maps/MapView";
+import { useEffect, useState } from "preact/hooks";
+import { loadMapView, type MapViewFactory } from "../../../../platform/maps/MapView";
 import type { LocationData } from "../../../../shared/location/LocationData";
 import type { RidesController } from "../RidesController";
 import styles from "./MapWidget.module.css";
+import { useMapView } from "./useMapView";
 import spinners from "../../../../shared/components/spinners.module.css";
 
 export const MAP_ZOOM = 15;
@@ -81,38 +80,20 @@ function MapArea({
   loadMap: () => Promise<MapViewFactory>;
   onFailure?: (error: unknown) => void;
 }) {
-  const container = useRef<HTMLDivElement>(null);
-  const { tileUrl, tileAttribution } = useInject(AppConfig);
   // The map is placed by its first position only; later positions do not move it.
   const [first] = useState(position);
-  const [view, setView] = useState<MapView>();
-  // The latest failure callback, so a parent that hands in a new one on every render does not rebuild the map.
-  const failure = useRef(onFailure);
-  failure.current = onFailure;
-
-  useEffect(() => {
-    let live = true;
-    let created: MapView | undefined;
-    loadMap()
-      .then((factory) => {
-        if (!live || !container.current) return;
-        created = factory(container.current, {
-          center: { latitude: first.latitude, longitude: first.longitude },
-          zoom: MAP_ZOOM,
-          maxZoom: MAP_MAX_ZOOM,
-          tileUrl,
-          tileAttribution,
-        });
-        setView(created);
-      })
-      .catch((error: unknown) => {
-        if (live) failure.current?.(error);
-      });
-    return () => {
-      live = false;
-      created?.destroy();
-    };
-  }, [first, loadMap, tileUrl, tileAttribution]);
+  const { container, view } = useMapView(
+    loadMap,
+    (factory: MapViewFactory, element, tiles) =>
+      factory(element, {
+        center: { latitude: first.latitude, longitude: first.longitude },
+        zoom: MAP_ZOOM,
+        maxZoom: MAP_MAX_ZOOM,
+        ...tiles,
+      }),
+    first,
+    onFailure,
+  );
 
   useEffect(() => {
     if (!view) return;
