@@ -289,37 +289,14 @@ async function repeatVisit(browser, baseURL, isApp) {
 }
 
 /**
- * Milliseconds, in the page's own clock, from a click on `tap` until the frame that first draws
- * what `drawn` describes (an element under `selector` whose text holds `text`, visible). `tap`
- * and `until` are found by role and accessible name; `until` must show too, or the figure fails.
+ * Milliseconds from a click on `tap` until the frame that first draws what `drawn` describes,
+ * both in the page. `tap` and `until` are found by role and accessible name; `until` must show
+ * too, or the figure fails.
  */
 async function timeTap(page, tap, until, drawn) {
-  await tap.waitFor();
-  const ready = until.waitFor({ timeout: 30_000 });
-  // The page marks the frame that first draws what `drawn` describes, from its own DOM changes:
-  // the runner's checks for `until` come at growing intervals and would add their own delay.
-  await page.evaluate(({ selector, text }) => {
-    window.__drawnAt = undefined;
-    const holds = () =>
-      [...document.querySelectorAll(selector)].some(
-        (element) => element.textContent.includes(text) && element.checkVisibility(),
-      );
-    const observer = new MutationObserver(() => {
-      if (!holds()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (window.__drawnAt = performance.now()));
-    });
-    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  }, drawn);
-  // Clicked inside the page, so the runner's own checks before a click do not count.
-  const started = await tap.evaluate((element) => {
-    const at = performance.now();
-    element.click();
-    return at;
-  });
-  await ready;
-  await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 30_000 });
-  return page.evaluate((from) => window.__drawnAt - from, started);
+  const shown = await watchDrawn(page, until, drawn);
+  const started = await clickAt(tap);
+  return (await shown()) - started;
 }
 
 /** The round trip of one request to the same server from the same throttled page. */
@@ -430,13 +407,43 @@ async function tapVisit(browser) {
   }
 }
 
+let watches = 0;
+
 /**
- * Wall-clock milliseconds (the same on every page of this machine) at which `until` is in
- * `page` and a frame has been drawn with it.
+ * Watches `page` for the frame that first draws what `drawn` describes: at least `count` (1 unless
+ * given) visible elements under `selector` whose text or accessible label holds `text`. The page
+ * marks it from its own DOM changes, since the runner's checks for a locator come at growing
+ * intervals and would add their own delay. Answers a function that waits until `until` (the same
+ * thing found by role and name) shows too, and answers the wall-clock milliseconds of that frame,
+ * the same clock on every page of this machine.
  */
-async function shownAt(page, until) {
-  await until.waitFor({ timeout: 30_000 });
-  return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(Date.now()))));
+async function watchDrawn(page, until, drawn) {
+  const key = `__drawnAt${++watches}`;
+  const holdsAlready = await page.evaluate(
+    ({ key, selector, text, count = 1 }) => {
+      const holds = () =>
+        [...document.querySelectorAll(selector)].filter(
+          (element) =>
+            (element.textContent.includes(text) || (element.getAttribute("aria-label") ?? "").includes(text)) &&
+            element.checkVisibility(),
+        ).length >= count;
+      if (holds()) return true;
+      const observer = new MutationObserver(() => {
+        if (!holds()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (window[key] = Date.now()));
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      return false;
+    },
+    { key, ...drawn },
+  );
+  if (holdsAlready) throw new Error(`${drawn.selector} "${drawn.text}" is drawn before the step`);
+  return async () => {
+    await until.waitFor({ timeout: 30_000 });
+    await page.waitForFunction((name) => window[name] !== undefined, key, { timeout: 30_000 });
+    return page.evaluate((name) => window[name], key);
+  };
 }
 
 /** Clicks `tap` inside its page and answers the wall-clock milliseconds of the click. */
@@ -492,7 +499,9 @@ async function liveVisit(browser) {
     await both(true);
     figures.request.push(await bareRequest(d), await bareRequest(p));
     const invitation = p.getByRole("dialog", { name: "Atenção" }).getByText(/Você foi inserido na carona/);
-    const invitationShown = shownAt(p, invitation);
+    const invitationShown = (
+      await watchDrawn(p, invitation, { selector: "[role=dialog], dialog", text: "Você foi inserido na carona" })
+    )();
     const invitationSent = seatRequestAt(d);
     const invited = await clickAt(
       d.getByRole("dialog", { name: "Escolher quantidade" }).getByRole("button", { name: "Cofirmar" }),
@@ -513,7 +522,13 @@ async function liveVisit(browser) {
     await p.getByRole("button", { name: "Entrar na carona" }).click();
     await both(true);
     figures.request.push(await bareRequest(d), await bareRequest(p));
-    const joinShown = shownAt(d, taken(d).nth(1));
+    const joinShown = (
+      await watchDrawn(d, taken(d).nth(1), {
+        selector: 'ul[aria-label="Vagas"] li',
+        text: ": ocupada",
+        count: 2,
+      })
+    )();
     const joinSent = seatRequestAt(p);
     const joined = await clickAt(
       p.getByRole("dialog", { name: "Escolher quantidade" }).getByRole("button", { name: "Cofirmar" }),
@@ -565,7 +580,9 @@ async function chatVisit(browser) {
       const [from, to] = i % 2 === 0 ? [p, d] : [d, p];
       const text = `Mensagem de teste ${i + 1}`;
       await from.getByRole("textbox", { name: "Mensagem" }).fill(text);
-      const shown = shownAt(to, log(to).getByText(text, { exact: true }));
+      const shown = (
+        await watchDrawn(to, log(to).getByText(text, { exact: true }), { selector: "[role=log]", text })
+      )();
       const sent = sentAt(from);
       const tapped = await clickAt(from.getByRole("button", { name: "Enviar" }));
       figures.messageTap.push((await shown) - tapped);
