@@ -243,11 +243,15 @@ describe("searchUsers", () => {
     expect(found).toEqual([{ id: "1", user_type: "driver" }]);
   });
 
-  it("a failed search is recorded and gives an empty list", async () => {
+  it("a failed search is recorded and answered as a failure with the backend's text, never as nobody found", async () => {
     const t = setup(() => ({ status: 403, body: { error: "Sem permissão" } }));
-    await expect(t.source.searchUsers("adm", 5)).resolves.toEqual([]);
+    await expect(t.source.searchUsers("adm", 5)).rejects.toThrow();
     expect(t.crash.records.map((r) => r.reason)).toEqual(["Erro ao buscar usuário"]);
-    expect(valueOf(await t.repository.getUsers(undefined, undefined, 5))).toEqual([]);
+    const answer = (await t.repository.getUsers(undefined, undefined, 5)).fold<unknown>(
+      (failure) => failure.message,
+      (users) => users,
+    );
+    expect(answer).toBe("Sem permissão");
   });
 });
 

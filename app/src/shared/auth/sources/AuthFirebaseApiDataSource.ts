@@ -95,8 +95,11 @@ export class AuthFirebaseApiDataSource implements IAuthDataSource {
     }
   }
 
+  /**
+   * The users matching the filters. A failure is recorded with the reason "Erro ao buscar
+   * usuário" and thrown on, so that a failed search never reads as one that found nobody.
+   */
   async searchUsers(adminId: string | undefined, limit: number, name?: string, userType?: string): Promise<JsonMap[]> {
-    const found: JsonMap[] = [];
     try {
       const query: [string, string][] = [["limit", String(limit)]];
       if (adminId !== undefined) query.push(["adminId", adminId]);
@@ -105,18 +108,17 @@ export class AuthFirebaseApiDataSource implements IAuthDataSource {
       const path =
         USERS_PATH +
         query.map(([key, value], index) => `${index === 0 ? "?" : "&"}${key}=${encodeURIComponent(value)}`).join("");
-      const reply = await this.http.get(path);
-      if (reply.status !== 200) return found;
-      const list = replyData<unknown>(reply);
-      if (!Array.isArray(list)) return found;
-      for (const element of list) {
+      const list = replyData<unknown>(await this.http.get(path));
+      if (list === undefined || list === null) return [];
+      if (!Array.isArray(list)) throw new Exception("A busca de usuários não trouxe uma lista.");
+      return list.map((element) => {
         if (!isJsonMap(element)) throw new Exception("Um usuário da busca não é um objeto.");
-        found.push({ ...element });
-      }
+        return { ...element };
+      });
     } catch (error) {
       recordCrash(this.deps.crashReporter, error, "Erro ao buscar usuário");
+      throw error;
     }
-    return found;
   }
 
   async updateUser(user: UserModel, updates: JsonMap, _sendConfirmationEmail = false): Promise<JsonMap> {
