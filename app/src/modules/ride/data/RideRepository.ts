@@ -237,11 +237,6 @@ export class RideRepository implements IRideRepository {
     });
   }
 
-  /**
-   * Starting, finishing or deleting a ride by its id: the driver must learn of a refusal, so it
-   * comes back as a failure with the HTTP layer's text (the backend's, when it wrote one), or
-   * `fallback` when the request never got an answer of its own.
-   */
   rate(rideId: string, userId: string, rating: number, comment: string): Promise<Result<true>> {
     return attempt(
       async () => {
@@ -265,6 +260,11 @@ export class RideRepository implements IRideRepository {
     );
   }
 
+  /**
+   * Starting, finishing or deleting a ride by its id: the driver must learn of a refusal, so it
+   * comes back as a failure with the HTTP layer's text (the backend's, when it wrote one), or
+   * `fallback` when the request never got an answer of its own.
+   */
   private async rideCall(
     ride: RideModel,
     call: (id: string) => Promise<void>,

@@ -8,8 +8,10 @@ import type { UserModel } from "../../../../shared/records/UserModel";
  * throws; a failure is named by its cause.
  */
 export interface IAdminRepository {
-  /** The administrator's drivers by name, at most `limit`; a failed request is a failure, not an empty list. */
-  /** With `waiting`, only the drivers waiting for a link. */
+  /**
+   * The administrator's drivers by name, at most `limit`; with `waiting`, only the drivers waiting
+   * for a link. A failed request is a failure, not an empty list.
+   */
   getMineDriversWithSearch(
     adminId: string,
     limit: number,
