@@ -61,7 +61,7 @@ describe("what replies tell caches", () => {
     ],
     ["a document picture", () => server.app.inject({ url: pictures.rg_image }), "private, no-store"],
     ["a profile picture", () => server.app.inject({ url: pictures.profile_image }), "private, max-age=86400"],
-  ])("%s: %s", async (_label, send, policy) => {
+  ])("%s", async (_label, send, policy) => {
     const reply = await send();
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["cache-control"]).toBe(policy);

@@ -54,7 +54,7 @@ describe("secret comparison", () => {
     ["another text of the same length", "abc123", "abc124", false],
     ["a longer text", "abc123", "abc1234", false],
     ["an empty text", "abc123", "", false],
-  ])("of %s says %s", (_label, a, b, same) => {
+  ])("comparing abc123 with %s", (_label, a, b, same) => {
     expect(sameSecret(a, b)).toBe(same);
   });
 });
