@@ -160,7 +160,7 @@ export async function buildServer(
   );
   await app.register(pictureRoutes, {
     prefix: "/storage/images",
-    pictures: ctx.pictures,
+    users: ctx.users,
     links: ctx.imageLinks,
     callers: ctx.callers,
   });

@@ -8,7 +8,14 @@ import type { AccessTokens } from "./AccessTokens.js";
 import { type Caller, callerOf, isSuperAdmin } from "./caller.js";
 import type { PictureStore } from "./pictureStore.js";
 import { editableColumns, picturesOf, type SaveBody, type UserSearch } from "./userForm.js";
-import { PROFILE_COLUMNS, type AdminType, type Profile, type UserStore, type UserType } from "./userStore.js";
+import {
+  PROFILE_COLUMNS,
+  type AdminType,
+  type ImageKey,
+  type Profile,
+  type UserStore,
+  type UserType,
+} from "./userStore.js";
 import type { UserJson, UserViews } from "./UserViews.js";
 
 /** Fields a new user record may start with; everything else starts empty. */
@@ -182,6 +189,18 @@ export class UserService implements AccountRemoval, AccessRevocation {
     await this.db.transaction(
       async () => await this.store.setPushToken(caller.id, token || null, this.now().toISOString()),
     );
+  }
+
+  /**
+   * A stored picture of `owner`. Whoever may reach the route sees a profile picture; a document
+   * picture is for `viewer` only if they see the person whole: the caller, or the id of the
+   * person its signed address was handed to.
+   */
+  async picture(owner: string, key: ImageKey, viewer: Caller | string | undefined): Promise<Buffer> {
+    if (key !== "profile_image") await this.access.seeingDocument(viewer, owner);
+    const content = this.pictures.read(owner, key);
+    if (!content) throw notFound("Imagem não encontrada");
+    return content;
   }
 
   /** Keeps a message of the contact form, with its sender. */

@@ -1,7 +1,8 @@
+import { seesWhole, sightOf } from "./access.js";
 import type { AccessTokens } from "./AccessTokens.js";
-import { type Caller, isSuperAdmin } from "./caller.js";
+import type { Caller } from "./caller.js";
 import type { ImageLinks } from "./ImageLinks.js";
-import { type Audience, audienceOf, markAudience } from "./personSchemas.js";
+import { audienceOf, markAudience } from "./personSchemas.js";
 import type { Appraisal, ImageKey, UserRow, UserStore } from "./userStore.js";
 
 /** A user as the client's records read it: account keys on top, kind-specific keys in `userData`. */
@@ -72,33 +73,6 @@ function parseObject(text: string | null): Record<string, unknown> | null {
   }
 }
 
-/**
- * What a viewer may see of a person, as the audience the record is marked with:
- *
- * - `own`: the person themselves; `admin`: a super administrator, and a regular administrator
- *   looking at a driver linked to them or waiting for a link: everything, rides included.
- * - `console`: a regular administrator looking at a passenger, as the console's passenger tab
- *   shows them: contacts, CPF and birth date, not their rides.
- * - `linkable`: a regular administrator looking at another administrator's driver: what anyone
- *   sees, and the e-mail a link decision needs.
- * - `listed`: a linked driver's search for passengers (e-mail masked); `public`: anyone else.
- */
-export function sightOf(
-  row: Pick<UserRow, "id" | "user_type" | "active">,
-  linkedAdmins: readonly string[],
-  viewer: Caller | undefined,
-  maskedEmails: boolean,
-): Audience {
-  if (viewer?.id === row.id) return "own";
-  if (viewer?.userType === "admin") {
-    if (isSuperAdmin(viewer)) return "admin";
-    if (row.user_type === "passenger") return "console";
-    if (row.user_type === "driver") return row.active !== 1 || linkedAdmins.includes(viewer.id) ? "admin" : "linkable";
-    return "public";
-  }
-  return maskedEmails ? "listed" : "public";
-}
-
 interface Extras {
   admins: Map<string, string[]>;
   adminRows: Map<string, UserRow>;
@@ -150,10 +124,9 @@ export class UserViews {
       rides: new Map(),
     };
     // Only people whose rides the viewer may see: themselves, or those an administrator sees whole.
-    const ridesShown = rows.filter((row) => {
-      const sight = sightOf(row, admins.get(row.id) ?? [], viewer, options.maskedEmails === true);
-      return sight === "own" || sight === "admin";
-    });
+    const ridesShown = rows.filter((row) =>
+      seesWhole(sightOf(row, admins.get(row.id) ?? [], viewer, options.maskedEmails === true)),
+    );
     if (this.rideInfo && options.includeRides !== false && ridesShown.length > 0) {
       extras.rides = await this.rideInfo(
         ridesShown.map((row) => row.id),
@@ -179,13 +152,18 @@ export class UserViews {
   private one(row: UserRow, viewer: Caller | undefined, options: RenderOptions, extras: Extras): UserJson {
     const sight = sightOf(row, extras.admins.get(row.id) ?? [], viewer, options.maskedEmails === true);
     const own = sight === "own";
-    // Contacts and personal data; rides only for the whole view.
+    // Contacts and personal data; rides and document pictures only for the whole view.
     const privileged = own || sight === "admin" || sight === "console";
-    const whole = own || sight === "admin";
+    const whole = seesWhole(sight);
     const baseUrl = options.baseUrl ?? "";
     const picture = (key: ImageKey) => {
       const version = row[key];
       return version ? this.links.url(baseUrl, row.id, key, version) : null;
+    };
+    // A document's address is signed for its viewer, whose right the picture route checks again.
+    const documentPicture = (key: ImageKey) => {
+      const version = row[key];
+      return version && whole && viewer ? this.links.url(baseUrl, row.id, key, version, { viewer: viewer.id }) : null;
     };
     const json: UserJson = {
       id: row.id,
@@ -234,8 +212,8 @@ export class UserViews {
         .map((admin) => this.one(admin, viewer, { ...options, includeRides: false }, extras));
       json.userData = {
         cpf: privileged ? row.cpf : null,
-        rg_image: privileged ? picture("rg_image") : null,
-        cnh_image: privileged ? picture("cnh_image") : null,
+        rg_image: documentPicture("rg_image"),
+        cnh_image: documentPicture("cnh_image"),
         // Whether both are on file is for everyone who may see the driver page.
         documents_on_file: Boolean(row.rg_image) && Boolean(row.cnh_image),
         // What the driver page's "Documentação confirmada" reads: both on file, and an administrator

@@ -1,6 +1,7 @@
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors.js";
 import type { IdentityRow, IdentityStore } from "../identity/identityStore.js";
-import { type Caller, isSuperAdmin } from "./caller.js";
+import { type Caller, callerOf, isSuperAdmin } from "./caller.js";
+import type { Audience } from "./personSchemas.js";
 import type { UserRow, UserStore, UserType } from "./userStore.js";
 
 /** The credentials a request proved: its caller, and the identity session it carries. */
@@ -37,6 +38,9 @@ export interface SaveActor {
  * |                       | administrators; see `deletionRefusal`                                     |
  * | change the push token | the record's owner                                                        |
  * | send a contact message | anyone signed in                                                         |
+ * | see a document picture | whoever sees the person whole (`seesWhole`): the person, super       |
+ * |                       | administrators, the administrators a driver is linked to, and every       |
+ * |                       | administrator while the driver waits for a link                           |
  */
 export class AccountAccess {
   constructor(
@@ -109,6 +113,66 @@ export class AccountAccess {
   changingPushToken(caller: Caller, id: string): void {
     if (caller.id !== id) throw forbidden("Você só pode alterar o próprio cadastro");
   }
+
+  /**
+   * A document picture (RG, CNH) of `owner`, for whom the person's record carries it. `viewer` is
+   * the caller, or the id of the person a signed picture address was handed to: the right is
+   * checked again when the address is used, so it ends with the link that gave it.
+   */
+  async seeingDocument(viewer: Caller | string | undefined, owner: string): Promise<void> {
+    if (viewer === undefined) throw unauthorized("Não autenticado");
+    const caller = typeof viewer === "string" ? await this.person(viewer) : viewer;
+    if (!caller || !(await this.wholeTo(caller, owner)))
+      throw forbidden("Você não tem permissão para ver este documento");
+  }
+
+  /** Whether `caller` sees the person `id` whole, as their record is rendered for them. */
+  private async wholeTo(caller: Caller, id: string): Promise<boolean> {
+    const row = await this.users.row(id);
+    if (!row) return isSuperAdmin(caller);
+    return seesWhole(sightOf(row, await linkedAdmins(this.users, row), caller, false));
+  }
+
+  /** The person of a user id as a caller, for a right checked on their behalf. */
+  private async person(id: string): Promise<Caller | undefined> {
+    const row = await this.users.row(id);
+    return row && callerOf(row, "access");
+  }
+}
+
+/**
+ * What a viewer may see of a person, as the audience the record is marked with:
+ *
+ * - `own`: the person themselves; `admin`: a super administrator, and a regular administrator
+ *   looking at a driver linked to them or waiting for a link: everything, rides included.
+ * - `console`: a regular administrator looking at a passenger, as the console's passenger tab
+ *   shows them: contacts, CPF and birth date, not their rides.
+ * - `linkable`: a regular administrator looking at another administrator's driver: what anyone
+ *   sees, and the e-mail a link decision needs.
+ * - `listed`: a linked driver's search for passengers (e-mail masked); `public`: anyone else.
+ */
+export function sightOf(
+  row: Pick<UserRow, "id" | "user_type" | "active">,
+  linkedAdmins: readonly string[],
+  viewer: Caller | undefined,
+  maskedEmails: boolean,
+): Audience {
+  if (viewer?.id === row.id) return "own";
+  if (viewer?.userType === "admin") {
+    if (isSuperAdmin(viewer)) return "admin";
+    if (row.user_type === "passenger") return "console";
+    if (row.user_type === "driver") return row.active !== 1 || linkedAdmins.includes(viewer.id) ? "admin" : "linkable";
+    return "public";
+  }
+  return maskedEmails ? "listed" : "public";
+}
+
+/**
+ * Whether an audience sees the person whole: their rides and their document pictures, in the
+ * record and at the pictures' addresses alike.
+ */
+export function seesWhole(sight: Audience): boolean {
+  return sight === "own" || sight === "admin";
 }
 
 /** The administrators a driver is linked to; none for anyone else. */

@@ -1,24 +1,25 @@
-import { forbidden, notFound, unauthorized } from "../http/errors.js";
+import { unauthorized } from "../http/errors.js";
 import { PRIVATE_REPLY } from "../http/envelope.js";
 import { params, query, type RoutesPlugin } from "../http/schemas.js";
 import { type CallerSource, resolveCallers } from "./caller.js";
 import type { ImageLinks } from "./ImageLinks.js";
-import type { PictureStore } from "./pictureStore.js";
+import type { UserService } from "./UserService.js";
 import type { ImageKey } from "./userStore.js";
 import { imageTypeOf } from "./validation.js";
 
 export interface PictureRoutesOptions {
-  pictures: PictureStore;
+  users: Pick<UserService, "picture">;
   links: ImageLinks;
   callers: CallerSource;
 }
 
 /**
- * Stored pictures at `/storage/images/{user}/{key}.jpg`. A signed address from a user record is
- * enough; without one the request needs credentials: profile pictures for anyone signed in,
- * document pictures for their owner and administrators.
+ * Stored pictures at `/storage/images/{user}/{key}.jpg`, with a signed address from a user record
+ * or with credentials: profile pictures for anyone, document pictures for whoever sees the person
+ * whole. The right to a document is that of whom the credentials prove, else of the viewer its
+ * signed address was handed to, checked on every request.
  */
-export const pictureRoutes: RoutesPlugin<PictureRoutesOptions> = async (app, { pictures, links, callers }) => {
+export const pictureRoutes: RoutesPlugin<PictureRoutesOptions> = async (app, { users, links, callers }) => {
   resolveCallers(app, callers);
 
   app.get(
@@ -32,6 +33,7 @@ export const pictureRoutes: RoutesPlugin<PictureRoutesOptions> = async (app, { p
         querystring: query({
           v: { type: "string", maxLength: 40 },
           exp: { type: "string", maxLength: 20 },
+          for: { type: "string", pattern: "^[A-Za-z0-9_-]{1,100}$" },
           sig: { type: "string", maxLength: 100 },
         }),
       },
@@ -39,14 +41,10 @@ export const pictureRoutes: RoutesPlugin<PictureRoutesOptions> = async (app, { p
     async (request, reply) => {
       const { user } = request.params;
       const key = request.params.file.replace(/\.jpg$/, "") as ImageKey;
-      if (!links.valid(user, key, request.query)) {
-        const { caller } = request;
-        if (!caller) throw unauthorized("Não autenticado");
-        if (key !== "profile_image" && caller.id !== user && caller.userType !== "admin")
-          throw forbidden("Você não tem permissão para ver este documento");
-      }
-      const content = pictures.read(user, key);
-      if (!content) throw notFound("Imagem não encontrada");
+      const signed = links.valid(user, key, request.query);
+      const { caller } = request;
+      if (!signed && !caller) throw unauthorized("Não autenticado");
+      const content = await users.picture(user, key, caller ?? (signed ? request.query.for : undefined));
       // A profile picture may stay in the browser a day; a document must not stay anywhere.
       reply.header("Cache-Control", key === "profile_image" ? "private, max-age=86400" : PRIVATE_REPLY);
       reply.type(imageTypeOf(content) ?? "application/octet-stream");

@@ -67,14 +67,16 @@ describe("keys of each purpose", () => {
     const access = new AccessTokens(SECRET).of("ana", "sal");
     expect(signatures.filter((each) => each === access)).toEqual([signatures[2]]);
     expect(access).not.toBe(hmac(SECRET, "ana:sal"));
-    // A picture address of one user proves nothing for another.
+    // A picture address of one user proves nothing for another, nor a document's for another viewer.
     const links = new ImageLinks(SECRET, 300);
     const query = Object.fromEntries(
-      new URL(links.url("http://x", "ana", "rg_image", "v1", NOW), "http://x").searchParams,
+      new URL(links.url("http://x", "ana", "rg_image", "v1", { viewer: "caio", now: NOW }), "http://x").searchParams,
     );
     expect(links.valid("ana", "rg_image", query, NOW)).toBe(true);
     expect(links.valid("bia", "rg_image", query, NOW)).toBe(false);
     expect(links.valid("ana", "cnh_image", query, NOW)).toBe(false);
+    expect(links.valid("ana", "rg_image", { ...query, for: "dora" }, NOW)).toBe(false);
+    expect(links.valid("ana", "rg_image", { ...query, for: undefined }, NOW)).toBe(false);
   });
 });
 

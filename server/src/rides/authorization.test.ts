@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { JPEG } from "../accounts/testClient.js";
+import type { ImageKey } from "../accounts/userStore.js";
 import { startRideWorld, type Person, type RideWorld } from "./test/rideWorld.js";
 
 let w: RideWorld;
@@ -48,6 +50,12 @@ async function freshDriver(linked: boolean) {
   });
   if (linked) await w.ctx.userStore.link(w.cast.admin.id, driver.id, new Date().toISOString());
   return driver;
+}
+
+/** A stored picture of `person`, as their own save keeps it, and its address without a signature. */
+function pictureOnFile(person: Person, key: ImageKey): [string, string] {
+  w.ctx.pictures.commit(person.id, w.ctx.pictures.stage(person.id, [{ key, content: JPEG }]));
+  return ["GET", `/storage/images/${person.id}/${key}.jpg`];
 }
 
 const matrix: Row[] = [
@@ -157,6 +165,18 @@ const matrix: Row[] = [
       return ["GET", `/api/ratings/${ride}`];
     },
     [401, 200, 200, 403, 403, 403, 403],
+  ],
+  ["GET a linked driver's profile picture", async () => pictureOnFile(w.cast.driver, "profile_image"), readAll],
+  [
+    "GET a linked driver's RG picture",
+    async () => pictureOnFile(w.cast.driver, "rg_image"),
+    // The driver, their administrator and super administrators: whoever sees the driver whole.
+    [401, 403, 200, 403, 200, 403, 200],
+  ],
+  [
+    "GET the CNH picture of a driver waiting for a link",
+    async () => pictureOnFile(await freshDriver(false), "cnh_image"),
+    [401, 403, 403, 403, 200, 200, 200],
   ],
   [
     "DELETE a driver linked to admin",
