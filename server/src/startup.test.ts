@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
+import { CHILD_SERVER_TIMEOUT, CHILD_START_MS } from "./test/childServer.js";
 import { TEST_TOKEN } from "./test/testServer.js";
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -22,7 +23,10 @@ const otherRunsServer =
     OTHER,
   ).status === 0;
 
-/** Starts the server as `npm start` does and answers how it ended and what it printed. */
+/**
+ * Starts the server as `npm start` does and answers how it ended and what it printed; one still
+ * running after the child servers' start wait is killed, and its output says how far it came.
+ */
 function start(dataDir: string, asOther: boolean): Promise<{ code: number | null; output: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverRoot,
@@ -33,8 +37,16 @@ function start(dataDir: string, asOther: boolean): Promise<{ code: number | null
   let output = "";
   child.stdout.on("data", (chunk) => (output += chunk));
   child.stderr.on("data", (chunk) => (output += chunk));
-  return new Promise((resolve) => child.on("exit", (code) => resolve({ code, output })));
+  const killer = setTimeout(() => child.kill("SIGKILL"), CHILD_START_MS);
+  return new Promise((resolve) =>
+    child.on("exit", (code) => {
+      clearTimeout(killer);
+      resolve({ code, output });
+    }),
+  );
 }
+
+const CHILD_TEST = { timeout: CHILD_SERVER_TIMEOUT };
 
 describe("a data folder the server cannot write in", () => {
   // The other user must reach the folders of the cases.
@@ -48,13 +60,13 @@ describe("a data folder the server cannot write in", () => {
   const expectOneLine = (output: string, dataDir: string, why: string) =>
     expect(output).toBe(`Lumo Caronas: Não é possível gravar na pasta de dados ${dataDir} (DATA_DIR): ${why}.\n`);
 
-  it.runIf(otherRunsServer)("(read-only) stops the start with one line that names it and why", async () => {
+  it.runIf(otherRunsServer)("(read-only) stops the start with one line that names it and why", CHILD_TEST, async () => {
     const { code, output } = await start(readOnly, true);
     expect(code).not.toBe(0);
     expectOneLine(output, readOnly, "sem permissão de escrita para o usuário do servidor");
   });
 
-  it("(inside a file) stops the start with one line that names it and why", async () => {
+  it("(inside a file) stops the start with one line that names it and why", CHILD_TEST, async () => {
     const dataDir = join(file, "dados");
     const { code, output } = await start(dataDir, false);
     expect(code).not.toBe(0);

@@ -7,7 +7,7 @@ import { buildServer, type BuiltServer } from "../buildServer.js";
 import { hoursFromNow, JABAQUARA, PAULISTA, placeNorth } from "../rides/test/rideWorld.js";
 import { FREE_FAILURES } from "../identity/SignInThrottle.js";
 import { loadSettings } from "../settings.js";
-import { startChildServer, type ChildServer } from "../test/childServer.js";
+import { CHILD_SERVER_TIMEOUT, startChildServer, type ChildServer } from "../test/childServer.js";
 import { dropSchema, freshSchema, testDatabaseUrl } from "../test/databases.js";
 import { TEST_TOKEN } from "../test/testServer.js";
 
@@ -49,7 +49,7 @@ describe.runIf(testDatabaseUrl)("two server processes on one PostgreSQL", () => 
       userType: "passenger",
       password: "senha-certa-1",
     });
-  }, 60_000);
+  }, CHILD_SERVER_TIMEOUT);
 
   afterAll(async () => {
     await Promise.all([one?.stop(), two?.stop()]);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startChildServer } from "../test/childServer.js";
+import { CHILD_SERVER_TIMEOUT, startChildServer } from "../test/childServer.js";
 import { startTestServer } from "../test/testServer.js";
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -45,7 +45,7 @@ describe("the Google stand-in's chooser", () => {
 });
 
 describe("TEST_SETUP", () => {
-  it("makes the server print a warning line at start, and only then", async () => {
+  it("makes the server print a warning line at start, and only then", { timeout: CHILD_SERVER_TIMEOUT }, async () => {
     const [on, off] = await Promise.all([startChildServer({ TEST_SETUP: "1" }), startChildServer({})]);
     try {
       expect(on.output()).toMatch(/^AVISO: TEST_SETUP está ligado.*nunca em um servidor publicado/m);

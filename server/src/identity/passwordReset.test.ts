@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { signIn } from "../accounts/testClient.js";
-import { startChildServer } from "../test/childServer.js";
+import { CHILD_SERVER_TIMEOUT, startChildServer } from "../test/childServer.js";
 import { startTestServer } from "../test/testServer.js";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -196,7 +196,7 @@ describe("reset e-mails with SMTP_URL set", () => {
 });
 
 describe("the server at start", () => {
-  it("prints the outbox folder e-mails go to", async () => {
+  it("prints the outbox folder e-mails go to", { timeout: CHILD_SERVER_TIMEOUT }, async () => {
     const child = await startChildServer({});
     try {
       expect(child.output()).toMatch(/E-mails \(redefinição de senha\): pasta \S+\/outbox\n/);

@@ -19,6 +19,22 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** How long a child server may take to answer its health check before the helper gives up. */
+export const CHILD_START_MS = 30_000;
+/** How long a stopped child may take to exit before it is killed. */
+const CHILD_STOP_MS = 5_000;
+/** The longest a single health check may wait for its answer. */
+const HEALTH_CHECK_MS = 2_000;
+
+/**
+ * The timeout of a test or hook that starts child servers (side by side): the helper's wait for
+ * the start, and then half a minute for the rest (stopping them takes at most `CHILD_STOP_MS`; a
+ * test's own work, as much as the 20 s any test has), so a slow start on a loaded machine fails
+ * with the helper's message and the child's output, not with vitest's timeout. A quiet machine
+ * never comes near it.
+ */
+export const CHILD_SERVER_TIMEOUT = CHILD_START_MS + 30_000;
+
 export interface ChildServer {
   baseUrl: string;
   /** What the process printed so far, standard output and error together. */
@@ -50,20 +66,26 @@ export async function startChildServer(env: Record<string, string>): Promise<Chi
   child.stdout.on("data", (chunk) => (log += chunk));
   child.stderr.on("data", (chunk) => (log += chunk));
   const baseUrl = `http://127.0.0.1:${port}`;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  const running = () => child.exitCode === null && child.signalCode === null;
   const stop = async () => {
-    if (child.exitCode === null) {
+    if (running()) {
       child.kill("SIGTERM");
-      await new Promise((resolve) => child.once("exit", resolve));
+      const killer = setTimeout(() => child.kill("SIGKILL"), CHILD_STOP_MS);
+      await exited;
+      clearTimeout(killer);
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + CHILD_START_MS;
   for (;;) {
-    if (child.exitCode !== null || Date.now() > deadline) {
+    const left = deadline - Date.now();
+    if (!running() || left <= 0) {
+      const why = running() ? `gave no answer within ${CHILD_START_MS / 1000} s` : "exited";
       await stop();
-      throw new Error(`companion server did not start:\n${log}`);
+      throw new Error(`companion server did not start (${why}):\n${log}`);
     }
-    const up = await fetch(`${baseUrl}/health`).then(
+    const up = await fetch(`${baseUrl}/health`, { signal: AbortSignal.timeout(Math.min(left, HEALTH_CHECK_MS)) }).then(
       (reply) => reply.ok,
       () => false,
     );

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ChildServer, startChildServer } from "../test/childServer.js";
+import { CHILD_SERVER_TIMEOUT, type ChildServer, startChildServer } from "../test/childServer.js";
 import { TEST_TOKEN } from "../test/testServer.js";
 
 interface RideReply {
@@ -61,7 +61,7 @@ describe.each([
   let server: ChildServer;
   beforeAll(async () => {
     server = await startChildServer({ SEED: "1", SEED_PASSWORD: "senha-demo", ...env });
-  });
+  }, CHILD_SERVER_TIMEOUT);
   afterAll(async () => {
     await server.stop();
   });
