@@ -187,9 +187,12 @@ describe("authorization matrix", () => {
   }
   cells.push(["super", "delete self", () => inject("super", "DELETE", `/api/users/${people.super!.id}`), 403]);
 
-  it.each(cells)("%s: %s → %i", async (_role, _label, request, status) => {
-    expect((await request()).statusCode).toBe(status);
-  });
+  it.each(cells.map(([role, label, request, status]) => [role, label, status, request] as const))(
+    "%s: %s → %i",
+    async (_role, _label, status, request) => {
+      expect((await request()).statusCode).toBe(status);
+    },
+  );
 });
 
 describe("access tokens of changed accounts", () => {
