@@ -132,6 +132,24 @@ describe("joining and leaving", () => {
     expect(deps.pickSeats).toHaveBeenCalledWith(max);
   });
 
+  it.each([
+    [3, 2, 2],
+    [3, 2, 1],
+    [1, 1, 1],
+  ])(
+    "adding from the passenger sheet with %i free seats offers at most %i and sends the %i picked",
+    async (free, max, picked) => {
+      const { controller, deps, repository } = setUp(driver("d1"), {
+        ride: rideOf({ vacancies: free }),
+        seats: picked,
+      });
+      await controller.changePassenger(passenger("p5"), false);
+      expect(deps.pickSeats).toHaveBeenCalledWith(max);
+      // Someone the driver adds is asked to accept.
+      expect(repository.addPassenger).toHaveBeenCalledWith("r1", "p5", picked, true, false);
+    },
+  );
+
   it("joins with the seats picked, refreshes the user and the list, and polls the ride again", async () => {
     const { controller, repository, deps, polls } = setUp(passenger("p9"), { seats: 2 });
     await controller.join();
