@@ -58,10 +58,17 @@ test.describe("my ride", () => {
     await expect(page.getByRole("tab", { name: "Início" })).toHaveAttribute("aria-selected", "true");
   });
 
-  test("a passenger of the ride sees its passengers, without adding any, and the message button", async ({ page }) => {
+  test("a passenger of the ride sees its route, its passengers without adding any, and the message button", async ({
+    page,
+  }) => {
     await signIn(page, "passageiro2@lumo.test");
     await openMyRide(page);
     await expect(page.getByRole("button", { name: /^Carona de João Pereira/ })).toBeVisible();
+    // The ride's way with both ends marked; with no router here it is the straight line.
+    const route = page.getByRole("region", { name: "Mapa do trajeto" });
+    await expect(route.getByRole("img", { name: "Partida" })).toHaveCount(1);
+    await expect(route.getByRole("img", { name: "Destino" })).toHaveCount(1);
+    await expect(route.getByRole("img", { name: "Trajeto da carona" })).toHaveCount(1);
     await expect(page.getByRole("button", { name: "Enviar mensagem ao motorista" })).toBeVisible();
     await page.getByRole("button", { name: "Passageiros" }).click();
     await expect(rows(page)).toHaveText([/Lucas Almeida\s*Vaga\(s\): 1/]);
