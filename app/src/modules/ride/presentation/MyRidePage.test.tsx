@@ -175,6 +175,25 @@ describe("MyRidePage", () => {
     });
   });
 
+  it.each([
+    ["an accepted passenger once the ride finished", "p2", true, true, true],
+    ["an accepted passenger before the finish", "p2", false, true, false],
+    ["a passenger still to accept once the ride finished", "p2", true, false, false],
+    ["the driver once the ride finished", "d1", true, true, false],
+  ])("Avaliar motorista, for %s: %s", async (_who, id, finished, accepted, offered) => {
+    const t = mount(person(id, id === "d1" ? UserType.driver : UserType.passenger, "r1"));
+    const ride = rideOf("r1");
+    ride.passengersVacancies = [new PassengerVacancyModel("p2", 1, accepted)];
+    if (finished) ride.finishedAt = new Date(2030, 0, 5, 9, 0);
+    act(() => t.rideStream.next(ride));
+    await settle();
+    expect(button("Avaliar motorista") !== null).toBe(offered);
+    if (!offered) return;
+    fireEvent.click(button("Avaliar motorista")!);
+    // The ride alone, without a passenger, makes the card rate the ride's driver.
+    expect(t.push.mock.calls).toStrictEqual([[RATING_CARD_PATH, { ride }]]);
+  });
+
   it("shows an administrator a spinner on every build, then the rides of their drivers", async () => {
     const t = mount(person("adm", UserType.admin));
     expect(screen.getByRole("heading", { name: /^Caronas dos meus\s+motoristas$/ })).toBeTruthy();
