@@ -265,6 +265,30 @@ describe("a driver's documents", () => {
     });
     await setPictures(null, null);
   });
+
+  // Links: how many times an administrator of its own toggles the driver's link (twice links and unlinks).
+  it.each<[string, boolean, string | null, string | null, number]>([
+    ["both on file and linked", true, "v1", "v2", 1],
+    ["only the RG on file and linked", false, "v1", null, 1],
+    ["only the CNH on file and linked", false, null, "v2", 1],
+    ["both on file and never linked", false, "v1", "v2", 0],
+    ["both on file, linked and unlinked again", false, "v1", "v2", 2],
+  ])("documents_confirmed of a driver with %s: %s", async (_case, confirmed, rg, cnh, links) => {
+    const [driver, admin] = [await freshPerson("driver"), await freshPerson("admin")];
+    await server.ctx.sql.run("UPDATE users SET rg_image = ?, cnh_image = ? WHERE id = ?", [rg, cnh, driver.id]);
+    for (let i = 0; i < links; i++) {
+      const toggled = await server.app.inject({
+        method: "PUT",
+        url: `/api/admin/driver/${admin.id}/${driver.id}`,
+        headers: apiHeaders(admin.accessToken),
+      });
+      expect(toggled.statusCode).toBe(200);
+    }
+    for (const viewer of [token("passenger"), admin.accessToken]) {
+      const reply = await server.app.inject({ url: `/api/users/${driver.id}`, headers: apiHeaders(viewer) });
+      expect(reply.json().data.userData.documents_confirmed).toBe(confirmed);
+    }
+  });
 });
 
 describe("saving a record", () => {
