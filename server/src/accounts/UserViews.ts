@@ -216,10 +216,10 @@ export class UserViews {
         cnh_image: documentPicture("cnh_image"),
         // Whether both are on file is for everyone who may see the driver page.
         documents_on_file: Boolean(row.rg_image) && Boolean(row.cnh_image),
-        // What the driver page's "Documentação confirmada" reads: both on file, and an administrator
-        // has linked the driver after seeing them.
         // Whether the identity service confirmed the e-mail, for everyone who may see the driver page.
         email_verified: extras.verifiedEmails.has(row.id),
+        // What the driver page's "Documentação confirmada" reads: both on file, and an administrator
+        // has linked the driver after seeing them.
         documents_confirmed: Boolean(row.rg_image) && Boolean(row.cnh_image) && row.active === 1,
         birthdate: privileged ? row.birthdate : null,
         admins,
