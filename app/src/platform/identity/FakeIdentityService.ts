@@ -14,6 +14,8 @@ export class FakeIdentityService implements IdentityService {
   currentUser: IdentityUser | undefined;
   /** E-mails the password-reset message went to. */
   readonly resetEmailsSent: string[] = [];
+  /** E-mails a confirmation link went to. */
+  readonly verificationEmailsSent: string[] = [];
   readonly deleted: string[] = [];
   private readonly accounts = new Map<string, FakeAccount>();
   private readonly listeners = new Set<(user: IdentityUser | undefined) => void>();
@@ -64,6 +66,12 @@ export class FakeIdentityService implements IdentityService {
     checkEmail(email);
     if (!this.accounts.has(email)) throw new IdentityError("user-not-found", "Usuário não encontrado.");
     this.resetEmailsSent.push(email);
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    this.checkFailure();
+    if (!this.currentUser) throw new IdentityError("invalid-token", "Sessão expirada.");
+    this.verificationEmailsSent.push(this.currentUser.email);
   }
 
   async signOut(): Promise<void> {

@@ -14,8 +14,8 @@ export interface GoogleCredential {
 }
 
 /**
- * The identity service: e-mail and password accounts, Google accounts, password resets and
- * deleting identities. Refusals are thrown as `IdentityError` with a code.
+ * The identity service: e-mail and password accounts, Google accounts, password resets, e-mail
+ * confirmation links and deleting identities. Refusals are thrown as `IdentityError` with a code.
  */
 export interface IdentityService {
   /** The signed-in identity, kept across reloads; undefined when signed out. */
@@ -27,6 +27,8 @@ export interface IdentityService {
   /** Signs in with a Google account; the identity is created on its first use. */
   signInWithCredential(credential: GoogleCredential): Promise<IdentityUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sends the signed-in identity's e-mail another link that confirms it. */
+  sendEmailVerification(): Promise<void>;
   /** Ends the session here and on the service; never fails. */
   signOut(): Promise<void>;
   /** The session token that proves the identity to the backend, renewed when it expired. */

@@ -202,6 +202,26 @@ describe("the session", () => {
   });
 });
 
+describe("the e-mail confirmation link", () => {
+  it("is asked for with the signed-in session, and the session stays", async () => {
+    server.use(route("post", "/accounts/sendEmailVerification", () => HttpResponse.json({})));
+    const identity = service();
+    await identity.signInWithEmailAndPassword("ana@example.com", "segredo1");
+    await identity.sendEmailVerification();
+    expect(calls.at(-1)).toEqual({
+      path: "/accounts/sendEmailVerification",
+      body: {},
+      authorization: `Bearer ${await identity.getIdToken()}`,
+    });
+    expect(identity.currentUser?.uid).toBe("u1");
+  });
+
+  it("is refused as an ended session, without a request, when nobody is signed in", async () => {
+    await expect(service().sendEmailVerification()).rejects.toMatchObject({ code: "invalid-token" });
+    expect(calls).toEqual([]);
+  });
+});
+
 describe("Google sign-in", () => {
   it("sends nothing after the user cancels", async () => {
     const shown: string[][] = [];

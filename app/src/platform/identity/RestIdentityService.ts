@@ -124,6 +124,11 @@ export class RestIdentityService implements IdentityService {
     await identityFetch(this.transport, "POST", "/accounts/sendPasswordResetEmail", { email });
   }
 
+  async sendEmailVerification(): Promise<void> {
+    const idToken = await this.signedInToken();
+    await identityFetch(this.transport, "POST", "/accounts/sendEmailVerification", {}, idToken);
+  }
+
   async signOut(): Promise<void> {
     const session = this.session;
     if (!session) return;
@@ -163,10 +168,16 @@ export class RestIdentityService implements IdentityService {
   }
 
   async deleteUser(uid: string): Promise<void> {
-    const idToken = await this.getIdToken();
-    if (!idToken) throw new IdentityError("invalid-token", "Sessão expirada, entre novamente.");
+    const idToken = await this.signedInToken();
     await identityFetch(this.transport, "POST", "/accounts/delete", { uid }, idToken);
     if (this.session?.user.uid === uid) this.end();
+  }
+
+  /** The session token of a call that needs someone signed in. */
+  private async signedInToken(): Promise<string> {
+    const idToken = await this.getIdToken();
+    if (!idToken) throw new IdentityError("invalid-token", "Sessão expirada, entre novamente.");
+    return idToken;
   }
 
   private renew(session: Session): Promise<Session> {

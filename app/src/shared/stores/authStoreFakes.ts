@@ -25,6 +25,7 @@ export class FakeRepository implements IAuthRepository {
   createUser = vi.fn(async () => Result.value<UserModel | undefined>(undefined));
   createUserData = vi.fn(async (user: UserModel) => Result.value(user));
   changeTokenFcm = vi.fn(async () => Result.value<true>(true));
+  sendEmailVerification = vi.fn(async () => Result.value(this.current?.email ?? ""));
   logOut = vi.fn(async () => Result.value<true>(true));
   deleteAccount = vi.fn(async (_id: string) => Result.value<true>(true));
   useAccessToken = vi.fn();

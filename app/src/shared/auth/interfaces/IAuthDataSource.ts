@@ -24,6 +24,8 @@ export interface IAuthDataSource {
   /** Deletes the identity `uid` with the signed-in user's own session; one's own also ends it. */
   deleteIdentity(uid: string): Promise<void>;
   changeTokenFcm(id: string, token: string | null): Promise<void>;
+  /** Sends the signed-in identity's e-mail another confirmation link; answers that address. */
+  sendEmailVerification(): Promise<string>;
   /** Creates an identity without touching the signed-in session; answers its uid. */
   signup(email: string, password: string): Promise<string>;
   logOut(): Promise<void>;

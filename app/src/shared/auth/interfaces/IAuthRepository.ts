@@ -37,6 +37,8 @@ export interface IAuthRepository {
   createUser(user: UserModel, password: string): Promise<Result<UserModel | undefined>>;
   createUserData(user: UserModel): Promise<Result<UserModel>>;
   changeTokenFcm(id: string, token: string | null): Promise<Result<true>>;
+  /** Asks the identity service for another link that confirms the signed-in user's e-mail; answers the address it went to. */
+  sendEmailVerification(): Promise<Result<string>>;
   logOut(): Promise<Result<true>>;
   /** Backend record, then identity. */
   deleteAccount(id: string): Promise<Result<true>>;

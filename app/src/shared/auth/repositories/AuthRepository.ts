@@ -13,6 +13,9 @@ import type { UserType } from "../../records/UserType";
 import { USER_FETCH_ERROR } from "../sources/AuthFirebaseApiDataSource";
 import { SessionRefusedError } from "../sources/SessionRefusedError";
 
+/** What a confirmation link that could not be asked for says, when the identity service gave no words. */
+export const EMAIL_LINK_NOT_SENT = "Não foi possível enviar o link de confirmação. Tente novamente.";
+
 /** How long the signed-in user's poll waits between two fetches. */
 export const USER_POLL_MS = 120_000;
 
@@ -128,6 +131,14 @@ export class AuthRepository implements IAuthRepository {
 
   changeTokenFcm(id: string, token: string | null): Promise<Result<true>> {
     return this.done(() => this.dataSource.changeTokenFcm(id, token));
+  }
+
+  sendEmailVerification(): Promise<Result<string>> {
+    return attempt(() => this.dataSource.sendEmailVerification(), {
+      // The identity service's refusals are already in words fit to show (an ended session, too many tries).
+      text: (error) => (error instanceof IdentityError ? error.message : EMAIL_LINK_NOT_SENT),
+      log: this.log,
+    });
   }
 
   logOut(): Promise<Result<true>> {

@@ -79,6 +79,10 @@ export class LazyAuthRepository implements IAuthRepository {
     return this.call((repository) => repository.changeTokenFcm(id, token));
   }
 
+  sendEmailVerification(): Promise<Result<string>> {
+    return this.call((repository) => repository.sendEmailVerification());
+  }
+
   logOut(): Promise<Result<true>> {
     return this.call((repository) => repository.logOut());
   }

@@ -14,7 +14,7 @@ import { PassengerModel } from "../../records/PassengerModel";
 import { UserModel } from "../../records/UserModel";
 import { UserType } from "../../records/UserType";
 import { VehicleModel } from "../../records/VehicleModel";
-import { AuthRepository, USER_POLL_MS } from "../repositories/AuthRepository";
+import { AuthRepository, EMAIL_LINK_NOT_SENT, USER_POLL_MS } from "../repositories/AuthRepository";
 import { AuthFirebaseApiDataSource, USER_FETCH_ERROR } from "./AuthFirebaseApiDataSource";
 
 interface Seen {
@@ -408,5 +408,46 @@ describe("createUser", () => {
     expect(deleteIdentity).toHaveBeenCalledWith("uid-2");
     expect(user.id).toBeUndefined();
     expect(t.identity.currentUser?.uid).toBe(admin.uid);
+  });
+});
+
+describe("the e-mail confirmation link", () => {
+  it("goes to the signed-in identity's own address, which the answer names", async () => {
+    const t = setup();
+    await signedIn(t.identity);
+    expect(valueOf(await t.repository.sendEmailVerification())).toBe("ana@lumo.test");
+    expect(t.identity.verificationEmailsSent).toEqual(["ana@lumo.test"]);
+    expect(t.seen).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "no connection",
+      new IdentityError("network-request-failed", "Não foi possível conectar ao servidor."),
+      "ConnectionFailure",
+      "Não foi possível conectar ao servidor.",
+    ],
+    [
+      "an ended session",
+      new IdentityError("invalid-token", "Sessão inválida ou expirada"),
+      "IdentityFailure",
+      "Sessão inválida ou expirada",
+    ],
+    [
+      "too many tries",
+      new IdentityError("too-many-requests", "Muitas tentativas. Tente novamente mais tarde."),
+      "IdentityFailure",
+      "Muitas tentativas. Tente novamente mais tarde.",
+    ],
+    ["something unknown", new TypeError("x is undefined"), "UnexpectedFailure", EMAIL_LINK_NOT_SENT],
+  ])("%s is a failure of its kind with words fit to show", async (_case, error, kind, message) => {
+    const t = setup();
+    await signedIn(t.identity);
+    t.identity.sendEmailVerification = () => Promise.reject(error);
+    const failure = (await t.repository.sendEmailVerification()).fold(
+      (f) => [f.name, f.message],
+      () => undefined,
+    );
+    expect(failure).toEqual([kind, message]);
   });
 });

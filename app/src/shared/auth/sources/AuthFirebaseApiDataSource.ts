@@ -171,6 +171,13 @@ export class AuthFirebaseApiDataSource implements IAuthDataSource {
     await this.http.put(`${USERS_PATH}/changeFcmToken/${encodeURIComponent(id)}`, { token_fcm: token });
   }
 
+  async sendEmailVerification(): Promise<string> {
+    const { identity } = this.deps;
+    await identity.sendEmailVerification();
+    // The link goes to the identity's own address, which the backend record may not repeat.
+    return identity.currentUser?.email ?? "";
+  }
+
   async signup(email: string, password: string): Promise<string> {
     const creator = this.deps.accountCreator();
     const created = await creator.createUserWithEmailAndPassword(email, password);
