@@ -59,7 +59,9 @@ export class HomeModule extends Module {
         (i) =>
           new ProfileController({
             authStore: i.get(AuthStore),
+            users: i.get(IAuthRepository),
             loading: i.get(LoadingDialog),
+            messages: i.get(Overlay),
             navigator: i.get(AppNavigator),
           }),
       ),

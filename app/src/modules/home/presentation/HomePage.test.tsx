@@ -89,7 +89,9 @@ function mountHome(kind: UserType, options: { packageName?: string; path?: strin
           () =>
             new ProfileController({
               authStore: { ...auth, deleteAccount: async () => true },
+              users: { sendEmailVerification: async () => Result.value("") },
               loading: { show: async () => {}, hide: async () => {} },
+              messages: overlay,
               navigator: { push: (path: string) => router.push(path) },
             }),
         ),

@@ -1,22 +1,50 @@
+import { of } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
+import { ConnectionFailure } from "../../../core/errors/Failure";
+import { Result } from "../../../core/errors/Result";
+import { ObservableStream } from "../../../shared/streams/ObservableStream";
+import { AddressModel } from "../../../shared/records/AddressModel";
+import { DriverModel } from "../../../shared/records/DriverModel";
 import { PassengerModel } from "../../../shared/records/PassengerModel";
 import { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
+import { VehicleModel } from "../../../shared/records/VehicleModel";
 import { ProfileController } from "./ProfileController";
 
-function setup(kind: UserType = UserType.passenger) {
-  const user = new UserModel({ id: "u1", name: "Mariana", userType: kind, userData: new PassengerModel({ cpf: "1" }) });
+const driverWith = (fields: { emailVerified?: boolean; avaliation?: number }) =>
+  new UserModel({
+    id: "d1",
+    email: "joao@lumo.test",
+    userType: UserType.driver,
+    userData: new DriverModel(new AddressModel(), new VehicleModel(), fields),
+  });
+
+function setup(
+  kind: UserType = UserType.passenger,
+  user = new UserModel({ id: "u1", name: "Mariana", userType: kind, userData: new PassengerModel({ cpf: "1" }) }),
+) {
   let closeForm: () => void = () => {};
   const order: string[] = [];
   const deps = {
     authStore: {
       user: user as UserModel | undefined,
+      userData: undefined as ObservableStream<UserModel | undefined> | undefined,
       deleteAccount: vi.fn(async () => {
         order.push("delete");
         return true;
       }),
     },
+    users: {
+      sendEmailVerification: vi.fn(async (): Promise<Result<string>> => {
+        order.push("send");
+        return Result.value("joao@lumo.test");
+      }),
+    },
     loading: { show: vi.fn(async () => void order.push("show")), hide: vi.fn(async () => void order.push("hide")) },
+    messages: {
+      showSuccess: vi.fn((text: string) => void order.push(`success: ${text}`)),
+      showAlert: vi.fn((text: string) => void order.push(`alert: ${text}`)),
+    },
     navigator: { push: vi.fn(() => new Promise<void>((resolve) => (closeForm = resolve))) },
   };
   return { controller: new ProfileController(deps), deps, user, order, closeForm: () => closeForm() };
@@ -74,5 +102,45 @@ describe("ProfileController", () => {
     const t = setup();
     await t.controller.deleteAccount();
     expect(t.order).toEqual(["show", "delete", "hide"]);
+  });
+});
+
+describe("ProfileController's e-mail confirmation", () => {
+  it.each([
+    ["a driver whose e-mail is not confirmed", driverWith({}), false],
+    ["a driver whose e-mail is confirmed", driverWith({ emailVerified: true }), true],
+    // The backend says it of drivers only: of anyone else the tab says nothing.
+    [
+      "a passenger",
+      new UserModel({ id: "p1", userType: UserType.passenger, userData: new PassengerModel() }),
+      undefined,
+    ],
+  ])("of %s", (_who, user, confirmed) => {
+    expect(setup(user.userType, user).controller.emailConfirmed).toBe(confirmed);
+  });
+
+  it("follows the polled copy of the record, and says nothing of a replacement user", () => {
+    const t = setup(UserType.driver, driverWith({}));
+    // The link was opened after sign-in: the next round of the poll brings the confirmed record.
+    t.deps.authStore.userData = new ObservableStream(of<UserModel | undefined>(driverWith({ emailVerified: true })));
+    expect(t.controller.emailConfirmed).toBe(true);
+    t.controller.setReplacementUser(driverWith({}));
+    expect(t.controller.emailConfirmed).toBeUndefined();
+  });
+
+  it("asks for another link behind the loading overlay and says where it went", async () => {
+    const t = setup(UserType.driver, driverWith({}));
+    await t.controller.sendConfirmationLink();
+    expect(t.order).toEqual(["show", "send", "hide", "success: Enviamos um link de confirmação para joao@lumo.test"]);
+  });
+
+  it("tells a failure's own words", async () => {
+    const t = setup(UserType.driver, driverWith({}));
+    t.deps.users.sendEmailVerification.mockResolvedValueOnce(
+      Result.failure(new ConnectionFailure("Não foi possível conectar ao servidor.")),
+    );
+    await t.controller.sendConfirmationLink();
+    expect(t.order.slice(-2)).toEqual(["hide", "alert: Não foi possível conectar ao servidor."]);
+    expect(t.deps.messages.showSuccess).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
 import { makeObservable, observable, observableRef, computed, action, runInAction } from "mobx";
-import type { LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import type { IAuthRepository } from "../../../shared/auth/interfaces/IAuthRepository";
+import { whileLoading, type LoadingDialog } from "../../../shared/overlay/LoadingDialog";
+import type { Overlay } from "../../../shared/overlay/Overlay";
 import { AdminModel } from "../../../shared/records/AdminModel";
 import { DriverModel } from "../../../shared/records/DriverModel";
 import { PassengerModel } from "../../../shared/records/PassengerModel";
@@ -10,13 +12,22 @@ import type { AuthStore } from "../../../shared/stores/AuthStore";
 import { editProfilePath } from "./homeItems";
 
 export interface ProfileControllerDeps {
-  authStore: Pick<AuthStore, "user" | "deleteAccount">;
+  authStore: Pick<AuthStore, "user" | "userData" | "deleteAccount">;
+  /** Asks for another e-mail confirmation link. */
+  users: Pick<IAuthRepository, "sendEmailVerification">;
   loading: LoadingDialog;
+  messages: Pick<Overlay, "showSuccess" | "showAlert">;
   /** Opens a page; resolves once it has closed. */
   navigator: { push(path: string, data?: unknown): unknown };
 }
 
-/** The profile tab's state: whose data it shows, and the two things it does (edit, delete). */
+/** What the profile says once another confirmation link went out to `email`. */
+export const confirmationLinkSent = (email: string): string => `Enviamos um link de confirmação para ${email}`;
+
+/**
+ * The profile tab's state: whose data it shows, whether the signed-in user's e-mail is confirmed,
+ * and what it does (edit, delete, ask for another confirmation link).
+ */
 export class ProfileController {
   /** True while a registration form opened from the tab is on screen. */
   changing = false;
@@ -28,6 +39,7 @@ export class ProfileController {
       changing: observable,
       replacementUser: observableRef,
       user: computed,
+      emailConfirmed: computed,
       setReplacementUser: action,
     });
   }
@@ -70,6 +82,19 @@ export class ProfileController {
     }
   }
 
+  /**
+   * Whether the signed-in user's e-mail is confirmed, read from the freshest polled copy of their
+   * record, so a link opened meanwhile shows on the next round. Undefined where the record does not
+   * say (only a driver's does) and while the tab shows someone else.
+   */
+  get emailConfirmed(): boolean | undefined {
+    if (this.replacementUser) return undefined;
+    const { authStore } = this.deps;
+    const user = authStore.userData?.value ?? authStore.user;
+    const data = user?.userData;
+    return user?.userType === UserType.driver && data instanceof DriverModel ? data.emailVerified : undefined;
+  }
+
   setReplacementUser(user: UserModel | undefined): void {
     this.replacementUser = user;
   }
@@ -102,5 +127,16 @@ export class ProfileController {
     } finally {
       void loading.hide();
     }
+  }
+
+  /** Asks the identity service for another confirmation link and says where it went, or why not. */
+  async sendConfirmationLink(): Promise<void> {
+    const { loading, users, messages } = this.deps;
+    const sent = await whileLoading(loading, () => users.sendEmailVerification());
+    void loading.hide();
+    sent.fold(
+      (failure) => messages.showAlert(failure.message),
+      (email) => messages.showSuccess(confirmationLinkSent(email)),
+    );
   }
 }

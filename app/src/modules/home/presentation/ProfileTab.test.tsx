@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
+import { Result } from "../../../core/errors/Result";
 import { Bind } from "../../../core/modular/Bind";
 import { Injector } from "../../../core/modular/Injector";
 import { ModularProvider } from "../../../core/modular/ModularContext";
@@ -9,7 +10,8 @@ import { LoadingDialogImpl } from "../../../shared/overlay/LoadingDialogImpl";
 import { OverlayHost } from "../../../shared/overlay/OverlayHost";
 import { Overlay } from "../../../shared/overlay/Overlay";
 import { AddressModel } from "../../../shared/records/AddressModel";
-import { DriverModel } from "../../../shared/records/DriverModel";
+import { DriverModel, type DriverFields } from "../../../shared/records/DriverModel";
+import { PassengerModel } from "../../../shared/records/PassengerModel";
 import { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
 import { VehicleModel } from "../../../shared/records/VehicleModel";
@@ -24,9 +26,12 @@ const storage = { get: async () => undefined, put: async () => {} };
 function mount(signedIn: UserModel, replacementUser?: UserModel) {
   const overlay = new Overlay();
   const deleteAccount = vi.fn(async () => true);
+  const sendEmailVerification = vi.fn(async () => Result.value(signedIn.email));
   const controller = new ProfileController({
-    authStore: { user: signedIn, deleteAccount },
+    authStore: { user: signedIn, userData: undefined, deleteAccount },
+    users: { sendEmailVerification },
     loading: { show: async () => {}, hide: async () => {} },
+    messages: overlay,
     navigator: { push: vi.fn() },
   });
   class Root extends Module {
@@ -48,7 +53,7 @@ function mount(signedIn: UserModel, replacementUser?: UserModel) {
       <OverlayHost overlay={overlay} loading={new LoadingDialogImpl()} />
     </ModularProvider>,
   );
-  return { deleteAccount };
+  return { deleteAccount, sendEmailVerification };
 }
 
 const has = (name: string) => screen.queryByRole("textbox", { name }) !== null;
@@ -107,5 +112,41 @@ describe("ProfileTab", () => {
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: answer })));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(deleteAccount).toHaveBeenCalledTimes(times);
+  });
+
+  describe("the e-mail's confirmation", () => {
+    const driver = (fields: DriverFields = {}) =>
+      new UserModel({
+        id: "d1",
+        name: "João Carlos Pereira",
+        email: "motorista1@lumo.test",
+        userType: UserType.driver,
+        userData: new DriverModel(new AddressModel(), new VehicleModel(), fields),
+      });
+
+    it("offers an unconfirmed driver another link, and says where it went", async () => {
+      const { sendEmailVerification } = mount(driver());
+      expect(screen.getByText("E-mail não verificado")).toBeTruthy();
+      await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Enviar link de confirmação" })));
+      expect(sendEmailVerification).toHaveBeenCalledTimes(1);
+      expect(await screen.findByText("Enviamos um link de confirmação para motorista1@lumo.test")).toBeTruthy();
+    });
+
+    it.each([
+      ["a confirmed driver", driver({ emailVerified: true }), undefined, true],
+      // Only a driver's record says whether the e-mail is confirmed.
+      [
+        "a passenger",
+        new UserModel({ id: "p1", userType: UserType.passenger, userData: new PassengerModel() }),
+        undefined,
+        false,
+      ],
+      ["another driver, in the console", userOf(UserType.admin), driver(), false],
+    ])("shows %s no button, and says confirmed only when it is", (_who, signedIn, replacement, confirmed) => {
+      mount(signedIn, replacement);
+      expect(screen.queryByRole("button", { name: "Enviar link de confirmação" })).toBeNull();
+      expect(screen.queryByText("E-mail não verificado")).toBeNull();
+      expect(screen.queryByText("E-mail confirmado") !== null).toBe(confirmed);
+    });
   });
 });

@@ -106,9 +106,29 @@ const NotificationSwitch = observer(function NotificationSwitch() {
   );
 });
 
+/** Whether the signed-in user's e-mail is confirmed and, while it is not, a way to ask for another link. */
+const EmailConfirmation = observer(function EmailConfirmation({ controller }: { controller: ProfileController }) {
+  const confirmed = controller.emailConfirmed;
+  if (confirmed === undefined) return null;
+  return (
+    <div class={styles.email}>
+      <p class={styles.emailState} style={{ color: confirmed ? "#43A047" : "#757575" }}>
+        {confirmed ? <CheckCircleIcon size={22} /> : <span class={styles.emptyCircle} aria-hidden="true" />}
+        <span class={styles.emailText}>{confirmed ? "E-mail confirmado" : "E-mail não verificado"}</span>
+      </p>
+      {!confirmed && (
+        <button type="button" class={documentButton.button} onClick={() => void controller.sendConfirmationLink()}>
+          Enviar link de confirmação
+        </button>
+      )}
+    </div>
+  );
+});
+
 /**
- * The profile: the user's data read-only, a pencil that opens their form and the deletion of
- * their own account. Given `replacementUser` it shows that user, without pencil or deletion.
+ * The profile: the user's data read-only, a pencil that opens their form, whether
+ * their e-mail is confirmed and the deletion of their own account. Given `replacementUser` it shows
+ * that user, without pencil, e-mail confirmation or deletion.
  */
 export const ProfileTab = observer(function ProfileTab({ replacementUser }: { replacementUser?: UserModel }) {
   const controller = useInject(ProfileController);
@@ -159,6 +179,7 @@ export const ProfileTab = observer(function ProfileTab({ replacementUser }: { re
           )}
           <hr class={styles.divider} />
           <ProfileField label="Dados de Login" hint="Endereço de e-mail" value={user.email} />
+          {!replacementUser && <EmailConfirmation controller={controller} />}
           {controller.driverData && <DriverSections data={controller.driverData} />}
           {!replacementUser && <NotificationSwitch />}
           {!replacementUser && (
