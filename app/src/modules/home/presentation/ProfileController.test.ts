@@ -4,6 +4,7 @@ import { ConnectionFailure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
 import { ObservableStream } from "../../../shared/streams/ObservableStream";
 import { AddressModel } from "../../../shared/records/AddressModel";
+import { AdminModel } from "../../../shared/records/AdminModel";
 import { DriverModel } from "../../../shared/records/DriverModel";
 import { PassengerModel } from "../../../shared/records/PassengerModel";
 import { UserModel } from "../../../shared/records/UserModel";
@@ -142,5 +143,21 @@ describe("ProfileController's e-mail confirmation", () => {
     await t.controller.sendConfirmationLink();
     expect(t.order.slice(-2)).toEqual(["hide", "alert: Não foi possível conectar ao servidor."]);
     expect(t.deps.messages.showSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe("ProfileController.rating", () => {
+  it.each([
+    ["a driver rated 4", driverWith({ avaliation: 4 }), 4],
+    [
+      "a passenger rated 1",
+      new UserModel({ userType: UserType.passenger, userData: new PassengerModel({ avaliation: 1 }) }),
+      1,
+    ],
+    ["a driver with no ratings yet", driverWith({ avaliation: 0 }), undefined],
+    ["a driver whose record has no rating", driverWith({}), undefined],
+    ["an administrator", new UserModel({ userType: UserType.admin, userData: new AdminModel() }), undefined],
+  ])("of %s", (_who, user, rating) => {
+    expect(setup(user.userType, user).controller.rating).toBe(rating);
   });
 });

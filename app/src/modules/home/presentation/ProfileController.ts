@@ -68,6 +68,12 @@ export class ProfileController {
     return user?.userType === UserType.admin && user.userData instanceof AdminModel ? user.userData : undefined;
   }
 
+  /** The shown person's rating (the mean of the ratings received), when they have one: 1 or more. */
+  get rating(): number | undefined {
+    const rating = this.personalData?.avaliation ?? 0;
+    return rating >= 1 ? rating : undefined;
+  }
+
   /** The role data of the user's kind. */
   get defineUserType(): AdminModel | DriverModel | PassengerModel | undefined {
     switch (this.user?.userType) {

@@ -149,4 +149,18 @@ describe("ProfileTab", () => {
       expect(screen.queryByText("E-mail confirmado") !== null).toBe(confirmed);
     });
   });
+
+  it.each([
+    [
+      "a driver rated 4",
+      new DriverModel(new AddressModel(), new VehicleModel(), { avaliation: 4 }),
+      "Avaliação 4 de 5",
+    ],
+    ["a passenger rated 3", new PassengerModel({ avaliation: 3 }), "Avaliação 3 de 5"],
+    ["a passenger with no ratings yet", new PassengerModel({ avaliation: 0 }), undefined],
+  ])("shows the stars of %s, and none without a rating", (_who, userData, stars) => {
+    const kind = userData instanceof DriverModel ? UserType.driver : UserType.passenger;
+    mount(new UserModel({ id: "u", name: "Ana", userType: kind, userData }));
+    expect(screen.queryByRole("img", { name: /^Avaliação/ })?.getAttribute("aria-label")).toBe(stars);
+  });
 });

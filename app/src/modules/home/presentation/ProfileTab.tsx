@@ -13,6 +13,7 @@ import { NotificationConsent } from "../../../shared/pushNotifications/Notificat
 import type { DriverModel } from "../../../shared/records/DriverModel";
 import type { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
+import { StarsWidget } from "../../ride/index";
 import { DeleteAccountDialog } from "./components/DeleteAccountDialog";
 import { ProfileField } from "./components/ProfileField";
 import { ProfileController } from "./ProfileController";
@@ -126,7 +127,7 @@ const EmailConfirmation = observer(function EmailConfirmation({ controller }: { 
 });
 
 /**
- * The profile: the user's data read-only, a pencil that opens their form, whether
+ * The profile: the user's data read-only with their rating, a pencil that opens their form, whether
  * their e-mail is confirmed and the deletion of their own account. Given `replacementUser` it shows
  * that user, without pencil, e-mail confirmation or deletion.
  */
@@ -167,6 +168,11 @@ export const ProfileTab = observer(function ProfileTab({ replacementUser }: { re
       {shown && (
         <div class={styles.column}>
           <img class={styles.picture} src={picture} alt="Foto de perfil" />
+          {controller.rating !== undefined && (
+            <div class={styles.stars}>
+              <StarsWidget rating={controller.rating} size={28} color="var(--color-primary)" />
+            </div>
+          )}
           <ProfileField label="Dados Pessoais" hint="Nome completo" value={user.name} />
           {user.userType !== UserType.admin && (
             <>
