@@ -120,7 +120,10 @@ export class UserViews {
         rows.filter((row) => row.user_type === "driver" || row.user_type === "passenger").map((row) => row.id),
       ),
       givenRides: await this.store.givenRidesOf(driverIds),
-      verifiedEmails: await this.store.verifiedEmailsOf(driverIds),
+      // Drivers' for everyone who may see the driver page; anyone's own, for their profile.
+      verifiedEmails: await this.store.verifiedEmailsOf(
+        viewer && rows.some((row) => row.id === viewer.id) ? [...driverIds, viewer.id] : driverIds,
+      ),
       rides: new Map(),
     };
     // Only people whose rides the viewer may see: themselves, or those an administrator sees whole.
@@ -204,6 +207,7 @@ export class UserViews {
         phone_number: phone,
         profile_image: picture("profile_image"),
         ...rideKeys,
+        ...(own ? { email_verified: extras.verifiedEmails.has(row.id) } : {}),
       };
     } else if (row.user_type === "driver") {
       const admins = (extras.admins.get(row.id) ?? [])
@@ -243,6 +247,7 @@ export class UserViews {
         type: row.admin_type ?? "regular",
         admin_type: row.admin_type ?? "regular",
         color: row.color,
+        ...(own ? { email_verified: extras.verifiedEmails.has(row.id) } : {}),
       };
     }
     return markAudience(json, sight);

@@ -68,4 +68,20 @@ describe("e-mail confirmation", () => {
     );
     expect(row!.at).toBeNull();
   });
+
+  it("is told to passengers and administrators on their own record alone, confirmed once the link is opened", async () => {
+    const { passenger, admin, driver } = w.cast;
+    const own = async (who: typeof passenger) =>
+      (await w.api("GET", `/api/users/${who.id}`, who)).json().data.userData.email_verified;
+    expect(await own(admin)).toBe(false);
+    // Others who may see the passenger's record learn nothing of it.
+    expect((await w.api("GET", `/api/users/${passenger.id}`, driver)).json().data.userData).not.toHaveProperty(
+      "email_verified",
+    );
+    const account = (await w.ctx.identityStore.account(passenger.id))!;
+    expect(await own(passenger)).toBe(false);
+    await w.ctx.identity.sendEmailVerification(account);
+    expect((await w.server.app.inject({ url: await linkTo(account.email) })).statusCode).toBe(200);
+    expect(await own(passenger)).toBe(true);
+  });
 });

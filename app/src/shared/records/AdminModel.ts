@@ -13,6 +13,7 @@ export interface AdminFields {
   createdAt?: Date;
   adminType?: AdminType;
   color?: Color;
+  emailVerified?: boolean;
 }
 
 /** What the backend knows of an administrator (a person or a company) besides the account. */
@@ -24,6 +25,8 @@ export class AdminModel extends Model {
   adminType: AdminType;
   /** The flag colour that marks the rides of this administrator's drivers. */
   color: Color | undefined;
+  /** Whether the identity service has confirmed the e-mail; only the person's own record says. */
+  emailVerified: boolean | undefined;
 
   /** A new administrator is created now and is `regular` unless told otherwise. */
   constructor(fields: AdminFields = {}) {
@@ -33,6 +36,7 @@ export class AdminModel extends Model {
     this.createdAt = fields.createdAt ?? new Date();
     this.adminType = fields.adminType ?? AdminType.regular;
     this.color = fields.color;
+    this.emailVerified = fields.emailVerified;
   }
 
   /** Reads an administrator; copies "admin_type" to "type" in `map` when it is there. */
@@ -50,6 +54,7 @@ export class AdminModel extends Model {
       createdAt: Model.dateFromMap(map, "created_at"),
       adminType,
       color: Model.colorFromMap(map),
+      emailVerified: typeof map.email_verified === "boolean" ? map.email_verified : undefined,
     });
   }
 

@@ -16,6 +16,7 @@ export interface PassengerFields {
   birthdate?: Date;
   appraisal?: AppraisalModel[];
   avaliation?: number;
+  emailVerified?: boolean;
 }
 
 /** What the backend knows of a passenger besides the account. */
@@ -32,6 +33,8 @@ export class PassengerModel extends Model {
   appraisal: AppraisalModel[];
   /** The rating figure the backend computes (0 without ratings). */
   avaliation: number | undefined;
+  /** Whether the identity service has confirmed the e-mail; only the person's own record says. */
+  emailVerified: boolean | undefined;
 
   constructor(fields: PassengerFields = {}) {
     super();
@@ -43,6 +46,7 @@ export class PassengerModel extends Model {
     this.birthdate = fields.birthdate;
     this.appraisal = fields.appraisal ?? [];
     this.avaliation = fields.avaliation;
+    this.emailVerified = fields.emailVerified;
   }
 
   /** Reads a passenger; adds "ridesIds" and "current_ride" to `map` when they come in another shape. */
@@ -60,6 +64,7 @@ export class PassengerModel extends Model {
       rides: readRidesIds(map),
       appraisal: Model.listFromMap(map, "appraisal", AppraisalModel.fromMap),
       avaliation: Model.intFromMap(map, "avaliation"),
+      emailVerified: typeof map.email_verified === "boolean" ? map.email_verified : undefined,
     });
   }
 

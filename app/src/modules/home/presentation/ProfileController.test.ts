@@ -110,13 +110,19 @@ describe("ProfileController's e-mail confirmation", () => {
   it.each([
     ["a driver whose e-mail is not confirmed", driverWith({}), false],
     ["a driver whose e-mail is confirmed", driverWith({ emailVerified: true }), true],
-    // The backend says it of drivers only: of anyone else the tab says nothing.
-    [
-      "a passenger",
-      new UserModel({ id: "p1", userType: UserType.passenger, userData: new PassengerModel() }),
-      undefined,
-    ],
-  ])("of %s", (_who, user, confirmed) => {
+    ["a passenger whose own record says it is not confirmed", PassengerModel.fromMap({ email_verified: false }), false],
+    ["an administrator whose own record says it is confirmed", AdminModel.fromMap({ email_verified: true }), true],
+    // A record that does not say (an older server) leaves the tab silent.
+    ["a passenger whose record does not say", new PassengerModel(), undefined],
+  ])("of %s", (_who, data, confirmed) => {
+    const user =
+      data instanceof UserModel
+        ? data
+        : new UserModel({
+            id: "u1",
+            userType: data instanceof AdminModel ? UserType.admin : UserType.passenger,
+            userData: data,
+          });
     expect(setup(user.userType, user).controller.emailConfirmed).toBe(confirmed);
   });
 

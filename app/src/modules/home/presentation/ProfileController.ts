@@ -98,7 +98,9 @@ export class ProfileController {
     const { authStore } = this.deps;
     const user = authStore.userData?.value ?? authStore.user;
     const data = user?.userData;
-    return user?.userType === UserType.driver && data instanceof DriverModel ? data.emailVerified : undefined;
+    return data instanceof DriverModel || data instanceof PassengerModel || data instanceof AdminModel
+      ? data.emailVerified
+      : undefined;
   }
 
   setReplacementUser(user: UserModel | undefined): void {
