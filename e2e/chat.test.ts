@@ -69,6 +69,50 @@ test.describe("the conversation of a ride", () => {
     await expect(messages(passenger).getByText("Primeira sem sinal")).toHaveCount(1);
   });
 
+  test("a message that comes while the app is hidden shows one notification, whose tap opens the conversation", async () => {
+    const conversation = new URL(passenger.url()).pathname;
+    // The reload before left the conversation alone on the stack: the ride list is opened anew.
+    const stream = passenger.waitForRequest((request) => request.url().includes("/push/v1/stream?token="));
+    await passenger.goto("/home/ride/all_rides");
+    await expect(passenger.getByRole("heading", { name: "Próximas caronas" })).toBeVisible();
+    await stream;
+    // A worker still installing has no registration to show notifications from.
+    await passenger.evaluate(async () => void (await navigator.serviceWorker.ready));
+    // Another app in front.
+    await passenger.evaluate(() => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+
+    await write(driver, "Já estou na esquina");
+    const worker = passenger.context().serviceWorkers()[0] ?? (await passenger.context().waitForEvent("serviceworker"));
+    const shown = () =>
+      worker.evaluate(async () => {
+        const scope = self as unknown as {
+          registration: { getNotifications(): Promise<Array<{ title: string; body: string }>> };
+        };
+        return (await scope.registration.getNotifications()).map(({ title, body }) => ({ title, body }));
+      });
+    await expect.poll(shown).toEqual([{ title: "João Carlos Pereira", body: "Já estou na esquina" }]);
+
+    // Tapped as a person would: the browser hands the worker the notification's click.
+    await worker.evaluate(async () => {
+      const scope = self as unknown as {
+        registration: { getNotifications(): Promise<Array<{ data: unknown; close(): void }>> };
+        dispatchEvent(event: Event): boolean;
+      };
+      const [notification] = await scope.registration.getNotifications();
+      const click = new Event("notificationclick");
+      Object.defineProperty(click, "notification", { value: notification });
+      Object.defineProperty(click, "waitUntil", { value: () => {} });
+      scope.dispatchEvent(click);
+    });
+    await expect(passenger).toHaveURL(new RegExp(`${conversation}$`));
+    await expect(messages(passenger).getByText("Já estou na esquina")).toHaveCount(1);
+    expect(await shown()).toEqual([]);
+  });
+
   test("someone without a seat reads nothing of it, also at its address", async ({ browser, baseURL }) => {
     const outsider = await phone(browser, baseURL!, OUTSIDER);
     try {

@@ -4,8 +4,9 @@ import { browserTimers } from "../../core/timers/Timers";
 import { BrowserPushMessaging, LAST_EVENT_ID_KEY, type SystemNotifications } from "./BrowserPushMessaging";
 import { DEVICE_TOKEN_KEY, newDeviceToken } from "./deviceToken";
 import { FakeEventStreamServer } from "./FakeEventStreamServer";
-import type { PushMessage, PushNotificationText, PushPermission } from "./PushMessaging";
+import type { OpenedPushMessage, PushMessage, PushNotificationText, PushPermission } from "./PushMessaging";
 import { WORKER_FOREGROUND, WORKER_OPENED, type NotificationPayload } from "./pushProtocol";
+import { openNotification } from "./serviceWorkerPush";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -38,11 +39,11 @@ function setUp(
 ) {
   const server = new FakeEventStreamServer(options.answer);
   const storage = options.storage ?? memoryStorage();
-  const shown: Array<{ text: PushNotificationText; payload: NotificationPayload }> = [];
+  const shown: Array<{ text: PushNotificationText; payload: NotificationPayload; tapped: () => void }> = [];
   const notifications: SystemNotifications = {
     permission: options.permission ?? "granted",
     request: async () => options.permission ?? "granted",
-    show: async (text, payload) => void shown.push({ text, payload }),
+    show: async (text, payload, tapped) => void shown.push({ text, payload, tapped }),
   };
   const workerMessages = new Subject<unknown>();
   const subscribe = vi.fn(async (key: string) => ({ endpoint: "https://push.example/abc", key }));
@@ -59,7 +60,7 @@ function setUp(
     opening: options.opening,
   });
   const foreground: PushMessage[] = [];
-  const opened: PushMessage[] = [];
+  const opened: OpenedPushMessage[] = [];
   const listen = () => {
     const subscriptions = [
       messaging.foregroundMessages.subscribe((message) => foreground.push(message)),
@@ -134,7 +135,7 @@ describe("BrowserPushMessaging stream", () => {
       await settle();
       expect(foreground).toHaveLength(1);
       expect(shown).toHaveLength(count);
-      // The page acted on it already: a tap on that notification only brings the app to the front.
+      // The page acted on it already, and the notification says so to its tap.
       if (count)
         expect(shown[0]).toMatchObject({ text: { title: "Convite para carona" }, payload: { id: "9", handled: true } });
     },
@@ -244,5 +245,65 @@ describe("BrowserPushMessaging worker", () => {
     await expect(offline.messaging.requestPermission()).resolves.toBe("granted");
     await settle();
     expect(offline.subscribe).not.toHaveBeenCalled();
+  });
+});
+
+describe("BrowserPushMessaging taps", () => {
+  const chat = JSON.stringify({
+    data: { kind: "chat_message", chat_ride: "12", message: "{}" },
+    notification: { title: "João Carlos Pereira", body: "Chego em 5 minutos" },
+  });
+  const chatMessage = JSON.parse(chat) as PushMessage;
+
+  /** The service worker's click handling of a notification, posting to this page as the browser would. */
+  const tapThroughWorker = (workerMessages: Subject<unknown>, payload: NotificationPayload) =>
+    openNotification(
+      {
+        clients: {
+          matchAll: async () => [{ url: "http://lumo.test/home", postMessage: (m: unknown) => workerMessages.next(m) }],
+          openWindow: async () => undefined,
+        },
+        registration: { scope: "http://lumo.test/", showNotification: async () => undefined },
+        addEventListener: () => {},
+      },
+      payload,
+    );
+
+  it.each([
+    ["through the service worker", "worker"],
+    ["shown by the page itself, where no worker could", "page"],
+  ] as const)(
+    "a notification the hidden page showed, tapped %s, opens its message once and tells it no second time",
+    async (_case, way) => {
+      const { server, listen, shown, foreground, opened, workerMessages } = setUp({ hidden: true });
+      listen();
+      await settle();
+      server.latest.write(`id: 9\ndata: ${chat}\n\n`);
+      await settle();
+      expect(foreground).toEqual([chatMessage]);
+      const { payload, tapped } = shown[0]!;
+      const tap = () => (way === "worker" ? tapThroughWorker(workerMessages, payload) : tapped());
+      await tap();
+      await tap();
+      expect(opened).toEqual([{ ...chatMessage, delivered: true }]);
+      expect(foreground).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["a message the app never had is opened as new, and the stream brings it no more", false, undefined, 0],
+    ["a message the stream brought too is opened as delivered", true, true, 1],
+  ])("of the worker's own notification: %s", async (_case, streamFirst, delivered, before) => {
+    const { server, listen, foreground, opened, workerMessages } = setUp();
+    listen();
+    await settle();
+    if (streamFirst) server.latest.write(`id: 9\ndata: ${chat}\n\n`);
+    await settle();
+    expect(foreground).toHaveLength(before);
+    await tapThroughWorker(workerMessages, { id: "9", message: chatMessage, handled: false });
+    server.latest.write(`id: 9\ndata: ${chat}\n\n`);
+    await settle();
+    expect(opened).toEqual([delivered ? { ...chatMessage, delivered } : chatMessage]);
+    expect(foreground).toHaveLength(before);
   });
 });

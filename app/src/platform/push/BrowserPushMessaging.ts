@@ -3,7 +3,13 @@ import type { Timers } from "../../core/timers/Timers";
 import { deviceToken, type KeyValueStorage, type RandomBytes } from "./deviceToken";
 import { Mailbox } from "./Mailbox";
 import { PushEventStream, type Wakeup } from "./PushEventStream";
-import type { PushMessage, PushMessaging, PushNotificationText, PushPermission } from "./PushMessaging";
+import type {
+  OpenedPushMessage,
+  PushMessage,
+  PushMessaging,
+  PushNotificationText,
+  PushPermission,
+} from "./PushMessaging";
 import {
   WORKER_OPENED,
   readNumberedMessage,
@@ -22,8 +28,11 @@ export const OPENING_WAIT_MS = 3000;
 export interface SystemNotifications {
   readonly permission: PushPermission;
   request(): Promise<PushPermission>;
-  /** Shows a notification whose tap the service worker answers with `payload`. */
-  show(text: PushNotificationText, payload: NotificationPayload): Promise<void>;
+  /**
+   * Shows a notification whose tap the service worker answers with `payload`; where no worker
+   * can show it, the page shows it itself and calls `tapped` on a tap.
+   */
+  show(text: PushNotificationText, payload: NotificationPayload, tapped: () => void): Promise<void>;
 }
 
 /** The service worker as the page sees it. */
@@ -56,18 +65,21 @@ export interface BrowserPushMessagingOptions {
 
 /**
  * Push messages in the browser. While the app is open they come on the companion server's
- * event stream, and a page out of sight also shows them as system notifications. While it is
+ * event stream, and a page out of sight also shows them as system notifications, whose tap
+ * opens what the message shows as a tap on the worker's own would. While it is
  * closed they come by Web Push to the service worker, which shows the notification and hands
  * a tapped one back to the app. The server keeps what neither reached and sends it first on
  * the next stream, so an app opened afterwards still gets it.
  */
 export class BrowserPushMessaging implements PushMessaging {
-  readonly openedMessages: Observable<PushMessage>;
+  readonly openedMessages: Observable<OpenedPushMessage>;
   readonly foregroundMessages: Observable<PushMessage>;
 
-  private readonly opened = new Mailbox<PushMessage>();
+  private readonly opened = new Mailbox<OpenedPushMessage>();
   private readonly foreground: Mailbox<PushMessage>;
+  /** Ids of the messages handed out, and of those whose notification was tapped. */
   private readonly seen = new Set<string>();
+  private readonly tapped = new Set<string>();
   private readonly workerMessages: Subscription | undefined;
   private readonly log: (message: string) => void;
   private opening: NumberedPushMessage | undefined;
@@ -89,7 +101,10 @@ export class BrowserPushMessaging implements PushMessaging {
     this.openedMessages = this.opened.messages;
     this.foregroundMessages = this.foreground.messages;
     this.opening = options.opening;
-    if (this.opening?.id !== undefined) this.firstSight(this.opening.id);
+    if (this.opening?.id !== undefined) {
+      firstOf(this.seen, this.opening.id);
+      firstOf(this.tapped, this.opening.id);
+    }
     this.workerMessages = options.worker?.messages.subscribe((raw) => this.fromWorker(raw));
   }
 
@@ -216,12 +231,15 @@ export class BrowserPushMessaging implements PushMessaging {
     const numbered = readNumberedMessage(parsed);
     if (!numbered) return;
     const id = event.lastEventId === "" ? numbered.id : event.lastEventId;
-    if (id !== undefined && !this.firstSight(id)) return;
+    if (id !== undefined && !firstOf(this.seen, id)) return;
     const { notifications } = this.options;
     const text = numbered.message.notification;
     if (this.options.page.hidden && text && notifications?.permission === "granted") {
+      // The page acts on the message now; the notification's tap then opens what it shows,
+      // through the same click handling as the worker's own notifications.
+      const payload: NotificationPayload = { id, message: numbered.message, handled: true };
       notifications
-        .show(text, { id, message: numbered.message, handled: true })
+        .show(text, payload, () => this.tap(payload))
         .catch((error: unknown) => this.log("Notificação não exibida: " + String(error)));
     }
     this.foreground.deliver(numbered.message);
@@ -229,17 +247,21 @@ export class BrowserPushMessaging implements PushMessaging {
 
   private fromWorker(raw: unknown): void {
     const message = readWorkerMessage(raw);
-    if (!message || (message.id !== undefined && !this.firstSight(message.id))) return;
-    (message.type === WORKER_OPENED ? this.opened : this.foreground).deliver(message.message);
+    if (!message) return;
+    if (message.type === WORKER_OPENED) this.tap({ ...message, handled: message.handled === true });
+    else if (message.id === undefined || firstOf(this.seen, message.id)) this.foreground.deliver(message.message);
   }
 
-  /** False when a message of this id was handed out already. */
-  private firstSight(id: string): boolean {
-    if (this.seen.has(id)) return false;
-    this.seen.add(id);
-    // Ids only grow, so the oldest ones are the ones that will not come back.
-    if (this.seen.size > 200) this.seen.delete(this.seen.values().next().value!);
-    return true;
+  /**
+   * A tapped notification, once per message: one the app has not had yet is handed out as
+   * opened; one it already acted on (shown by this page, or also brought by the stream) is
+   * marked as delivered, so that only what it shows opens and nothing of it is told twice.
+   */
+  private tap(payload: NotificationPayload): void {
+    const { id, message } = payload;
+    if (id !== undefined && !firstOf(this.tapped, id)) return;
+    const delivered = payload.handled || (id !== undefined && !firstOf(this.seen, id));
+    this.opened.deliver(delivered ? { ...message, delivered: true } : message);
   }
 
   private async registerWebPush(): Promise<void> {
@@ -290,4 +312,13 @@ export class BrowserPushMessaging implements PushMessaging {
       // The id then lives for this run only; the server still delivers every message once.
     }
   }
+}
+
+/** False when `id` is in `ids` already; otherwise adds it. */
+function firstOf(ids: Set<string>, id: string): boolean {
+  if (ids.has(id)) return false;
+  ids.add(id);
+  // Ids only grow, so the oldest ones are the ones that will not come back.
+  if (ids.size > 200) ids.delete(ids.values().next().value!);
+  return true;
 }

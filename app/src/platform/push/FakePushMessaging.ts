@@ -1,5 +1,5 @@
 import { Subject } from "rxjs";
-import type { PushMessage, PushMessaging, PushPermission } from "./PushMessaging";
+import type { OpenedPushMessage, PushMessage, PushMessaging, PushPermission } from "./PushMessaging";
 
 /** An in-memory push layer for tests: they set its answers and send messages through it. */
 export class FakePushMessaging implements PushMessaging {
@@ -14,7 +14,7 @@ export class FakePushMessaging implements PushMessaging {
   stops = 0;
   tokenRequests = 0;
 
-  readonly opened = new Subject<PushMessage>();
+  readonly opened = new Subject<OpenedPushMessage>();
   readonly foreground = new Subject<PushMessage>();
   readonly openedMessages = this.opened.asObservable();
   readonly foregroundMessages = this.foreground.asObservable();

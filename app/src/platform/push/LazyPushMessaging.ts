@@ -1,13 +1,13 @@
 import type { Subscribable } from "rxjs";
 import { deferredStream } from "../../core/streams/deferredStream";
-import type { PushMessage, PushMessaging, PushPermission } from "./PushMessaging";
+import type { OpenedPushMessage, PushMessage, PushMessaging, PushPermission } from "./PushMessaging";
 
 /**
  * A push layer whose code loads when it is first used (or `preload`ed), so the first screen's
  * script does not carry it. Every call and stream waits for it and then goes to it.
  */
 export class LazyPushMessaging implements PushMessaging {
-  readonly openedMessages: Subscribable<PushMessage>;
+  readonly openedMessages: Subscribable<OpenedPushMessage>;
   readonly foregroundMessages: Subscribable<PushMessage>;
   private loading: Promise<PushMessaging> | undefined;
 
@@ -49,7 +49,7 @@ export class LazyPushMessaging implements PushMessaging {
     return this.loading;
   }
 
-  private forward(pick: (messaging: PushMessaging) => Subscribable<PushMessage>): Subscribable<PushMessage> {
+  private forward<T>(pick: (messaging: PushMessaging) => Subscribable<T>): Subscribable<T> {
     return deferredStream(
       () => this.target(),
       pick,

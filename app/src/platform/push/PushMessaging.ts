@@ -13,6 +13,15 @@ export interface PushMessage {
   notification?: PushNotificationText;
 }
 
+/** A message whose notification the user tapped. */
+export interface OpenedPushMessage extends PushMessage {
+  /**
+   * The open app had already taken this message as it arrived and acted on it then (its notice
+   * shown, its screen opened): the tap only opens what the message shows.
+   */
+  delivered?: boolean;
+}
+
 /** The user's answer about notifications; "default" while they have not answered. */
 export type PushPermission = "granted" | "denied" | "default";
 
@@ -33,7 +42,7 @@ export interface PushMessaging {
   /** The message that opened the app, handed out once; undefined when the app was opened otherwise. */
   openingMessage(): Promise<PushMessage | undefined>;
   /** Messages the user opens from a notification while the app runs in the background. */
-  readonly openedMessages: Subscribable<PushMessage>;
+  readonly openedMessages: Subscribable<OpenedPushMessage>;
   /** Messages that arrive while the app is open. */
   readonly foregroundMessages: Subscribable<PushMessage>;
 }

@@ -59,7 +59,7 @@ export function browserNotifications(
     async request() {
       return readPermission(await NotificationClass.requestPermission());
     },
-    async show(text, payload) {
+    async show(text, payload, tapped) {
       const registration = await worker?.getRegistration().catch(() => undefined);
       const options: NotificationOptions = { body: text.body, data: payload, tag: payload.id && `push-${payload.id}` };
       if (registration) {
@@ -70,6 +70,7 @@ export function browserNotifications(
       shown.onclick = () => {
         shown.close();
         window.focus();
+        tapped();
       };
     },
   };

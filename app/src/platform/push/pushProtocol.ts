@@ -19,13 +19,18 @@ export interface NumberedPushMessage {
 
 /** What a shown notification carries for its click. */
 export interface NotificationPayload extends NumberedPushMessage {
-  /** True when the page already acted on the message; a tap then only brings the app to the front. */
+  /**
+   * True when a page of the app showed it for a message it had already acted on; a tap then
+   * only opens what the message shows.
+   */
   handled: boolean;
 }
 
 /** A page-bound message from the worker. */
 export interface WorkerMessage extends NumberedPushMessage {
   type: typeof WORKER_OPENED | typeof WORKER_FOREGROUND;
+  /** On an opened message: the notification's `handled`. */
+  handled?: boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -59,7 +64,8 @@ export function readNumberedMessage(value: unknown): NumberedPushMessage | undef
 export function readWorkerMessage(value: unknown): WorkerMessage | undefined {
   if (!isRecord(value) || (value.type !== WORKER_OPENED && value.type !== WORKER_FOREGROUND)) return undefined;
   const numbered = readNumberedMessage(value);
-  return numbered && { type: value.type, ...numbered };
+  if (!numbered) return undefined;
+  return value.handled === true ? { type: value.type, ...numbered, handled: true } : { type: value.type, ...numbered };
 }
 
 /** Reads what a notification carries; undefined for notifications that are not ours. */

@@ -86,12 +86,12 @@ describe("openNotification", () => {
     expect(scope.clients.openWindow).not.toHaveBeenCalled();
   });
 
-  it("only brings the app to the front for a message the page already acted on", async () => {
+  it("hands the window a message the page showed itself, saying that the page acted on it already", async () => {
     const { window, posted } = appWindow();
     const { scope } = scopeWith([window]);
     await openNotification(scope, { id: "8", message, handled: true });
     expect(window.focus).toHaveBeenCalled();
-    expect(posted).toEqual([]);
+    expect(posted).toEqual([{ type: WORKER_OPENED, id: "8", message, handled: true }]);
   });
 
   it("still hands the message over when the browser refuses to raise the window", async () => {

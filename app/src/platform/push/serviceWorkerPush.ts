@@ -4,7 +4,6 @@ import {
   openingAddress,
   readNotificationPayload,
   readNumberedMessage,
-  type NumberedPushMessage,
   type WorkerMessage,
 } from "./pushProtocol";
 
@@ -60,8 +59,7 @@ async function appWindows(scope: WorkerScope): Promise<WorkerWindow[]> {
   return windows.filter((window) => window.url.startsWith(scope.registration.scope));
 }
 
-function post(window: WorkerWindow, type: WorkerMessage["type"], numbered: NumberedPushMessage): void {
-  const message: WorkerMessage = { type, ...numbered };
+function post(window: WorkerWindow, message: WorkerMessage): void {
   window.postMessage(message);
 }
 
@@ -80,7 +78,7 @@ export async function receivePush(scope: WorkerScope, payload: string | undefine
   if (!numbered) return;
   const inFront = (await appWindows(scope)).find((window) => window.visibilityState === "visible");
   if (inFront) {
-    post(inFront, WORKER_FOREGROUND, numbered);
+    post(inFront, { type: WORKER_FOREGROUND, ...numbered });
     return;
   }
   const text = numbered.message.notification ?? { title: DEFAULT_NOTIFICATION_TITLE, body: "" };
@@ -93,11 +91,12 @@ export async function receivePush(scope: WorkerScope, payload: string | undefine
 
 /**
  * A tapped notification brings a window of the app to the front and hands it the message, or
- * opens a new window that finds the message in its start address.
+ * opens a new window that finds the message in its start address. This serves the
+ * notifications a hidden page shows as well as the worker's own: the page is told which
+ * messages it took already, and only opens what those show.
  */
 export async function openNotification(scope: WorkerScope, data: unknown): Promise<void> {
   const payload = readNotificationPayload(data);
-  const pending = payload && !payload.handled ? { id: payload.id, message: payload.message } : undefined;
   const windows = await appWindows(scope);
   const target =
     windows.find((window) => window.focused) ??
@@ -105,7 +104,9 @@ export async function openNotification(scope: WorkerScope, data: unknown): Promi
     windows[0];
   if (!target) {
     await scope.clients.openWindow(
-      pending ? openingAddress(scope.registration.scope, pending) : scope.registration.scope,
+      payload
+        ? openingAddress(scope.registration.scope, { id: payload.id, message: payload.message })
+        : scope.registration.scope,
     );
     return;
   }
@@ -114,7 +115,9 @@ export async function openNotification(scope: WorkerScope, data: unknown): Promi
   } catch {
     // The browser may refuse to raise the window; the message still reaches it.
   }
-  if (pending) post(target, WORKER_OPENED, pending);
+  if (!payload) return;
+  const { handled, ...numbered } = payload;
+  post(target, handled ? { type: WORKER_OPENED, ...numbered, handled } : { type: WORKER_OPENED, ...numbered });
 }
 
 /** Installs the push and notification-click handling on the service worker's global scope. */

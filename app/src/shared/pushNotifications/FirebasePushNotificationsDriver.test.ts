@@ -73,6 +73,14 @@ describe("FirebasePushNotificationsDriver messages", () => {
     expect(messaging.permissionRequests).toBe(0);
   });
 
+  it("opens no second time an invitation the open app took as it came, when its notification is tapped", async () => {
+    const { messaging, push } = setUp();
+    await started();
+    messaging.foreground.next({ data: { ride_id: "5" } });
+    messaging.opened.next({ data: { ride_id: "5" }, delivered: true });
+    expect(push.mock.calls).toEqual([["/ride/accept/5"]]);
+  });
+
   it.each([
     [
       "a push that throws",

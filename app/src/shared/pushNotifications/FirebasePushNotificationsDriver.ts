@@ -3,7 +3,7 @@ import { log as processLog } from "../../core/constants/log";
 import { describeError } from "../../core/errors/describeError";
 import { acceptRidePath } from "../../core/routes/paths";
 import { conversationPath } from "./conversationPath";
-import type { PushMessage, PushMessaging } from "../../platform/push/PushMessaging";
+import type { OpenedPushMessage, PushMessage, PushMessaging } from "../../platform/push/PushMessaging";
 import type { AppNavigator } from "../auth/interfaces/AppNavigator";
 import type { IAuthRepository } from "../auth/interfaces/IAuthRepository";
 import type { UserModel } from "../records/UserModel";
@@ -15,7 +15,7 @@ export interface FirebasePushNotificationsDriverDeps {
   navigator: Pick<AppNavigator, "push">;
   messages: { showAlert(text: string): void };
   /** Takes the ride events among the messages; without it they are ignored like any non-invitation. */
-  rideEvents?: { handle(message: PushMessage, opened: boolean): boolean };
+  rideEvents?: { handle(message: OpenedPushMessage, opened: boolean): boolean };
   log?: (message: string) => void;
   /** Registers a device whose user already allowed notifications; nothing is asked at sign-in. */
   consent?: { start(): Promise<void> };
@@ -77,9 +77,11 @@ export class FirebasePushNotificationsDriver {
    * Opens the invitation of a message; a ride event goes to its handler, and anything else
    * without "ride_id" is left alone. `opened` says the user tapped the message's notification.
    */
-  handleMessage(message: PushMessage, opened = false): void {
+  handleMessage(message: OpenedPushMessage, opened = false): void {
     try {
       if (this.deps.rideEvents?.handle(message, opened)) return;
+      // The open app took that invitation as it came, and opened its screen then.
+      if (message.delivered === true) return;
       const path = invitationPath(message);
       if (path === undefined) return;
       Promise.resolve(this.deps.navigator.push(path)).catch((error: unknown) => this.alert(error));

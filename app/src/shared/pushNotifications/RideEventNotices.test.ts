@@ -69,6 +69,25 @@ describe("RideEventNotices", () => {
     expect(auth.refreshUserData).toHaveBeenCalledTimes(expected.refreshes ? 1 : 0);
   });
 
+  it.each([
+    ["the start opens the current ride", "started", "A carona começou", ["/home/ride/my_ride"]],
+    [
+      "the finish opens the rating card",
+      "finished",
+      "A carona terminou — avalie o motorista",
+      ["/ride/rating", { rideId: "42" }],
+    ],
+    ["being taken off opens the current ride", "removed", "Você foi retirado da carona", ["/home/ride/my_ride"]],
+  ])(
+    "a tapped notice the open app already took: %s, and nothing is told or read again",
+    (_case, change, title, opens) => {
+      const { notices, told, auth, messages, navigator } = setUp();
+      expect(notices.handle({ ...event(change, title), delivered: true }, true)).toBe(true);
+      expect(navigator.push.mock.calls).toEqual([opens]);
+      expect([told, messages.showInfo.mock.calls, auth.refreshUserData.mock.calls]).toEqual([[], [], []]);
+    },
+  );
+
   it("leaves invitations to the push driver, and the driver gives it ride events without opening an invitation", async () => {
     const { notices, told, navigator } = setUp();
     expect(notices.handle({ data: { ride_id: "42", passenger_id: "7" } }, false)).toBe(false);

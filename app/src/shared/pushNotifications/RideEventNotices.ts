@@ -1,7 +1,7 @@
 import { log } from "../../core/constants/log";
 import { describeError } from "../../core/errors/describeError";
 import { MY_RIDE_PATH, RATING_CARD_PATH } from "../../core/routes/paths";
-import type { PushMessage } from "../../platform/push/PushMessaging";
+import type { OpenedPushMessage } from "../../platform/push/PushMessaging";
 import type { AppNavigator } from "../auth/interfaces/AppNavigator";
 import { readRideEvent, type RideEvents } from "../rideEvents/RideEvents";
 
@@ -22,14 +22,18 @@ export class RideEventNotices {
   constructor(private readonly deps: RideEventNoticesDeps) {}
 
   /** Handles a ride event; false for any other message, which is left to others. */
-  handle(message: PushMessage, opened: boolean): boolean {
+  handle(message: OpenedPushMessage, opened: boolean): boolean {
     const event = readRideEvent(message);
     if (event === undefined) return false;
-    this.deps.events.tell(event);
-    if (event.change === "deleted" || event.change === "removed") void this.deps.auth.refreshUserData();
+    // The tapped notification of an event the open app took as it came only opens its screen.
+    const news = message.delivered !== true;
+    if (news) {
+      this.deps.events.tell(event);
+      if (event.change === "deleted" || event.change === "removed") void this.deps.auth.refreshUserData();
+    }
     if (event.text === undefined) return true;
     // The message that opens the app may be one kept while it was closed, whose text nobody saw.
-    this.deps.messages.showInfo(event.text);
+    if (news) this.deps.messages.showInfo(event.text);
     if (opened) {
       const opening =
         event.change === "finished"

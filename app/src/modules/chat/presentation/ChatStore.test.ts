@@ -275,11 +275,22 @@ describe("ChatStore push messages", () => {
     expect(store.thread(RIDE).seenUpTo).toBe(1);
   });
 
-  it("opens the conversation of a tapped notification, and nothing for other messages", async () => {
+  it("opens the conversation of a tapped notification, however it was shown, and nothing for other messages", async () => {
     const { messaging, push } = setUp();
     await settle();
     messaging.opened.next({ data: { ride_id: "3", passenger_id: "eu" } });
     messaging.opened.next(pushOf(serverMessage(5, "oi")));
+    messaging.opened.next({ ...pushOf(serverMessage(6, "tudo bem?")), delivered: true });
+    expect(push.mock.calls).toEqual([[`/home/chat/${RIDE}`], [`/home/chat/${RIDE}`]]);
+  });
+
+  it("leaves a conversation on screen as it is when a notification of it is tapped", async () => {
+    const { store, messaging, push } = setUp();
+    await settle();
+    await store.open(RIDE);
+    messaging.opened.next({ ...pushOf(serverMessage(5, "oi")), delivered: true });
+    store.close(RIDE);
+    messaging.opened.next({ ...pushOf(serverMessage(6, "tudo bem?")), delivered: true });
     expect(push.mock.calls).toEqual([[`/home/chat/${RIDE}`]]);
   });
 });

@@ -335,10 +335,10 @@ export class ChatStore {
     );
   }
 
-  /** A tapped notification of a message opens its conversation. */
+  /** A tapped notification of a message opens its conversation, unless that is on screen already. */
   private opened(push: PushMessage): void {
     const path = conversationPath(push);
-    if (path !== undefined) void this.deps.navigator.push(path);
+    if (path !== undefined && Number(push.data["chat_ride"]) !== this.onScreen) void this.deps.navigator.push(path);
   }
 
   private async restore(): Promise<void> {
