@@ -91,7 +91,7 @@ export class ChatService {
   constructor(
     private readonly store: ChatStore,
     private readonly access: ChatAccess,
-    private readonly users: Pick<UserStore, "rows">,
+    private readonly users: Pick<UserStore, "rows" | "adminsOfDrivers">,
     private readonly links: ImageLinks,
     private readonly push: Pick<PushService, "send">,
     private readonly db: Database,
@@ -211,16 +211,18 @@ export class ChatService {
   }
 
   /**
-   * Sends a message to the devices of the ride's people (the driver, its accepted passengers and
-   * the administrators who wrote in it), `actorId` left out; never throws.
+   * Sends a message to the devices of everyone who reads the ride's conversation (the driver,
+   * its accepted passengers and the administrators the driver is linked to, whether or not they
+   * wrote in it), `actorId` left out; never throws.
    */
   private async tell(ride: RideRow, actorId: string, push: PushMessage): Promise<void> {
     try {
-      const passengers = (await this.store.passengers([ride.id])).get(ride.id) ?? [];
-      const admins = await this.store.adminWriters(ride.id);
-      const ids = [ride.driver_id, ...passengers, ...admins].filter((id) => id !== actorId);
-      const rows = await this.users.rows(ids);
-      const tokens = new Set(rows.flatMap((row) => (row.token_fcm ? [row.token_fcm] : [])));
+      const members = new Set([ride.driver_id, ...((await this.store.passengers([ride.id])).get(ride.id) ?? [])]);
+      const admins = (await this.users.adminsOfDrivers([ride.driver_id])).get(ride.driver_id) ?? [];
+      const rows = await this.users.rows([...members, ...admins]);
+      // As `ChatAccess` reads it: a link counts for an administrator only.
+      const readers = rows.filter((row) => row.id !== actorId && (members.has(row.id) || row.user_type === "admin"));
+      const tokens = new Set(readers.flatMap((row) => (row.token_fcm ? [row.token_fcm] : [])));
       const sent = await Promise.allSettled([...tokens].map((token) => this.push.send(token, push)));
       for (const result of sent)
         if (result.status === "rejected") this.log(`Mensagem não entregue (${String(result.reason)})`);

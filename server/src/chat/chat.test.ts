@@ -141,6 +141,88 @@ describe("a ride's conversation", () => {
   });
 });
 
+describe("the driver's linked administrators", () => {
+  const adminToken = "token-admin-0000000000000000";
+
+  /** The admin's event stream, read up to the next conversation message. */
+  async function openStream() {
+    const base = w.server.app.server.listening
+      ? `http://127.0.0.1:${(w.server.app.server.address() as { port: number }).port}`
+      : await w.server.app.listen({ port: 0, host: "127.0.0.1" });
+    const reader = (await fetch(`${base}/push/v1/stream?token=${adminToken}`)).body!.getReader();
+    const decoder = new TextDecoder();
+    let text = "";
+    return {
+      async nextText(): Promise<string> {
+        for (;;) {
+          const match = /id: \d+\ndata: (.*)\n\n/.exec(text);
+          if (match) {
+            text = text.slice(match.index + match[0].length);
+            const message = JSON.parse(match[1]!) as { data: Record<string, string> };
+            if (message.data.kind === "chat_message")
+              return (JSON.parse(message.data.message!) as { text: string }).text;
+            continue;
+          }
+          const { value, done } = await reader.read();
+          if (done) throw new Error("stream ended");
+          text += decoder.decode(value, { stream: true });
+        }
+      },
+      close: () => reader.cancel(),
+    };
+  }
+
+  it("hear of every message before they have written: by Web Push with the app closed, on the stream with it open", async () => {
+    const subscription = {
+      endpoint: "https://push.example.com/send/ana-fiscal",
+      keys: {
+        p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString("base64url"),
+        auth: Buffer.alloc(16, 2).toString("base64url"),
+      },
+    };
+    const subscribed = await w.server.app.inject({
+      method: "PUT",
+      url: `/push/v1/subscriptions/${adminToken}`,
+      payload: subscription,
+    });
+    expect(subscribed.statusCode).toBe(204);
+    await send(w.cast.driver, "Saindo agora");
+    await w.ctx.push.settled();
+    const pushed = webPushes.filter(([to]) => to.endpoint === subscription.endpoint);
+    expect(pushed.map(([, payload]) => JSON.parse(payload).notification)).toEqual([
+      { title: "José Motorista", body: "Saindo agora" },
+    ]);
+
+    const stream = await openStream();
+    try {
+      await send(w.cast.passenger, "Estou no portão 2");
+      expect(await stream.nextText()).toBe("Estou no portão 2");
+    } finally {
+      await stream.close();
+    }
+    // Neither another driver's administrator nor an unlinked super administrator hears of it.
+    expect([await queuedFor("otherAdmin"), await queuedFor("superAdmin")]).toEqual([[], []]);
+  });
+
+  it("stop hearing of it once unlinked, also after writing in it", async () => {
+    await send(w.cast.admin, "Motorista atrasado 10 minutos");
+    await w.ctx.sql.run("DELETE FROM admin_drivers WHERE admin_id = ? AND driver_id = ?", [
+      w.cast.admin.id,
+      w.cast.driver.id,
+    ]);
+    try {
+      await send(w.cast.passenger, "Tudo bem");
+      expect(await queuedFor("admin")).toEqual([]);
+      expect((await queuedFor("driver")).map((m) => m.notification.body)).toEqual([
+        "Motorista atrasado 10 minutos",
+        "Tudo bem",
+      ]);
+    } finally {
+      await w.ctx.userStore.link(w.cast.admin.id, w.cast.driver.id, new Date().toISOString());
+    }
+  });
+});
+
 describe("who takes part", () => {
   it.each<[string, (w: RideWorld) => Promise<Person>]>([
     ["a passenger of another ride", async (w) => w.cast.passenger2],

@@ -124,15 +124,6 @@ export class ChatStore {
     return out;
   }
 
-  /** Administrators who wrote in a ride's conversation. */
-  async adminWriters(rideId: number): Promise<string[]> {
-    const rows = await this.db.all<{ author_id: string }>(
-      "SELECT DISTINCT author_id FROM chat_messages WHERE ride_id = ? AND as_admin = 1",
-      [rideId],
-    );
-    return rows.map((row) => row.author_id);
-  }
-
   /**
    * The conversations of a person, of rides not finished before `keptSince`: the rides they
    * drive, those they hold an accepted seat on, and, for an administrator, those of their
