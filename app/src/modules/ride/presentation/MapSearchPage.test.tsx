@@ -8,7 +8,7 @@ import { Module } from "../../../core/modular/Module";
 import { Router } from "../../../core/modular/Router";
 import type { Timers } from "../../../core/timers/Timers";
 import type { PlacePrediction, PlacesProvider } from "../../../platform/places/PlacesProvider";
-import type { ILocationDriver } from "../../../shared/location/LocationDriver";
+import { withoutLocation } from "./rideTestFixtures";
 import { MapSearchController } from "./MapSearchController";
 import { MapSearchPage } from "./MapSearchPage";
 
@@ -21,13 +21,7 @@ function mount(predictions: PlacePrediction[]) {
     details: vi.fn(async () => ({ formattedAddress: "", addressComponents: [] })),
     reverse: vi.fn(async () => undefined),
   };
-  const location: ILocationDriver = {
-    requestPermissions: async () => false,
-    firstCheck: Promise.resolve(),
-    hasPermission: false,
-    getLocation: async () => undefined,
-    location: undefined,
-  };
+  const location = withoutLocation();
   // The typing pause and the wait for the position pass at once.
   const timers: Timers = {
     setTimeout: (callback) => globalThis.setTimeout(callback, 0),

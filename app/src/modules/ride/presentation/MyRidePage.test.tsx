@@ -18,7 +18,7 @@ import { RideModel } from "../../../shared/records/RideModel";
 import { UserModel } from "../../../shared/records/UserModel";
 import { UserType } from "../../../shared/records/UserType";
 import { VehicleModel } from "../../../shared/records/VehicleModel";
-import type { ILocationDriver } from "../../../shared/location/LocationDriver";
+import { withoutLocation } from "./rideTestFixtures";
 import { LoadingDialogImpl } from "../../../shared/overlay/LoadingDialogImpl";
 import { Overlay } from "../../../shared/overlay/Overlay";
 import { OverlayHost } from "../../../shared/overlay/OverlayHost";
@@ -66,13 +66,7 @@ function mount(user: UserModel) {
   } as unknown as IRideRepository;
   const auth = { user, userData: undefined, refreshUserData: vi.fn(async () => {}) };
   const overlay = new Overlay();
-  const location: ILocationDriver = {
-    requestPermissions: async () => false,
-    firstCheck: Promise.resolve(),
-    hasPermission: false,
-    getLocation: async () => undefined,
-    location: undefined,
-  };
+  const location = withoutLocation();
   const loading = new LoadingDialogImpl(undefined, undefined, () => {});
   const rides = new RidesController(auth, new LocationStore(location), repository, loading, overlay, {
     push: vi.fn(),

@@ -2,6 +2,7 @@ import { Observable, Subject } from "rxjs";
 import { vi } from "vitest";
 import { RefusedFailure, type Failure } from "../../../core/errors/Failure";
 import { Result } from "../../../core/errors/Result";
+import type { ILocationDriver } from "../../../shared/location/LocationDriver";
 import { AddressModel } from "../../../shared/records/AddressModel";
 import { AdminModel } from "../../../shared/records/AdminModel";
 import { AdminType } from "../../../shared/records/AdminType";
@@ -89,3 +90,14 @@ export function fakeRideRepository() {
 }
 
 export const refusal = <T = never>(text: string) => Result.failure<T>(new RefusedFailure(text));
+
+/** A device whose position the app may not read (as a test builds it, permission can be told). */
+export function withoutLocation(hasPermission = false): ILocationDriver {
+  return {
+    requestPermissions: async () => false,
+    firstCheck: Promise.resolve(),
+    hasPermission,
+    getLocation: async () => undefined,
+    location: undefined,
+  };
+}

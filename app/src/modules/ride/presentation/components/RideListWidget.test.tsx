@@ -21,7 +21,7 @@ import { RideModel } from "../../../../shared/records/RideModel";
 import { UserModel } from "../../../../shared/records/UserModel";
 import { UserType } from "../../../../shared/records/UserType";
 import { VehicleModel } from "../../../../shared/records/VehicleModel";
-import type { ILocationDriver } from "../../../../shared/location/LocationDriver";
+import { withoutLocation } from "../rideTestFixtures";
 import { Overlay } from "../../../../shared/overlay/Overlay";
 import { LocationStore } from "../../../../shared/stores/LocationStore";
 import type { IRideRepository } from "../../data/IRideRepository";
@@ -61,13 +61,7 @@ function ride(
 function mount(options: { hasPermission?: boolean } = {}) {
   const stream = new Subject<Result<RideModel[]>>();
   const repository = { getActives: () => stream.asObservable() } as unknown as IRideRepository;
-  const location: ILocationDriver = {
-    requestPermissions: async () => false,
-    firstCheck: Promise.resolve(),
-    hasPermission: options.hasPermission ?? false,
-    getLocation: async () => undefined,
-    location: undefined,
-  };
+  const location = withoutLocation(options.hasPermission ?? false);
   const controller = new RidesController(
     { user: new UserModel({ id: "p1", userType: UserType.passenger }) },
     new LocationStore(location),
