@@ -40,6 +40,15 @@ export function CheckCircleIcon(props: IconProps) {
   );
 }
 
+/** The ring of `CheckCircleIcon` without its tick: a check not (yet) passed. */
+export function EmptyCircleIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="9.5" />
+    </Svg>
+  );
+}
+
 export function WarningIcon(props: IconProps) {
   return (
     <Svg {...props}>

@@ -4,7 +4,7 @@ import { datetimeToString } from "../../../core/functions/datetimeToString";
 import type { ImageSource } from "../../../core/interfaces/Model";
 import { useInject } from "../../../core/modular/ModularContext";
 import { BigButtonWidget } from "../../../shared/components/BigButtonWidget";
-import { CheckCircleIcon, PencilIcon, UploadIcon } from "../../../shared/components/icons";
+import { CheckCircleIcon, EmptyCircleIcon, PencilIcon, UploadIcon } from "../../../shared/components/icons";
 import { themeColor } from "../../../shared/components/themeColors";
 import { useImageSrc } from "../../../shared/components/useImageSrc";
 import { showZoomImage } from "../../../shared/components/ZoomImageWidget";
@@ -114,7 +114,7 @@ const EmailConfirmation = observer(function EmailConfirmation({ controller }: { 
   return (
     <div class={styles.email}>
       <p class={styles.emailState} style={{ color: confirmed ? "#43A047" : "#757575" }}>
-        {confirmed ? <CheckCircleIcon size={22} /> : <span class={styles.emptyCircle} aria-hidden="true" />}
+        {confirmed ? <CheckCircleIcon size={22} /> : <EmptyCircleIcon size={22} />}
         <span class={styles.emailText}>{confirmed ? "E-mail confirmado" : "E-mail não verificado"}</span>
       </p>
       {!confirmed && (

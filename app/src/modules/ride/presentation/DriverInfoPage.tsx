@@ -1,6 +1,6 @@
 import { datetimeToString } from "../../../core/functions/datetimeToString";
 import { BackButtonWidget } from "../../../shared/components/BackButtonWidget";
-import { CheckCircleIcon } from "../../../shared/components/icons";
+import { CheckCircleIcon, EmptyCircleIcon } from "../../../shared/components/icons";
 import { DriverModel } from "../../../shared/records/DriverModel";
 import type { AppraisalModel } from "../../../shared/records/AppraisalModel";
 import type { UserModel } from "../../../shared/records/UserModel";
@@ -82,7 +82,7 @@ export function DriverInfoPage({ driver, onClose }: DriverInfoPageProps) {
                 {row.holds ? (
                   <CheckCircleIcon size={22} />
                 ) : row.unverified ? (
-                  <span class={styles.emptyCircle} />
+                  <EmptyCircleIcon size={22} />
                 ) : (
                   <CancelCircleIcon size={22} />
                 )}
