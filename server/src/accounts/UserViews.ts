@@ -119,7 +119,9 @@ export class UserViews {
       appraisals: await this.store.appraisalsOf(
         rows.filter((row) => row.user_type === "driver" || row.user_type === "passenger").map((row) => row.id),
       ),
-      givenRides: await this.store.givenRidesOf(driverIds),
+      // Counted for a person shown on their own (the driver page reads it), not for every driver
+      // nested in a list of rides, where it would cost a count of rides per driver per reply.
+      givenRides: options.includeRides === false ? new Map() : await this.store.givenRidesOf(driverIds),
       // Drivers' for everyone who may see the driver page; anyone's own, for their profile.
       verifiedEmails: await this.store.verifiedEmailsOf(
         viewer && rows.some((row) => row.id === viewer.id) ? [...driverIds, viewer.id] : driverIds,
@@ -234,7 +236,7 @@ export class UserViews {
         phone_number: phone,
         profile_image: picture("profile_image"),
         avaliation,
-        given_rides_count: extras.givenRides.get(row.id) ?? 0,
+        ...(options.includeRides === false ? {} : { given_rides_count: extras.givenRides.get(row.id) ?? 0 }),
         active: row.active === 1,
         ...rideKeys,
       };
