@@ -91,7 +91,7 @@ export class ProfileController {
   /**
    * Whether the signed-in user's e-mail is confirmed, read from the freshest polled copy of their
    * record, so a link opened meanwhile shows on the next round. Undefined where the record does not
-   * say (only a driver's does) and while the tab shows someone else.
+   * say (a server that does not send it) and while the tab shows someone else.
    */
   get emailConfirmed(): boolean | undefined {
     if (this.replacementUser) return undefined;

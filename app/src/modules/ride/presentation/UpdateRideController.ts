@@ -342,37 +342,31 @@ export class UpdateRideController {
 
     const { loading, overlay, pickers } = this.deps;
     // The overlay comes up without waiting for it: when the colour is settled here, the save goes
-    // on under the same overlay and waits for it there.
+    // on under the same overlay and waits for it there. A failure reaches `save`, which hides it.
     const shown = loading.show();
-    let saving = false;
-    try {
-      if (data.admins.length !== this.admins.length) this.getDriverAdmins();
-      const admins = this.admins;
-      const only = admins.length === 1 ? admins[0]!.userData : undefined;
-      if (only instanceof AdminModel) {
-        this.ride.color = only.color;
-        return (saving = true);
-      }
-      const items: ColorChoserItem[] = [];
-      for (const admin of admins) {
-        const adminData = admin.userData;
-        if (adminData instanceof AdminModel && adminData.color)
-          items.push({ name: admin.name, color: adminData.color });
-      }
-      if (items.length === 0) return (saving = true);
-      await shown;
-      void loading.hide();
-      const chosen = await pickers.color(items);
-      if (!chosen) {
-        overlay.showAlert(NO_COLOR_ERROR);
-        return false;
-      }
-      void loading.show();
-      this.ride.color = chosen;
-      return (saving = true);
-    } finally {
-      if (!saving) void shown.then(() => loading.hide());
+    if (data.admins.length !== this.admins.length) this.getDriverAdmins();
+    const admins = this.admins;
+    const only = admins.length === 1 ? admins[0]!.userData : undefined;
+    if (only instanceof AdminModel) {
+      this.ride.color = only.color;
+      return true;
     }
+    const items: ColorChoserItem[] = [];
+    for (const admin of admins) {
+      const adminData = admin.userData;
+      if (adminData instanceof AdminModel && adminData.color) items.push({ name: admin.name, color: adminData.color });
+    }
+    if (items.length === 0) return true;
+    await shown;
+    void loading.hide();
+    const chosen = await pickers.color(items);
+    if (!chosen) {
+      overlay.showAlert(NO_COLOR_ERROR);
+      return false;
+    }
+    void loading.show();
+    this.ride.color = chosen;
+    return true;
   }
 
   /** Adds the saved ride's origin and destination to the saved places; a device that cannot keep them only loses them. */
